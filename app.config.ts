@@ -1,0 +1,38 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { settingsFromEnv } from './src/shell/settings';
+
+// Every setting is fixed at build time from EXPO_PUBLIC_* variables, with the defaults in settings.ts.
+const config: ExpoConfig = {
+  name: 'Velorix',
+  slug: 'velorix',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: 'velorix',
+  android: {
+    package: 'com.velorix.app',
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'com.velorix.app',
+    infoPlist: {
+      NSBluetoothAlwaysUsageDescription: '用于连接电池管理单元',
+      NSCameraUsageDescription: '用于扫描设备二维码',
+    },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    ['expo-camera', { cameraPermission: '用于扫描设备二维码' }],
+    'expo-secure-store',
+  ],
+  extra: { settings: settingsFromEnv(process.env) },
+};
+
+export default config;

@@ -1,0 +1,165 @@
+import type { ReactElement } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { launcher } from '../platform/launcher';
+import { UserService } from '../cloud/UserService';
+import { ConfirmDialog } from './ConfirmDialog';
+import { dialogs } from './dialogs';
+import { currentPageId, navigationRef, popPage, pushPage } from './navigation';
+import { overlay } from './overlay';
+import { DESIGN_WIDTH, getScreenWidth } from './screen';
+
+type PageFactory = () => ReactElement;
+
+let loginPageFactory: PageFactory | undefined;
+
+export class Common {
+  /** Id of the login page that `navigateToLogin` pushed last; never cleared. */
+  private static loginPageRoute: number | undefined;
+
+  static readonly navigatorKey = navigationRef;
+
+  /** The root registers the login page here, so the shell need not import the account pages. */
+  static registerLoginPage(factory: PageFactory): void {
+    loginPageFactory = factory;
+  }
+
+  static async navigateTo(page: ReactElement): Promise<void> {
+    await pushPage(page).done;
+  }
+
+  /** Pops the top page; `result` is for pages that answer their opener (the QR scanner). */
+  static navigateBack(result?: unknown): void {
+    popPage(result);
+  }
+
+  static async reLaunch(page: ReactElement): Promise<void> {
+    await pushPage(page, { replaceAll: true }).done;
+  }
+
+  static navigateToLogin(): void {
+    if (Common.loginPageRoute !== undefined && currentPageId() === Common.loginPageRoute) return;
+    if (!loginPageFactory || !navigationRef.isReady()) return;
+    Common.loginPageRoute = pushPage(loginPageFactory()).id;
+  }
+
+  static async checkLogin(): Promise<boolean> {
+    const info = await UserService.getUserInfo();
+    if (!info) {
+      Common.navigateToLogin();
+      return false;
+    }
+    return true;
+  }
+
+  static showModal(
+    text: unknown,
+    options: {
+      cancelText?: string;
+      confirmText?: string;
+      onSuccess?: () => unknown;
+      showCancel?: boolean;
+    } = {},
+  ): Promise<void> {
+    const { cancelText = '取消', confirmText = '确定', onSuccess, showCancel = true } = options;
+    const handle = dialogs.show((close) => (
+      <ConfirmDialog
+        title={String(text)}
+        cancelText={cancelText}
+        confirmText={confirmText}
+        showCancel={showCancel}
+        onCancel={close}
+        onConfirm={() => {
+          close();
+          if (!onSuccess) return;
+          try {
+            const result = onSuccess();
+            if (result instanceof Promise) result.catch(() => undefined);
+          } catch {
+            // A failing confirm action is dropped; the dialog is already closed.
+          }
+        }}
+      />
+    ));
+    return handle.closed;
+  }
+
+  static showToast(text: string): void {
+    overlay.toast(text);
+  }
+
+  static showLoading(options: { title?: string } = {}): void {
+    overlay.loading(options.title ?? '');
+  }
+
+  static hideLoading(): void {
+    overlay.hide();
+  }
+
+  static sleep(options: { milliseconds?: number } = {}): Promise<void> {
+    const ms = options.milliseconds ?? 1000;
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  static pxTransform(designUnits: number): number {
+    return (designUnits * getScreenWidth()) / DESIGN_WIDTH;
+  }
+
+  /** Converts number texts in place, then bubble-sorts ascending (stable). */
+  static maopao(list: (string | number)[]): number[] {
+    for (let i = 0; i < list.length; i++) {
+      const text = String(list[i]).trim();
+      const value = text === '' ? NaN : Number(text);
+      if (!Number.isFinite(value)) throw new FormatError(String(list[i]));
+      list[i] = value;
+    }
+    return Common.maopao2(list as number[]);
+  }
+
+  static maopao2(list: number[]): number[] {
+    const n = list.length;
+    for (let i = 0; i < n; i++) {
+      for (let j = 0; j < n - i - 1; j++) {
+        if (list[j] > list[j + 1]) {
+          const t = list[j];
+          list[j] = list[j + 1];
+          list[j + 1] = t;
+        }
+      }
+    }
+    return list;
+  }
+
+  static async openUrl(url: string): Promise<void> {
+    if (!(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
+    await launcher.open(url);
+  }
+
+  static makePhoneCall(phone: string): Promise<void> {
+    return Common.openUrl(`tel:${phone}`);
+  }
+
+  /**
+   * An onScroll handler that calls back while the rider scrolls towards the end and less than
+   * 100 screen units of content remain below the visible area.
+   */
+  static pageScrollFooter(
+    callback?: () => void,
+  ): (event: NativeSyntheticEvent<NativeScrollEvent>) => void {
+    let lastOffset = 0;
+    return (event) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const towardsEnd = contentOffset.y > lastOffset;
+      lastOffset = contentOffset.y;
+      const below = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+      if (towardsEnd && below < 100) callback?.();
+    };
+  }
+}
+
+export class FormatError extends Error {
+  constructor(readonly source: string) {
+    super(`Invalid number: ${source}`);
+    this.name = 'FormatError';
+  }
+}

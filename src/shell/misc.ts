@@ -1,0 +1,5 @@
+import { requestCameraPermission } from '../platform/camera';
+
+export const misc = {
+  getPermission: (): Promise<boolean> => requestCameraPermission(),
+};

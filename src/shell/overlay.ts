@@ -1,0 +1,48 @@
+// The single loading/toast overlay: at most one item at a time; every show replaces what is shown.
+
+export type OverlayItem =
+  | { kind: 'none' }
+  | { kind: 'toast'; text: string; id: number }
+  | { kind: 'loading'; title: string; id: number };
+
+export const TOAST_MS = 1500;
+
+type Listener = (item: OverlayItem) => void;
+
+let current: OverlayItem = { kind: 'none' };
+let nextId = 1;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<Listener>();
+
+function set(item: OverlayItem): void {
+  if (toastTimer !== undefined) {
+    clearTimeout(toastTimer);
+    toastTimer = undefined;
+  }
+  current = item;
+  listeners.forEach((l) => l(item));
+}
+
+export const overlay = {
+  get current(): OverlayItem {
+    return current;
+  },
+  toast(text: string): void {
+    const id = nextId++;
+    set({ kind: 'toast', text, id });
+    toastTimer = setTimeout(() => {
+      toastTimer = undefined;
+      if (current.kind === 'toast' && current.id === id) set({ kind: 'none' });
+    }, TOAST_MS);
+  },
+  loading(title: string): void {
+    set({ kind: 'loading', title, id: nextId++ });
+  },
+  hide(): void {
+    set({ kind: 'none' });
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

@@ -1,0 +1,89 @@
+// Build-time settings. Plain TypeScript so that app.config.ts, the dev tools and tests share it.
+
+export interface Settings {
+  /** Cloud API base: an HTTPS host followed by "/c_app/" (ends with a slash). */
+  cloudBaseUrl: string;
+  /** Host serving the agreement PDF files. */
+  agreementHost: string;
+  /** Map vendor's web-service address. */
+  mapServiceUrl: string;
+  /** Map web-service key: 32 lowercase hexadecimal characters. */
+  mapKey: string;
+  /** Crash-report and upgrade-check service endpoint and its application identifiers. */
+  crashReportUrl: string;
+  crashReportAppIdAndroid: string;
+  crashReportAppIdIos: string;
+  /** Five-letter sign sent with every SMS code request. */
+  sign: string;
+  /** The nine digits shown on the profile's "个人ID：" row. */
+  personalId: string;
+  /** Six-byte write access code of the Bluetooth link, as 12 hex digits. */
+  bleAccessCode: string;
+  /** WebSocket address of the battery simulator bridge (web build only). */
+  bleBridgeUrl: string;
+  /** HTTP time limits in milliseconds. */
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+export const defaultSettings: Settings = {
+  cloudBaseUrl: 'https://cloud.velorix.cn/c_app/',
+  agreementHost: 'https://docs.velorix.cn',
+  mapServiceUrl: 'https://restapi.amap.com',
+  mapKey: '0f3c5d8e9a1b4c6d7e8f9a0b1c2d3e4f',
+  crashReportUrl: 'https://crash.velorix.cn',
+  crashReportAppIdAndroid: '3a9f1c2b7d',
+  crashReportAppIdIos: '8e4d2a6c1f',
+  sign: 'TAVEQ',
+  personalId: '100000001',
+  bleAccessCode: '000000000000',
+  bleBridgeUrl: 'ws://localhost:8787/dev/ble',
+  connectTimeoutMs: 60000,
+  receiveTimeoutMs: 60000,
+};
+
+type Env = Record<string, string | undefined>;
+
+const envNames: { [K in keyof Settings]: string } = {
+  cloudBaseUrl: 'EXPO_PUBLIC_CLOUD_BASE_URL',
+  agreementHost: 'EXPO_PUBLIC_AGREEMENT_HOST',
+  mapServiceUrl: 'EXPO_PUBLIC_MAP_SERVICE_URL',
+  mapKey: 'EXPO_PUBLIC_MAP_KEY',
+  crashReportUrl: 'EXPO_PUBLIC_CRASH_REPORT_URL',
+  crashReportAppIdAndroid: 'EXPO_PUBLIC_CRASH_REPORT_APP_ID_ANDROID',
+  crashReportAppIdIos: 'EXPO_PUBLIC_CRASH_REPORT_APP_ID_IOS',
+  sign: 'EXPO_PUBLIC_SMS_SIGN',
+  personalId: 'EXPO_PUBLIC_PERSONAL_ID',
+  bleAccessCode: 'EXPO_PUBLIC_BLE_ACCESS_CODE',
+  bleBridgeUrl: 'EXPO_PUBLIC_BLE_BRIDGE_URL',
+  connectTimeoutMs: 'EXPO_PUBLIC_CONNECT_TIMEOUT_MS',
+  receiveTimeoutMs: 'EXPO_PUBLIC_RECEIVE_TIMEOUT_MS',
+};
+
+export function settingsFromEnv(env: Env): Settings {
+  const out: Settings = { ...defaultSettings };
+  for (const key of Object.keys(envNames) as (keyof Settings)[]) {
+    const raw = env[envNames[key]];
+    if (raw === undefined || raw === '') continue;
+    const fallback = defaultSettings[key];
+    if (typeof fallback === 'number') {
+      const n = Number(raw);
+      if (Number.isFinite(n) && n > 0) (out[key] as number) = n;
+    } else {
+      (out[key] as string) = raw;
+    }
+  }
+  return out;
+}
+
+/** Merges settings read from the app config (possibly partial or wrong-typed) over the defaults. */
+export function mergeSettings(raw: unknown): Settings {
+  const out: Settings = { ...defaultSettings };
+  if (raw === null || typeof raw !== 'object') return out;
+  const record = raw as Record<string, unknown>;
+  for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
+    const value = record[key];
+    if (typeof value === typeof defaultSettings[key]) (out[key] as unknown) = value;
+  }
+  return out;
+}
