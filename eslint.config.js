@@ -53,7 +53,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['**/home/**', '**/battery/**', '**/trips/**', '**/account/**'], message: 'Services do not import screens.' },
+            {
+              group: ['**/home/**', '**/battery/**', '**/trips/**', '**/account/**'],
+              message: 'Services do not import screens.',
+            },
             { group: ['react-native-ble-plx'], message: 'Use the BleClient seam.' },
           ],
         },

@@ -7,7 +7,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { dialogs } from './dialogs';
 import { currentPageId, navigationRef, popPage, pushPage } from './navigation';
 import { overlay } from './overlay';
-import { DESIGN_WIDTH, getScreenWidth } from './screen';
+import { pxTransform } from './units';
 
 type PageFactory = () => ReactElement;
 
@@ -102,7 +102,7 @@ export class Common {
   }
 
   static pxTransform(designUnits: number): number {
-    return (designUnits * getScreenWidth()) / DESIGN_WIDTH;
+    return pxTransform(designUnits);
   }
 
   /** Converts number texts in place, then bubble-sorts ascending (stable). */

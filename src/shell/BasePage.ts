@@ -1,0 +1,114 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+import { Common } from './Common';
+import { routeObserver, type RouteAware } from './routeObserver';
+
+export type LoadState = '' | 'loading' | 'more' | 'noMore';
+
+export interface BasePageHooks<T> {
+  /** Loads the current data; for a paged page, the page `page`. */
+  loadData?: (state: BasePageState<T>) => unknown;
+  /** Runs when a page pushed over this one was popped. */
+  onPageShow?: () => void;
+}
+
+/** A paged answer's envelope: `data.list` with the page's records, `data.hasNextPage`. */
+export interface PagedAnswer {
+  data?: unknown;
+}
+
+/** Paging state and the single-record slot shared by the data pages. */
+export class BasePageState<T> implements RouteAware {
+  loadState: LoadState = '';
+  page = 1;
+  size = 20;
+  list: T[] = [];
+  dataItem: Record<string, unknown> = {};
+
+  /** The scroll controller: hand it to the page's ScrollView/FlatList as onScroll. */
+  readonly onScroll = Common.pageScrollFooter(() => this.onReachBottom());
+
+  constructor(
+    private readonly refresh: () => void,
+    private readonly hooks: RefObject<BasePageHooks<T>>,
+  ) {}
+
+  loadData(): unknown {
+    return this.hooks.current?.loadData?.(this);
+  }
+
+  didPopNext(): void {
+    this.hooks.current?.onPageShow?.();
+  }
+
+  onReachBottom(): void {
+    if (this.loadState === 'noMore' || this.loadState === 'loading') return;
+    this.page += 1;
+    void this.loadData();
+  }
+
+  /** Appends a page of records; throws, changing nothing, when the answer has no list. */
+  addData(answer: PagedAnswer): void {
+    const data = answer.data as { list?: unknown; hasNextPage?: unknown } | null | undefined;
+    const list = data?.list;
+    if (!Array.isArray(list)) throw new TypeError('paged answer without a list');
+    this.list = [...this.list, ...(list as T[])];
+    this.loadState = data?.hasNextPage === false ? 'noMore' : 'more';
+    this.refresh();
+  }
+
+  setDataItem(answer: PagedAnswer): void {
+    const data = answer.data;
+    this.dataItem =
+      data !== null && typeof data === 'object' && !Array.isArray(data)
+        ? (data as Record<string, unknown>)
+        : {};
+    this.refresh();
+  }
+
+  setLoadState(state: LoadState): void {
+    this.loadState = state;
+    this.refresh();
+  }
+
+  /** Back to the first page with an empty list, before loading from the start again. */
+  resetPaging(): void {
+    this.page = 1;
+    this.list = [];
+    this.refresh();
+  }
+
+  reload(): unknown {
+    return this.loadData();
+  }
+}
+
+/**
+ * The page base as a hook: loads once on start, hears when the page over its route is popped,
+ * and re-renders the page whenever the paging state or the record changes.
+ */
+export function useBasePage<T = Record<string, unknown>>(
+  hooks: BasePageHooks<T>,
+): BasePageState<T> {
+  const [, setTick] = useState(0);
+  const hooksRef = useRef(hooks);
+  const [state] = useState(() => new BasePageState<T>(() => setTick((t) => t + 1), hooksRef));
+  const routeKey = useContext(NavigationRouteContext)?.key;
+
+  useLayoutEffect(() => {
+    hooksRef.current = hooks;
+  });
+
+  useEffect(() => {
+    if (!routeKey) return;
+    routeObserver.subscribe(state, routeKey);
+    return () => routeObserver.unsubscribe(state);
+  }, [state, routeKey]);
+
+  useEffect(() => {
+    void state.loadData();
+  }, [state]);
+
+  return state;
+}

@@ -1,0 +1,55 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pxTransform as px } from './units';
+
+export function ConfirmDialog(props: {
+  title: string;
+  cancelText: string;
+  confirmText: string;
+  showCancel: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <Text style={styles.title}>{props.title}</Text>
+      <View style={styles.actions}>
+        {props.showCancel ? (
+          <Pressable style={styles.action} onPress={props.onCancel} accessibilityRole="button">
+            <Text style={styles.cancel}>{props.cancelText}</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.action} />
+        )}
+        <Pressable style={styles.action} onPress={props.onConfirm} accessibilityRole="button">
+          <Text style={styles.confirm}>{props.confirmText}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: px(580),
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    paddingTop: 24,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 17,
+    color: '#222',
+    textAlign: 'center',
+    paddingHorizontal: 20,
+    marginBottom: 24,
+  },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  action: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
+  cancel: { fontSize: 16, color: '#666' },
+  confirm: { fontSize: 16, color: '#2196F3', fontWeight: '600' },
+});

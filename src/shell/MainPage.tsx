@@ -1,0 +1,116 @@
+import { useState, type ReactNode } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IndexPage } from '../home/IndexPage';
+import { MinePage } from '../account/MinePage';
+import { bus } from './EventBus';
+import { pxTransform as px } from './units';
+
+// Bar backgrounds: one per current tab, shared by every MainPage.
+const image = [
+  require('../../assets/images/ebike/main/1.png'),
+  require('../../assets/images/ebike/main/2.png'),
+];
+
+const tabs = [
+  {
+    label: '首页',
+    icon: require('../../assets/images/ebike/main/index.png'),
+    iconWidth: 45.66,
+    activeIcon: require('../../assets/images/ebike/main/index-active.png'),
+    activeWidth: 69,
+  },
+  {
+    label: '个人中心',
+    icon: require('../../assets/images/ebike/main/mine.png'),
+    iconWidth: 44.04,
+    activeIcon: require('../../assets/images/ebike/main/mine-active.png'),
+    activeWidth: 52.83,
+  },
+];
+
+export function onTap(index: number, setIndex: (index: number) => void): void {
+  if (index === 1) bus.emit('get-device-detail');
+  setIndex(index);
+}
+
+export function MainPage() {
+  const [current, setCurrent] = useState(0);
+
+  // Both tab pages are created once and keep their state while hidden.
+  const pages: ReactNode[] = [<IndexPage key="index" />, <MinePage key="mine" />];
+
+  return (
+    <View style={styles.page}>
+      {pages.map((page, i) => (
+        <View key={i} style={[styles.body, i !== current && styles.hidden]}>
+          {page}
+        </View>
+      ))}
+      {buildBottom(current, (i) => onTap(i, setCurrent))}
+    </View>
+  );
+}
+
+function buildBottom(current: number, tap: (index: number) => void) {
+  return (
+    <ImageBackground source={image[current]} style={styles.bar} resizeMode="stretch">
+      <View style={styles.row}>
+        {tabs.map((tab, i) =>
+          buildIcon(i, tab.label, i === current, i === current ? tab.activeIcon : tab.icon, () =>
+            tap(i),
+          ),
+        )}
+      </View>
+    </ImageBackground>
+  );
+}
+
+function buildIcon(
+  index: number,
+  label: string,
+  selected: boolean,
+  icon: number,
+  onPress: () => void,
+) {
+  const tab = tabs[index];
+  const width = px(selected ? tab.activeWidth : tab.iconWidth);
+  const { width: w0, height: h0 } = Image.resolveAssetSource(icon) ?? { width: 1, height: 1 };
+  return (
+    <Pressable
+      key={index}
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      testID={`tab-${index}`}
+    >
+      <Image source={icon} style={{ width, height: (width * h0) / w0 }} resizeMode="contain" />
+      {selected ? (
+        <View style={styles.activeLabelBox}>
+          <Text style={styles.activeLabel}>{label}</Text>
+        </View>
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
+      <View style={{ height: px(selected ? 19 : 8) }} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F8FB' },
+  body: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: { position: 'absolute', left: 0, bottom: 0, width: px(750), height: px(170) },
+  row: { flex: 1, flexDirection: 'row' },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    backgroundColor: 'transparent',
+  },
+  activeLabelBox: { height: px(40), justifyContent: 'center' },
+  activeLabel: { fontSize: px(24), fontWeight: 'bold', color: '#333333', textAlign: 'center' },
+  label: { fontSize: px(16), color: '#666666' },
+});

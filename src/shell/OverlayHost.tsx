@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { overlay, type OverlayItem } from './overlay';
+
+/** Draws the loading/toast overlay above every page. */
+export function OverlayHost() {
+  const [item, setItem] = useState<OverlayItem>(overlay.current);
+  useEffect(() => overlay.subscribe(setItem), []);
+
+  if (item.kind === 'loading') {
+    // The mask takes every tap so nothing below can be used while loading.
+    return (
+      <View style={styles.mask} testID="loading-mask" onStartShouldSetResponder={() => true}>
+        <View style={styles.loadingBox}>
+          <ActivityIndicator color="#fff" size="large" />
+          {item.title !== '' && <Text style={styles.loadingText}>{item.title}</Text>}
+        </View>
+      </View>
+    );
+  }
+  if (item.kind === 'toast') {
+    return (
+      <View style={styles.toastLayer} pointerEvents="none">
+        <View style={styles.toast} testID="toast">
+          <Text style={styles.toastText}>{item.text}</Text>
+        </View>
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  mask: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  loadingBox: {
+    minWidth: 110,
+    minHeight: 100,
+    padding: 18,
+    borderRadius: 10,
+    backgroundColor: 'rgba(20,20,20,0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingText: { color: '#fff', marginTop: 10, fontSize: 14 },
+  toastLayer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  toast: {
+    maxWidth: '80%',
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(20,20,20,0.82)',
+  },
+  toastText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+});

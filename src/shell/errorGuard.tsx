@@ -1,0 +1,63 @@
+import { Component, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { crashReporter } from '../platform/crashReport';
+import { hookGlobalErrors } from '../platform/globalErrors';
+
+let installed = false;
+
+/** Sends every error no code catches to the crash-report service; the app keeps running. */
+export function installErrorGuard(): void {
+  if (installed) return;
+  installed = true;
+  hookGlobalErrors((error, source) => reportError(error, source));
+}
+
+export function reportError(error: unknown, source: string): void {
+  try {
+    crashReporter().report(error, source);
+  } catch {
+    // The reporter itself must never take the app down.
+  }
+}
+
+interface State {
+  failed: boolean;
+}
+
+/** Catches render errors of the pages below, reports them and offers to draw them again. */
+export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportError(error, 'render');
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.box}>
+        <Text style={styles.text}>页面出错了</Text>
+        <Pressable style={styles.button} onPress={() => this.setState({ failed: false })}>
+          <Text style={styles.buttonText}>重试</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  text: { fontSize: 16, color: '#333', marginBottom: 16 },
+  button: {
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#008BD2',
+  },
+  buttonText: { color: '#fff', fontSize: 15 },
+});
