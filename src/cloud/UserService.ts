@@ -1,4 +1,7 @@
+import { RuntimeConfig } from '../shell/config';
 import { LocalStorage } from '../shell/LocalStorage';
+import { HttpUtil } from './HttpUtil';
+import type { Envelope, LoginData, ShopUrl, UserDetail } from './types';
 
 export const AUTH_DATA_KEY = 'auth_data';
 
@@ -6,6 +9,42 @@ export const AUTH_DATA_KEY = 'auth_data';
 export type AuthData = Record<string, unknown>;
 
 export class UserService {
+  static sendMessage(phone: string): Promise<Envelope<null> | null> {
+    return HttpUtil.get('/common/sendMessage', { phone, sign: RuntimeConfig.env.sign });
+  }
+
+  static pwdLogin(mobile: string, pwd: string): Promise<Envelope<LoginData> | null> {
+    return HttpUtil.postForm('/user/login/pwdLogin', { mobile, pwd });
+  }
+
+  static smsLogin(mobile: string, verifyCode: string): Promise<Envelope<LoginData> | null> {
+    return HttpUtil.postForm('/user/login/smsLogin', { mobile, verifyCode });
+  }
+
+  static resetPwd(mobile: string, code: string, pwd: string): Promise<Envelope<null> | null> {
+    return HttpUtil.postForm('/user/login/resetPwd', { pwd, mobile, code });
+  }
+
+  static setPassword(pwd: string): Promise<Envelope<null> | null> {
+    return HttpUtil.postForm('/user/setPassword', { pwd });
+  }
+
+  static update(
+    nickName: string,
+    userName: string,
+    idCard: string,
+  ): Promise<Envelope<null> | null> {
+    return HttpUtil.postForm('/user/update', { nickName, userName, idCard });
+  }
+
+  static detail(): Promise<Envelope<UserDetail> | null> {
+    return HttpUtil.get('/user/detail');
+  }
+
+  static getTBUrl(): Promise<Envelope<ShopUrl> | null> {
+    return HttpUtil.get('/common/getTBUrl');
+  }
+
   static setAuthData(data: AuthData): void {
     void LocalStorage.setStringItem(AUTH_DATA_KEY, JSON.stringify(data));
   }

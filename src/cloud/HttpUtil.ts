@@ -1,0 +1,205 @@
+import { Common } from '../shell/Common';
+import { RuntimeConfig } from '../shell/config';
+import { UserService } from './UserService';
+import type { Envelope } from './types';
+
+/** Query parameters and form fields; entries without a value are left out of a query. */
+export type Params = Record<string, string | number | boolean | null | undefined>;
+
+export type Method = 'get' | 'post';
+
+const ACCESS_TOKEN_HEADER = 'access-token';
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** A failure whose description follows "数据请求错误：". */
+class RequestFailure extends Error {}
+
+function isAbsolute(address: string): boolean {
+  return address.startsWith('http');
+}
+
+function isDevBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__ === true;
+}
+
+/**
+ * The cloud base URL carries the login token, so outside development it must be HTTPS; plain
+ * http is accepted for a loopback host (the dev stack and tests).
+ */
+export function baseUrlAllowed(base: string, devBuild: boolean = isDevBuild()): boolean {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  return devBuild || LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/** Appends `params` as a query string; keys and values are percent-encoded. */
+export function buildQuery(address: string, params: Params): string {
+  const keys = Object.keys(params);
+  if (keys.length === 0) return address;
+  let text = '?';
+  for (const key of keys) {
+    const value = params[key];
+    if (value === null || value === undefined) continue;
+    text += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`;
+  }
+  return address + text.slice(0, -1);
+}
+
+function describe(error: unknown): string {
+  if (error instanceof RequestFailure) return error.message;
+  if (error instanceof Error && error.name === 'AbortError') return '请求已取消';
+  if (error instanceof TypeError) return '网络连接失败';
+  if (error instanceof Error && error.message !== '') return error.message;
+  return '未知错误';
+}
+
+/** Runs `work` with an abort signal that fires after `ms`, turning the abort into `failure`. */
+async function withLimit<T>(
+  controller: AbortController,
+  ms: number,
+  failure: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  try {
+    return await work();
+  } catch (error) {
+    if (timedOut) throw new RequestFailure(failure);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestFailure('返回内容不是有效的JSON');
+  }
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+/** Reads the cloud envelope; gives it on code 0, handles -1 and other codes, and gives none. */
+function unwrap(body: unknown): Envelope | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new RequestFailure('返回内容不是JSON对象');
+  }
+  const envelope = body as Record<string, unknown>;
+  const { code, message, data } = envelope;
+  if (typeof code !== 'number' || !Number.isInteger(code)) {
+    throw new RequestFailure(`code不是整数: ${JSON.stringify(code) ?? 'undefined'}`);
+  }
+  if (isPresent(message) && typeof message !== 'string') {
+    throw new RequestFailure('message不是文本');
+  }
+  if (code === 0) return { ...envelope, code } as Envelope;
+  if (code === -1) {
+    UserService.clearAuthData();
+    Common.hideLoading();
+    Common.navigateToLogin();
+    return null;
+  }
+  const shown = isPresent(data) ? data : isPresent(message) ? message : '操作失败';
+  if (typeof shown !== 'string') throw new RequestFailure('data不是文本');
+  HttpUtil.handError(shown);
+  return null;
+}
+
+export class HttpUtil {
+  /**
+   * GET with `params` as the query. Relative addresses give the cloud envelope on code 0;
+   * absolute ones give the decoded body. Every failure gives none after one toast.
+   */
+  static get<T = Envelope>(address: string, params: Params = {}): Promise<T | null> {
+    return HttpUtil.sendRequest<T>(buildQuery(address, params), 'get');
+  }
+
+  static postJSON<T = Envelope>(address: string, body: unknown): Promise<T | null> {
+    return HttpUtil.sendRequest<T>(address, 'post', { data: body });
+  }
+
+  /** Multipart form with one text part per entry, in the map's order. */
+  static postForm<T = Envelope>(address: string, fields: Params): Promise<T | null> {
+    const form = new FormData();
+    for (const key of Object.keys(fields)) {
+      const value = fields[key];
+      form.append(key, value === null || value === undefined ? '' : String(value));
+    }
+    return HttpUtil.postFormData<T>(address, form);
+  }
+
+  static postFormData<T = Envelope>(address: string, form: FormData): Promise<T | null> {
+    return HttpUtil.sendRequest<T>(address, 'post', { data: form });
+  }
+
+  static async sendRequest<T = Envelope>(
+    address: string,
+    method: Method,
+    options: { data?: unknown } = {},
+  ): Promise<T | null> {
+    try {
+      return (await HttpUtil.exchange(address, method, options.data ?? {})) as T | null;
+    } catch (error) {
+      HttpUtil.handError(`数据请求错误：${describe(error)}`);
+      return null;
+    }
+  }
+
+  static handError(message: string): void {
+    Common.showToast(message);
+  }
+
+  private static async exchange(address: string, method: Method, data: unknown): Promise<unknown> {
+    const absolute = isAbsolute(address);
+    const env = RuntimeConfig.env;
+    const headers: Record<string, string> = {};
+    let url = address;
+    if (!absolute) {
+      if (!baseUrlAllowed(env.cloudBaseUrl)) throw new RequestFailure('服务地址必须使用HTTPS');
+      url = env.cloudBaseUrl + address;
+      headers[ACCESS_TOKEN_HEADER] = (await UserService.getAccessToken()) ?? '';
+    }
+
+    const init: RequestInit = { method: method === 'get' ? 'GET' : 'POST', headers };
+    if (method !== 'get') {
+      if (data instanceof FormData) {
+        init.body = data;
+      } else {
+        headers['content-type'] = 'application/json';
+        init.body = JSON.stringify(data);
+      }
+    }
+
+    const controller = new AbortController();
+    init.signal = controller.signal;
+    const response = await withLimit(controller, env.connectTimeoutMs, '连接超时', () =>
+      fetch(url, init),
+    );
+    const text = await withLimit(controller, env.receiveTimeoutMs, '接收超时', () =>
+      response.text(),
+    );
+    if (response.status < 200 || response.status > 299) {
+      throw new RequestFailure(`服务器错误，状态码${response.status}`);
+    }
+    if (response.status !== 200) {
+      HttpUtil.handError(`网络请求错误,状态码:${response.status}`);
+      return null;
+    }
+    const body = parseJson(text);
+    return absolute ? body : unwrap(body);
+  }
+}
