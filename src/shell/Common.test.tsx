@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Common, FormatError } from './Common';
+import { DialogHost } from './DialogHost';
+import { overlay } from './overlay';
+import { OverlayHost } from './OverlayHost';
+import { setScreenWidth } from './screen';
+
+describe('Common.maopao and maopao2', () => {
+  it.each([
+    [
+      ['3.2', '3.1', '3.3'],
+      [3.1, 3.2, 3.3],
+    ],
+    [[], []],
+    [
+      ['52', '-1', '7.5', '7.5'],
+      [-1, 7.5, 7.5, 52],
+    ],
+  ])('converts and sorts %j in place', (input, sorted) => {
+    const list: (string | number)[] = [...input];
+    expect(Common.maopao(list)).toBe(list);
+    expect(list).toEqual(sorted);
+  });
+
+  it.each([['abc'], [''], ['1,2']])('fails with a format error carrying the text %j', (bad) => {
+    let caught: unknown;
+    try {
+      Common.maopao(['1', bad]);
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(FormatError);
+    expect((caught as FormatError).source).toBe(bad);
+  });
+
+  it('sorts numbers and leaves a single element alone', () => {
+    expect(Common.maopao2([5, 1, 4])).toEqual([1, 4, 5]);
+    expect(Common.maopao2([9])).toEqual([9]);
+  });
+});
+
+describe('Common.pxTransform', () => {
+  it('maps 750 design units onto the recorded screen width', () => {
+    setScreenWidth(390);
+    expect(Common.pxTransform(750)).toBe(390);
+    expect(Common.pxTransform(0)).toBe(0);
+    expect(Common.pxTransform(375)).toBe(195);
+  });
+});
+
+describe('overlay', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => Common.hideLoading());
+    jest.useRealTimers();
+  });
+
+  it('shows one thing at a time: a toast replaces the loading mask and goes after 1500 ms', () => {
+    render(<OverlayHost />);
+    act(() => Common.showLoading({ title: '加载中' }));
+    expect(screen.getByTestId('loading-mask')).toBeTruthy();
+    expect(screen.getByText('加载中')).toBeTruthy();
+    act(() => Common.showToast('操作失败'));
+    expect(screen.queryByTestId('loading-mask')).toBeNull();
+    expect(screen.getByText('操作失败')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.getByText('操作失败')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(overlay.current.kind).toBe('none');
+  });
+
+  it("does not let an earlier toast's timer close a later loading indicator", () => {
+    render(<OverlayHost />);
+    act(() => Common.showToast('first'));
+    act(() => Common.showLoading());
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByTestId('loading-mask')).toBeTruthy();
+  });
+});
+
+describe('Common.showModal', () => {
+  it('confirm closes first, then calls onSuccess; cancel never does', async () => {
+    render(<DialogHost />);
+    const onSuccess = jest.fn();
+    let closed = false;
+    act(() => {
+      void Common.showModal('确定解除绑定吗?', { onSuccess }).then(() => (closed = true));
+    });
+    expect(screen.getByText('确定解除绑定吗?')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await act(async () => undefined);
+    expect(closed).toBe(true);
+    expect(onSuccess).not.toHaveBeenCalled();
+
+    act(() => void Common.showModal('again', { onSuccess, confirmText: '好的' }));
+    fireEvent.press(screen.getByText('好的'));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('again')).toBeNull();
+  });
+
+  it('closes on a tap outside without calling onSuccess', () => {
+    render(<DialogHost />);
+    const onSuccess = jest.fn();
+    act(() => void Common.showModal(12, { onSuccess }));
+    expect(screen.getByText('12')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByText('12')).toBeNull();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('swallows a failing onSuccess, sync or async, and hides cancel when asked', async () => {
+    render(<DialogHost />);
+    act(
+      () =>
+        void Common.showModal('x', {
+          showCancel: false,
+          onSuccess: () => {
+            throw new Error('boom');
+          },
+        }),
+    );
+    expect(screen.queryByText('取消')).toBeNull();
+    expect(() => fireEvent.press(screen.getByText('确定'))).not.toThrow();
+    act(() => void Common.showModal('y', { onSuccess: () => Promise.reject(new Error('later')) }));
+    fireEvent.press(screen.getByText('确定'));
+    await act(async () => undefined);
+    expect(screen.queryByText('y')).toBeNull();
+  });
+});
+
+describe('Common.pageScrollFooter', () => {
+  const event = (y: number) =>
+    ({
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 300, height: 1000 },
+        layoutMeasurement: { width: 300, height: 600 },
+      },
+    }) as Parameters<ReturnType<typeof Common.pageScrollFooter>>[0];
+
+  it('calls back only while scrolling towards the end within 100 of it', () => {
+    const cb = jest.fn();
+    const onScroll = Common.pageScrollFooter(cb);
+    onScroll(event(200));
+    expect(cb).not.toHaveBeenCalled();
+    onScroll(event(320));
+    onScroll(event(330));
+    expect(cb).toHaveBeenCalledTimes(2);
+    onScroll(event(310));
+    expect(cb).toHaveBeenCalledTimes(2);
+  });
+});
