@@ -5,5 +5,5 @@ cd "$(dirname "$0")/.."
 echo "== typecheck"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== jest"; npx jest --ci
-echo "== web export"; EXPO_OFFLINE=1 npx expo export --platform web --output-dir dist >/dev/null
+echo "== web export"; npx tsx scripts/exportWeb.ts 18787
 echo "== journeys"; npx tsx e2e/run.ts
