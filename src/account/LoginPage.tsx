@@ -1,20 +1,181 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
+import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
+import { pxTransform as px } from '../shell/units';
+import { BRAND_BLUE, Formatters, useTextController, Widgets } from '../shell/Widgets';
+import { codeLinkText } from './Countdown';
+import { checkCodeLogin, checkPwdLogin, CODE_LENGTH, PASSWORD_MAX, PHONE_LENGTH } from './forms';
+import { LoginSetPwdPage } from './LoginSetPwdPage';
+import { storeLogin } from './loginAnswer';
+import { ResetPwdPage } from './ResetPwdPage';
+import { useSmsSender } from './sms';
+import { FieldRow, formPadding, Heading, LinkText, pageStyles, useInsets } from './ui';
 
-/** The login page. */
+const greeting = require('../../assets/images/ebike/login/huanyingyu.png');
+
+const TABS = ['验证码登录', '密码登录'];
+
+/** Log in by SMS code (which also registers) or by password; closes itself when logged in. */
 export function LoginPage() {
+  const [tabIndex, setTabIndex] = useState(0);
+  const [agreed, setAgreed] = useState(false);
+  const phone = useTextController();
+  const code = useTextController();
+  const password = useTextController();
+  const sms = useSmsSender();
+  const insets = useInsets();
+
+  const handleLogin = async () => {
+    const problem = checkCodeLogin({ agreed, phone: phone.text, code: code.text });
+    if (problem) {
+      Common.showToast(problem);
+      return;
+    }
+    Common.showLoading({ title: '登录中' });
+    const answer = await UserService.smsLogin(phone.text, code.text);
+    if (!answer) return;
+    const data = storeLogin(answer);
+    if (!data) return;
+    if (data.newUser === true) void Common.navigateTo(<LoginSetPwdPage />);
+    else Common.navigateBack();
+  };
+
+  const handlePwdLogin = async () => {
+    const problem = checkPwdLogin({ agreed, phone: phone.text, pwd: password.text });
+    if (problem) {
+      Common.showToast(problem);
+      return;
+    }
+    Common.showLoading({ title: '登录中' });
+    const answer = await UserService.pwdLogin(phone.text, password.text);
+    if (!answer) return;
+    if (!storeLogin(answer)) return;
+    Common.navigateBack();
+  };
+
+  const phoneField = () =>
+    Widgets.buildTextField(phone, '请输入手机号码', {
+      inputFormatters: [Formatters.digitsOnly],
+      maxLength: PHONE_LENGTH,
+      keyboardType: 'number-pad',
+    });
+
+  const buildVerifyCodeLogin = () => (
+    <View>
+      <FieldRow field={phoneField()} />
+      <FieldRow
+        field={Widgets.buildTextField(code, '请输入验证码', {
+          inputFormatters: [Formatters.digitsOnly],
+          maxLength: CODE_LENGTH,
+          keyboardType: 'number-pad',
+        })}
+        trailing={
+          <LinkText
+            testID="code-link"
+            text={codeLinkText(sms.countdown.seconds)}
+            onPress={() => void sms.sendSms(phone.text)}
+          />
+        }
+      />
+      <View style={[styles.button, { marginTop: px(80) }]}>
+        {Widgets.buildBtn2('登录', () => void handleLogin())}
+      </View>
+      <Text style={[styles.note, { fontSize: px(24), marginTop: px(24) }]}>
+        未注册号码验证后自动创建账户
+      </Text>
+    </View>
+  );
+
+  const buildPasswordLogin = () => (
+    <View>
+      <FieldRow field={phoneField()} />
+      <FieldRow
+        field={Widgets.buildTextField(password, '请确认密码', {
+          inputFormatters: [Formatters.allow(/[0-9a-zA-Z]/)],
+          maxLength: PASSWORD_MAX,
+          obscureText: true,
+        })}
+      />
+      <View style={[styles.button, { marginTop: px(80) }]}>
+        {Widgets.buildBtn2('登录', () => void handlePwdLogin())}
+      </View>
+      <View style={[styles.forgot, { marginTop: px(24) }]}>
+        <LinkText
+          text="忘记密码？"
+          style={styles.plainLink}
+          onPress={() => void Common.navigateTo(<ResetPwdPage />)}
+        />
+      </View>
+    </View>
+  );
+
   return (
-    <View style={styles.page} testID="login-page">
-      <Text style={styles.title}>登录</Text>
-      <Pressable onPress={() => Common.navigateBack()}>
-        <Text>返回</Text>
-      </Pressable>
+    <View style={pageStyles.page} testID="login-page">
+      {Widgets.buildAppBar('登录/注册', { centerTitle: true })}
+      <View style={formPadding()}>
+        <Heading image={greeting} text="欢迎您" />
+        <View style={{ marginTop: px(30) }}>{Widgets.buildTab(TABS, tabIndex, setTabIndex)}</View>
+        {tabIndex === 0 ? buildVerifyCodeLogin() : buildPasswordLogin()}
+      </View>
+      <View style={[styles.agreement, { bottom: insets.bottom + px(40) }]}>
+        <Pressable
+          testID="agreement-row"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: agreed }}
+          onPress={() => setAgreed((a) => !a)}
+          style={styles.agreementRow}
+        >
+          {buildCheckBox(agreed)}
+          <Text style={[styles.agreementText, { fontSize: px(24) }]}>我已认真阅读并同意</Text>
+        </Pressable>
+        <Pressable onPress={() => void Common.showPdf()} testID="agreement-link">
+          <Text style={[styles.agreementLink, { fontSize: px(24) }]}>《隐私协议》</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function buildCheckBox(agreed: boolean) {
+  const size = px(32);
+  return (
+    <View
+      testID={agreed ? 'check-box-on' : 'check-box-off'}
+      style={[
+        styles.checkBox,
+        { width: size, height: size, borderRadius: size / 2, marginRight: px(10) },
+        agreed ? styles.checkBoxOn : styles.checkBoxOff,
+      ]}
+    >
+      {agreed ? (
+        <Svg width={size * 0.7} height={size * 0.7} viewBox="0 0 24 24">
+          <Path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#FFFFFF" />
+        </Svg>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 18, color: '#333' },
+  button: { alignItems: 'center' },
+  note: { color: '#999999', textAlign: 'center' },
+  forgot: { alignItems: 'flex-end' },
+  plainLink: { color: '#666666', textDecorationLine: 'none' },
+  agreement: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  agreementRow: { flexDirection: 'row', alignItems: 'center' },
+  agreementText: { color: '#666666' },
+  agreementLink: { color: BRAND_BLUE },
+  checkBox: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  checkBoxOn: { backgroundColor: BRAND_BLUE, borderColor: BRAND_BLUE },
+  checkBoxOff: { backgroundColor: '#FFFFFF', borderColor: BRAND_BLUE },
 });

@@ -1,18 +1,136 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
+import { UserService, type AuthData } from '../cloud/UserService';
 import { useBasePage } from '../shell/BasePage';
+import { Common } from '../shell/Common';
+import { bus } from '../shell/EventBus';
+import { Tools } from '../shell/Tools';
+import { pxTransform as px } from '../shell/units';
+import { Widgets } from '../shell/Widgets';
+import { DeviceManagerPage } from './DeviceManagerPage';
+import { valueText } from './LabelRows';
+import { UserInfoPage } from './UserInfoPage';
+import { useInsets } from './ui';
 
-/** The "mine" tab. */
+export interface MenuEntry {
+  title: string;
+  /** 1: open the page in `data`. */
+  dataType: number;
+  data: () => ReactElement;
+  requireAuth: boolean;
+  image: ImageSourcePropType;
+}
+
+export const menu: readonly MenuEntry[] = [
+  {
+    title: '设备管理',
+    dataType: 1,
+    data: () => <DeviceManagerPage />,
+    requireAuth: true,
+    image: require('../../assets/images/ebike/mine/huabanfuben-2.png'),
+  },
+  {
+    title: '个人资料',
+    dataType: 1,
+    data: () => <UserInfoPage />,
+    requireAuth: true,
+    image: require('../../assets/images/ebike/mine/ziliao.png'),
+  },
+];
+
+/** The header name: "realName" when filled in, else "mobile". */
+export function headerName(user: AuthData): string {
+  const realName = valueText(user.realName);
+  return Tools.isEmpty(realName) ? valueText(user.mobile) : realName;
+}
+
+export async function openEntry(entry: MenuEntry): Promise<void> {
+  if (entry.dataType !== 1) return;
+  if (entry.requireAuth) {
+    const token = await UserService.getAccessToken();
+    if (token === null || token === '') {
+      await Common.checkLogin();
+      return;
+    }
+  }
+  await Common.navigateTo(entry.data());
+}
+
+/** The "个人中心" tab: who is logged in, the menu and log-out. */
 export function MinePage() {
-  useBasePage({});
+  const [user, setUser] = useState<AuthData | null>(null);
+  const insets = useInsets();
+
+  const onPageShow = useCallback(() => {
+    void UserService.getUserInfo().then(setUser);
+  }, []);
+  useBasePage({ onPageShow });
+
+  // A stored login shows at once, not only after the first page over the tabs closes.
+  useEffect(onPageShow, [onPageShow]);
+
+  const logOut = () => {
+    UserService.clearAuthData();
+    setUser(null);
+    bus.emit('login-out');
+  };
+
+  const generate = () => (
+    <>
+      <LinearGradient
+        colors={['#D9EFFA', '#FFFFFF']}
+        style={[styles.header, { paddingTop: insets.top + px(100), paddingBottom: px(60) }]}
+      >
+        {user ? (
+          <View testID="avatar">{Widgets.buildAvatar()}</View>
+        ) : (
+          <Pressable testID="avatar" onPress={() => Common.navigateToLogin()}>
+            {Widgets.buildAvatar()}
+          </Pressable>
+        )}
+        <Text style={[styles.name, { fontSize: px(34), marginTop: px(24) }]} testID="mine-name">
+          {user ? headerName(user) : '立即登录'}
+        </Text>
+      </LinearGradient>
+      <View style={styles.menu}>
+        {menu.map((entry) => (
+          <View key={entry.title} style={{ marginTop: px(30) }}>
+            {Widgets.buildMenuItem(entry.title, entry.image, () => void openEntry(entry))}
+          </View>
+        ))}
+      </View>
+    </>
+  );
+
+  const buildFooterBtn = () =>
+    user ? (
+      <View style={[styles.footer, { bottom: px(170) + px(60) }]}>
+        {Widgets.buildBtn2('退出登录', logOut)}
+      </View>
+    ) : null;
+
   return (
     <View style={styles.page} testID="mine-page">
-      <Text style={styles.title}>个人中心</Text>
+      <ScrollView contentContainerStyle={styles.scroll}>{generate()}</ScrollView>
+      {buildFooterBtn()}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, color: '#333' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1 },
+  header: { alignItems: 'center' },
+  name: { color: '#333333', fontWeight: 'bold' },
+  menu: { alignItems: 'center' },
+  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

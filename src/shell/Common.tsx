@@ -1,10 +1,15 @@
 import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { launcher } from '../platform/launcher';
+import { agreementUrl } from '../account/agreement';
+import { PDFScreenPage } from '../account/PDFScreenPage';
+import { ScanQrCode } from '../account/ScanQrCode';
 import { UserService } from '../cloud/UserService';
+import { launcher } from '../platform/launcher';
+import { askCameraBeforeScan } from '../platform/qrPermission';
 import { ConfirmDialog } from './ConfirmDialog';
 import { dialogs } from './dialogs';
+import { misc } from './misc';
 import { currentPageId, navigationRef, popPage, pushPage } from './navigation';
 import { overlay } from './overlay';
 import { pxTransform } from './units';
@@ -137,6 +142,28 @@ export class Common {
 
   static makePhoneCall(phone: string): Promise<void> {
     return Common.openUrl(`tel:${phone}`);
+  }
+
+  /** The scanned text, or "" when the camera was refused or the scan page was left. */
+  static async scanQrCode(): Promise<string> {
+    if (askCameraBeforeScan && !(await misc.getPermission())) {
+      Common.showToast('需要先获取相机权限!');
+      return '';
+    }
+    const result = await pushPage(<ScanQrCode />, { transparent: true }).done;
+    return typeof result === 'string' ? result : '';
+  }
+
+  /** Opens the shop link once the cloud hands it out; returns at once. */
+  static openTaroBao(): Promise<void> {
+    void UserService.getTBUrl().then((answer) => {
+      if (answer && typeof answer.data === 'string') return Common.openUrl(answer.data);
+    });
+    return Promise.resolve();
+  }
+
+  static showPdf(): Promise<void> {
+    return Common.navigateTo(<PDFScreenPage url={agreementUrl()} title="隐私协议" />);
   }
 
   /**

@@ -1,0 +1,113 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { DeviceService } from '../cloud/DeviceService';
+import { useBasePage, type BasePageState } from '../shell/BasePage';
+import { Common } from '../shell/Common';
+import { bus } from '../shell/EventBus';
+import { pxTransform as px } from '../shell/units';
+import { Widgets } from '../shell/Widgets';
+import { BindDevicePage } from './BindDevicePage';
+import { LabelRows, valueText } from './LabelRows';
+import { pageStyles, useInsets } from './ui';
+
+type DeviceRow = Record<string, unknown>;
+
+async function loadData(state: BasePageState<DeviceRow>): Promise<void> {
+  state.setLoadState('loading');
+  Common.showLoading({ title: '加载中' });
+  const answer = await DeviceService.findList(state.page);
+  if (!answer) return;
+  Common.hideLoading();
+  try {
+    state.addData(answer);
+  } catch {
+    Common.showToast('数据请求错误：设备列表无效');
+  }
+}
+
+function unBind(record: DeviceRow): void {
+  void Common.showModal('确定解除绑定吗？', {
+    onSuccess: async () => {
+      Common.showLoading({ title: '解绑中' });
+      const answer = await DeviceService.unBind(valueText(record.code));
+      if (!answer) return;
+      Common.hideLoading();
+      Common.showToast('解除绑定成功！');
+      await Common.sleep({ milliseconds: 1500 });
+      bus.emit('device-refresh');
+    },
+  });
+}
+
+function buildItem(record: DeviceRow, index: number) {
+  return (
+    <View
+      key={`${valueText(record.code)}-${index}`}
+      style={{ marginTop: px(30) }}
+      testID="device-card"
+    >
+      {Widgets.buildPanel(
+        <>
+          <View style={styles.grow}>
+            <LabelRows
+              labelWidth={150}
+              rows={[
+                ['设备编号：', valueText(record.code)],
+                ['I C C I D ：', valueText(record.iccid)],
+                ['车牌号码：', valueText(record.plateNo)],
+                ['绑定时间：', valueText(record.bindTime)],
+              ]}
+            />
+          </View>
+          {Widgets.buildBtn('解除绑定', () => unBind(record))}
+        </>,
+        px(30),
+      )}
+    </View>
+  );
+}
+
+/** The rider's bound devices (the first page), with unbind and "添加设备". */
+export function DeviceManagerPage() {
+  const base = useBasePage<DeviceRow>({ loadData });
+  const insets = useInsets();
+
+  useEffect(() => {
+    const onRefresh = () => {
+      base.resetPaging();
+      void base.loadData();
+    };
+    bus.on('device-refresh', onRefresh);
+    return () => bus.off('device-refresh', onRefresh);
+  }, [base]);
+
+  const buildBody = () => (
+    <ScrollView contentContainerStyle={[styles.list, { paddingBottom: px(200) + insets.bottom }]}>
+      {base.list.map(buildItem)}
+    </ScrollView>
+  );
+
+  const buildFooterBtn = () => (
+    <View style={[styles.footer, { bottom: insets.bottom + px(40) }]}>
+      {Widgets.buildBtn2('添加设备', () => void Common.navigateTo(<BindDevicePage />))}
+    </View>
+  );
+
+  return (
+    <View style={[pageStyles.page, styles.background]} testID="device-manager-page">
+      {Widgets.buildAppBar('设备管理')}
+      <View style={styles.grow}>
+        {buildBody()}
+        {buildFooterBtn()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: '#F7F9FB' },
+  grow: { flex: 1 },
+  list: { alignItems: 'center' },
+  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { pxTransform as px } from '../shell/units';
+
+/** A value in its text form; an absent one is empty. */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return '';
+  return String(value);
+}
+
+/** Label–value rows whose labels stand right-aligned in one column, so the values line up. */
+export function LabelRows({
+  rows,
+  labelWidth,
+  fontSize = 26,
+}: {
+  rows: [label: string, value: string][];
+  labelWidth: number;
+  fontSize?: number;
+}) {
+  return (
+    <View>
+      {rows.map(([label, value]) => (
+        <View key={label} style={[styles.row, { paddingVertical: px(10) }]}>
+          <Text style={[styles.label, { width: px(labelWidth), fontSize: px(fontSize) }]}>
+            {label}
+          </Text>
+          <Text style={[styles.value, { fontSize: px(fontSize) }]} selectable>
+            {value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { textAlign: 'right', color: '#666666' },
+  value: { flex: 1, color: '#333333' },
+});

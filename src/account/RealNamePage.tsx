@@ -1,0 +1,100 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { UserService } from '../cloud/UserService';
+import { useBasePage, type BasePageState } from '../shell/BasePage';
+import { Common } from '../shell/Common';
+import { bus } from '../shell/EventBus';
+import { pxTransform as px } from '../shell/units';
+import { useTextController, Widgets, type TextController } from '../shell/Widgets';
+import { pageStyles, useInsets } from './ui';
+
+function PlainInput({ input, hint }: { input: TextController; hint: string }) {
+  const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
+  return (
+    <TextInput
+      value={text}
+      onChangeText={(t) => input.setText(t)}
+      placeholder={hint}
+      placeholderTextColor="#B5B5B5"
+      textAlign="right"
+      style={[styles.input, { fontSize: px(28) }]}
+    />
+  );
+}
+
+/** Edits nickname, legal name and identity card number. */
+export function RealNamePage() {
+  const nickName = useTextController();
+  const userName = useTextController();
+  const idCard = useTextController();
+  const insets = useInsets();
+
+  const loadData = async (_state: BasePageState<unknown>) => {
+    const answer = await UserService.detail();
+    const data = answer?.data;
+    if (!data || typeof data !== 'object') return;
+    const record = data as unknown as Record<string, unknown>;
+    const fill = (input: TextController, value: unknown) => {
+      if (value !== null && value !== undefined) input.setText(String(value));
+    };
+    fill(userName, record.userName);
+    fill(nickName, record.nickName);
+    fill(idCard, record.idCard);
+  };
+  useBasePage<unknown>({ loadData });
+
+  const realName = async () => {
+    Common.showLoading({ title: '' });
+    const answer = await UserService.update(nickName.text, userName.text, idCard.text);
+    if (!answer) return;
+    Common.navigateBack();
+    Common.showToast('资料提交成功！');
+    bus.emit('update-user-info');
+  };
+
+  const buildInput = (label: string, hint: string, input: TextController) => (
+    <View key={label} style={{ marginTop: px(30) }}>
+      {Widgets.buildPanel(
+        <>
+          <Text style={[styles.label, { fontSize: px(28) }]}>{label}</Text>
+          <PlainInput input={input} hint={hint} />
+        </>,
+        { paddingHorizontal: px(30), paddingVertical: px(24) },
+      )}
+    </View>
+  );
+
+  const buildContant = () => (
+    <View style={styles.centre}>
+      {buildInput('昵称', '请输入昵称', nickName)}
+      {buildInput('姓 名', '请输入姓名', userName)}
+      {buildInput('身份证号', '请输入身份证', idCard)}
+    </View>
+  );
+
+  const buildFooterBtn = () => (
+    <View style={[styles.footer, { bottom: insets.bottom + px(60) }]}>
+      {Widgets.buildBtn2('完成', () => void realName(), { height: 76, minWidth: 590 })}
+    </View>
+  );
+
+  return (
+    <View style={[pageStyles.page, styles.background]} testID="real-name-page">
+      {Widgets.buildAppBar('修改个人资料')}
+      <View style={styles.grow}>
+        {buildContant()}
+        {buildFooterBtn()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: '#F7F9FB' },
+  grow: { flex: 1 },
+  centre: { alignItems: 'center' },
+  label: { color: '#333333', width: 90 },
+  input: { flex: 1, color: '#333333', paddingVertical: 4, borderWidth: 0 },
+  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,74 @@
+import { View } from 'react-native';
+
+import { UserService } from '../cloud/UserService';
+import { Common } from '../shell/Common';
+import { pxTransform as px } from '../shell/units';
+import { Formatters, useTextController, Widgets } from '../shell/Widgets';
+import { codeLinkText } from './Countdown';
+import { checkResetPwd, CODE_LENGTH } from './forms';
+import { useSmsSender } from './sms';
+import { FieldRow, formPadding, Heading, LinkText, pageStyles } from './ui';
+
+const forgetImage = require('../../assets/images/ebike/forget.png');
+
+/** Sets a new password for a mobile number after an SMS code check. */
+export function ResetPwdPage() {
+  const phone = useTextController();
+  const code = useTextController();
+  const pwd = useTextController();
+  const repeat = useTextController();
+  const sms = useSmsSender();
+
+  const handleLogin = async () => {
+    const problem = checkResetPwd({
+      phone: phone.text,
+      code: code.text,
+      pwd: pwd.text,
+      repeat: repeat.text,
+    });
+    if (problem) {
+      Common.showToast(problem);
+      return;
+    }
+    Common.showLoading({ title: '处理中' });
+    const answer = await UserService.resetPwd(phone.text, code.text, pwd.text);
+    if (!answer) return;
+    Common.showToast('重置密码成功！');
+    Common.navigateBack();
+  };
+
+  return (
+    <View style={pageStyles.page} testID="reset-pwd-page">
+      {Widgets.buildAppBar('')}
+      <View style={formPadding()}>
+        <Heading image={forgetImage} text="重置密码" />
+        <FieldRow
+          field={Widgets.buildTextField(phone, '请输入手机号')}
+          trailing={
+            <LinkText
+              testID="code-link"
+              text={codeLinkText(sms.countdown.seconds)}
+              onPress={() => void sms.sendSms(phone.text)}
+            />
+          }
+        />
+        <FieldRow
+          field={Widgets.buildTextField(code, '请输入验证码', {
+            inputFormatters: [Formatters.digitsOnly],
+            maxLength: CODE_LENGTH,
+            keyboardType: 'number-pad',
+          })}
+        />
+        <FieldRow
+          field={Widgets.buildTextField(pwd, '请输入密码，支持6-20位数字字母组合', {
+            obscureText: true,
+          })}
+        />
+        <FieldRow field={Widgets.buildTextField(repeat, '请确认密码', { obscureText: true })} />
+        <View style={{ marginTop: px(80), alignItems: 'center' }}>
+          {Widgets.buildBtn2('确定', () => void handleLogin())}
+        </View>
+      </View>
+    </View>
+  );
+}

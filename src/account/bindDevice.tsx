@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DeviceService } from '../cloud/DeviceService';
+import { Common } from '../shell/Common';
+import { bus } from '../shell/EventBus';
+import { pxTransform as px } from '../shell/units';
+import { useTextController, Widgets, type TextController } from '../shell/Widgets';
+import { checkBind } from './forms';
+import { FieldRow, formPadding, Heading, pageStyles } from './ui';
+
+const bindImage = require('../../assets/images/ebike/bind.png');
+const scanIcon = require('../../assets/images/ebike/login/scan.png');
+
+/**
+ * Binds the typed device number and plate number as they stand. True after "绑定成功！" and
+ * "device-refresh"; a refused bind keeps both fields for a retry.
+ */
+export async function bindDevice(code: string, plateNo: string): Promise<boolean> {
+  const problem = checkBind(code);
+  if (problem) {
+    Common.showToast(problem);
+    return false;
+  }
+  const answer = await DeviceService.bind(code, plateNo);
+  if (!answer) return false;
+  Common.showToast('绑定成功！');
+  bus.emit('device-refresh');
+  return true;
+}
+
+/** A scanned code replaces the whole device number; an empty scan leaves it. */
+export async function scanInto(field: TextController): Promise<void> {
+  const text = await Common.scanQrCode();
+  if (text !== '') field.setText(text);
+}
+
+/** The binding screen both binding pages share; `extra` sits at the right of the buy row. */
+export function BindDeviceScreen({
+  onSubmit,
+  extra,
+}: {
+  onSubmit: (code: string, plateNo: string) => void;
+  extra?: ReactNode;
+}) {
+  const code = useTextController();
+  const plateNo = useTextController();
+  return (
+    <View style={pageStyles.page} testID="bind-device-page">
+      {Widgets.buildAppBar('')}
+      <View style={formPadding()}>
+        <Heading image={bindImage} text="绑定设备" />
+        <View style={[styles.buyRow, { marginTop: px(20) }]}>
+          <Pressable onPress={() => void Common.openTaroBao()}>
+            <Text style={[styles.buy, { fontSize: px(26) }]}>没有购买设备？请点击购买。</Text>
+          </Pressable>
+          {extra}
+        </View>
+        <FieldRow
+          field={Widgets.buildTextField(code, '请扫码或输入设备号')}
+          trailing={
+            <Pressable
+              testID="scan-icon"
+              accessibilityRole="button"
+              accessibilityLabel="扫码"
+              hitSlop={8}
+              onPress={() => void scanInto(code)}
+            >
+              <Image source={scanIcon} style={{ width: px(44), height: px(44) }} />
+            </Pressable>
+          }
+        />
+        <FieldRow field={Widgets.buildTextField(plateNo, '车牌号（非必填）')} />
+        <View style={{ marginTop: px(80), alignItems: 'center' }}>
+          {Widgets.buildBtn2('确定', () => onSubmit(code.text, plateNo.text))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  buy: { color: '#666666' },
+});

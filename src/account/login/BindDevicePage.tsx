@@ -1,0 +1,28 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Common } from '../../shell/Common';
+import { MainPage } from '../../shell/MainPage';
+import { pxTransform as px } from '../../shell/units';
+import { BRAND_BLUE } from '../../shell/Widgets';
+import { bindDevice, BindDeviceScreen } from '../bindDevice';
+
+/** The login flow's binding page: ends the flow on the main tabs, with "跳过" as a way out. */
+export function BindDevicePage() {
+  const handleLogin = async (code: string, plateNo: string) => {
+    if (!(await bindDevice(code, plateNo))) return;
+    await Common.sleep();
+    void Common.reLaunch(<MainPage />);
+  };
+  return (
+    <BindDeviceScreen
+      onSubmit={(code, plateNo) => void handleLogin(code, plateNo)}
+      extra={
+        <Pressable testID="skip" hitSlop={8} onPress={() => void Common.reLaunch(<MainPage />)}>
+          <Text style={[styles.skip, { fontSize: px(28) }]}>跳过</Text>
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ skip: { color: BRAND_BLUE } });

@@ -1,0 +1,84 @@
+import { useContext, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { pxTransform as px } from '../shell/units';
+import { BRAND_BLUE } from '../shell/Widgets';
+
+/** An app image at a given width in design units, its height from the picture's own shape. */
+export function AssetImage({ source, width }: { source: ImageSourcePropType; width: number }) {
+  const resolved = Image.resolveAssetSource(source);
+  const ratio = resolved && resolved.width > 0 ? resolved.height / resolved.width : 1;
+  return <Image source={source} style={{ width: px(width), height: px(width) * ratio }} />;
+}
+
+/** The big heading of the account pages: an image beside a large text. */
+export function Heading({ image, text }: { image?: ImageSourcePropType; text: string }) {
+  return (
+    <View style={styles.heading}>
+      {image !== undefined ? <AssetImage source={image} width={90} /> : null}
+      <Text style={[styles.headingText, { fontSize: px(48) }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A field with something at its right end (code link, scan icon) over one underline. */
+export function FieldRow({ field, trailing }: { field: ReactNode; trailing?: ReactNode }) {
+  return (
+    <View style={[styles.fieldRow, { marginTop: px(40) }]}>
+      <View style={styles.fieldGrow}>{field}</View>
+      {trailing}
+    </View>
+  );
+}
+
+export function LinkText({
+  text,
+  onPress,
+  style,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <Pressable onPress={onPress} testID={testID} hitSlop={8}>
+      <Text style={[styles.link, { fontSize: px(26) }, style]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The safe-area insets, or none outside a provider. */
+export function useInsets() {
+  return useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+}
+
+export const pageStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { alignItems: 'center' },
+});
+
+/** Horizontal margins that centre the 634-unit main button. */
+export function formPadding() {
+  return { paddingHorizontal: px(58) };
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 16 },
+  headingText: { color: '#000000', fontWeight: 'bold', marginLeft: 12 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  fieldGrow: { flex: 1 },
+  link: { color: BRAND_BLUE, textDecorationLine: 'underline' },
+});

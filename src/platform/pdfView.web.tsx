@@ -1,0 +1,67 @@
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import * as pdfWorker from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
+import { createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { PdfViewProps } from './pdfView.types';
+
+// pdf.js runs its worker code on the page's own thread: it is bundled with the app, so nothing
+// is loaded from elsewhere at run time.
+(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
+
+/** Draws every page of the PDF at the view's width, one canvas per page, scrolling down. */
+export function PdfView({ uri, style }: PdfViewProps) {
+  const holderRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const holder = holderRef.current;
+    if (!holder) return;
+    let cancelled = false;
+    const task = pdfjs.getDocument({ url: uri, isEvalSupported: false });
+
+    const draw = async () => {
+      const doc = await task.promise;
+      const ratio = window.devicePixelRatio || 1;
+      const width = holder.clientWidth || window.innerWidth;
+      for (let n = 1; n <= doc.numPages && !cancelled; n++) {
+        const page = await doc.getPage(n);
+        const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width * ratio);
+        canvas.height = Math.floor(viewport.height * ratio);
+        canvas.style.width = `${Math.floor(viewport.width)}px`;
+        canvas.style.height = `${Math.floor(viewport.height)}px`;
+        canvas.style.display = 'block';
+        canvas.style.marginBottom = '8px';
+        canvas.dataset.page = String(n);
+        holder.appendChild(canvas);
+        const canvasContext = canvas.getContext('2d');
+        if (!canvasContext) continue;
+        await page.render({
+          canvasContext,
+          viewport,
+          transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+        }).promise;
+        canvas.dataset.drawn = 'true';
+      }
+    };
+    // A file that is no PDF leaves the view empty; the page keeps its title bar.
+    draw().catch(() => undefined);
+
+    return () => {
+      cancelled = true;
+      void task.destroy();
+      holder.replaceChildren();
+    };
+  }, [uri]);
+
+  return (
+    <View style={style}>
+      {createElement('div', {
+        ref: holderRef,
+        'data-testid': 'pdf-view',
+        style: { height: '100%', overflowY: 'auto', background: '#EEEEEE' },
+      })}
+    </View>
+  );
+}

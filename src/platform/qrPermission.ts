@@ -1,0 +1,2 @@
+/** Only Android asks for the camera before the scanner opens; elsewhere the view asks itself. */
+export const askCameraBeforeScan = false;

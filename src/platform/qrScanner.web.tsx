@@ -1,0 +1,81 @@
+import jsQR from 'jsqr';
+import { createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { QrScannerProps } from './qrScanner.types';
+
+const SCAN_INTERVAL_MS = 120;
+/** Frames are scaled down to this width before decoding; plenty for a code that fills the box. */
+const DECODE_WIDTH = 640;
+
+/** The browser camera: getUserMedia frames decoded with jsQR. */
+export function QrScannerView({ onScan, style }: QrScannerProps) {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const onScanRef = useRef(onScan);
+  useEffect(() => {
+    onScanRef.current = onScan;
+  }, [onScan]);
+
+  useEffect(() => {
+    let stopped = false;
+    let stream: MediaStream | undefined;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+
+    const decodeFrame = () => {
+      const video = videoRef.current;
+      if (!video || !context || video.readyState < 2 || video.videoWidth === 0) return;
+      const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
+      const width = Math.round(video.videoWidth * scale);
+      const height = Math.round(video.videoHeight * scale);
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      context.drawImage(video, 0, 0, width, height);
+      const image = context.getImageData(0, 0, width, height);
+      const code = jsQR(image.data, width, height, { inversionAttempts: 'attemptBoth' });
+      if (code) onScanRef.current(code.data);
+    };
+
+    const start = async () => {
+      if (!navigator.mediaDevices?.getUserMedia) return;
+      try {
+        stream = await navigator.mediaDevices.getUserMedia({
+          video: { facingMode: 'environment' },
+          audio: false,
+        });
+      } catch {
+        return; // No camera or no permission: the page stays with its back control.
+      }
+      if (stopped) {
+        stream.getTracks().forEach((t) => t.stop());
+        return;
+      }
+      const video = videoRef.current;
+      if (!video) return;
+      video.srcObject = stream;
+      await video.play().catch(() => undefined);
+      timer = setInterval(decodeFrame, SCAN_INTERVAL_MS);
+    };
+    void start();
+
+    return () => {
+      stopped = true;
+      if (timer !== undefined) clearInterval(timer);
+      stream?.getTracks().forEach((t) => t.stop());
+    };
+  }, []);
+
+  return (
+    <View style={style}>
+      {createElement('video', {
+        ref: videoRef,
+        muted: true,
+        playsInline: true,
+        autoPlay: true,
+        'data-testid': 'qr-video',
+        style: { width: '100%', height: '100%', objectFit: 'cover', background: '#000' },
+      })}
+    </View>
+  );
+}
