@@ -63,10 +63,6 @@ export function shadow(id: string, dy: number, blur: number, color: string, opac
   );
 }
 
-export function blur(id: string, amount: number): string {
-  return `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${amount}"/></filter>`;
-}
-
 /** Places a glyph drawn on a 24-unit grid into a square box at (x, y) of side `size`. */
 export function glyph(x: number, y: number, size: number, body: string): string {
   return `<g transform="translate(${x} ${y}) scale(${size / 24})">${body}</g>`;
@@ -120,14 +116,5 @@ export function pinPath(cx: number, cy: number, r: number, tipY: number): string
     `C${cx - 2} ${tipY - bow * 0.6} ${lx + 1} ${ty + bow * 0.35} ${lx} ${ty} ` +
     `A${r} ${r} 0 1 1 ${rx} ${ty} ` +
     `C${rx - 1} ${ty + bow * 0.35} ${cx + 2} ${tipY - bow * 0.6} ${cx} ${tipY} Z`
-  );
-}
-
-/** Rounded rectangle path (for shapes that need a path rather than <rect>). */
-export function roundRect(x: number, y: number, w: number, h: number, r: number): string {
-  return (
-    `M${x + r} ${y} H${x + w - r} A${r} ${r} 0 0 1 ${x + w} ${y + r} V${y + h - r} ` +
-    `A${r} ${r} 0 0 1 ${x + w - r} ${y + h} H${x + r} A${r} ${r} 0 0 1 ${x} ${y + h - r} ` +
-    `V${y + r} A${r} ${r} 0 0 1 ${x + r} ${y} Z`
   );
 }
