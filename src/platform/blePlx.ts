@@ -1,0 +1,303 @@
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import {
+  BleManager,
+  State,
+  type Characteristic,
+  type Device,
+  type Subscription,
+} from 'react-native-ble-plx';
+
+import { base64ToBytes, bytesToBase64 } from './bleBase64';
+import type {
+  AdapterState,
+  BleCharacteristic,
+  BleClient,
+  BlePlatform,
+  BleService,
+  BleSubscription,
+  ConnectionState,
+  ScanResult,
+} from './bleClient.types';
+
+/** The part of react-native-ble-plx's BleManager this client uses. */
+export type PlxManager = Pick<
+  BleManager,
+  | 'onStateChange'
+  | 'startDeviceScan'
+  | 'stopDeviceScan'
+  | 'connectToDevice'
+  | 'cancelDeviceConnection'
+  | 'isDeviceConnected'
+  | 'onDeviceDisconnected'
+  | 'discoverAllServicesAndCharacteristicsForDevice'
+  | 'servicesForDevice'
+  | 'characteristicsForDevice'
+  | 'requestMTUForDevice'
+  | 'writeCharacteristicWithoutResponseForDevice'
+  | 'monitorCharacteristicForDevice'
+>;
+
+/** Asks the platform for permissions; resolves with each one's result. */
+export type PermissionRequester = (
+  permissions: Permission[],
+) => Promise<Partial<Record<Permission, string>>>;
+
+/** A connect call that hangs (device out of range) gives up after this long. */
+export const CONNECT_CALL_TIMEOUT_MS = 10000;
+
+const adapterStates: Record<State, AdapterState> = {
+  [State.Unknown]: 'unknown',
+  [State.Resetting]: 'resetting',
+  [State.Unsupported]: 'unsupported',
+  [State.Unauthorized]: 'unauthorized',
+  [State.PoweredOff]: 'off',
+  [State.PoweredOn]: 'on',
+};
+
+const charKey = (deviceId: string, service: string, characteristic: string): string =>
+  `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+
+interface ValueHub {
+  native: Subscription | undefined;
+  last: Uint8Array;
+  listeners: Set<(value: Uint8Array) => void>;
+}
+
+function once(remove: () => void): BleSubscription {
+  let removed = false;
+  return {
+    remove() {
+      if (removed) return;
+      removed = true;
+      remove();
+    },
+  };
+}
+
+/** The phone's Bluetooth client over react-native-ble-plx. */
+export class PlxBleClient implements BleClient {
+  private readonly hubs = new Map<string, ValueHub>();
+  private readonly hubCleanups = new Map<string, Subscription>();
+  private readonly scanListeners = new Set<(results: readonly ScanResult[]) => void>();
+  private scanTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly manager: PlxManager,
+    readonly platform: BlePlatform,
+    private readonly androidVersion: number,
+    private readonly requestAndroidPermissions: PermissionRequester,
+  ) {}
+
+  static create(): PlxBleClient {
+    const platform: BlePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+    const version = typeof Platform.Version === 'number' ? Platform.Version : 0;
+    return new PlxBleClient(new BleManager(), platform, version, (p) =>
+      PermissionsAndroid.requestMultiple(p),
+    );
+  }
+
+  onStateChange(listener: (state: AdapterState) => void): BleSubscription {
+    const sub = this.manager.onStateChange((s) => listener(adapterStates[s] ?? 'unknown'), true);
+    return once(() => sub.remove());
+  }
+
+  /** Android 12+ asks for scan and connect, older Android for the location the scan needs. */
+  async requestPermissions(): Promise<boolean> {
+    if (this.platform !== 'android') return true;
+    const wanted: Permission[] =
+      this.androidVersion >= 31
+        ? [
+            PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
+            PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+          ]
+        : [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION];
+    try {
+      const result = await this.requestAndroidPermissions(wanted);
+      return wanted.every((p) => result[p] === PermissionsAndroid.RESULTS.GRANTED);
+    } catch {
+      return false;
+    }
+  }
+
+  async startScan(timeoutMs: number): Promise<void> {
+    await this.stopScan();
+    if (!(await this.requestPermissions())) throw new Error('Bluetooth permission refused');
+    const found = new Map<string, ScanResult>();
+    this.scanTimer = setTimeout(() => {
+      this.stopScan().catch(() => undefined);
+    }, timeoutMs);
+    await this.manager.startDeviceScan(null, { allowDuplicates: false }, (error, device) => {
+      if (error || !device) return;
+      const name = device.name ?? device.localName ?? null;
+      found.set(device.id, { device: { id: device.id, name }, name, rssi: device.rssi });
+      const list = [...found.values()];
+      for (const l of [...this.scanListeners]) l(list);
+    });
+  }
+
+  onScanResults(listener: (results: readonly ScanResult[]) => void): BleSubscription {
+    this.scanListeners.add(listener);
+    return once(() => this.scanListeners.delete(listener));
+  }
+
+  async stopScan(): Promise<void> {
+    if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
+    this.scanTimer = undefined;
+    await this.manager.stopDeviceScan();
+  }
+
+  async connect(deviceId: string, options: { autoConnect: boolean }): Promise<void> {
+    if (!(await this.requestPermissions())) throw new Error('Bluetooth permission refused');
+    await this.manager.connectToDevice(deviceId, {
+      autoConnect: options.autoConnect,
+      timeout: CONNECT_CALL_TIMEOUT_MS,
+    });
+  }
+
+  isConnected(deviceId: string): Promise<boolean> {
+    return this.manager.isDeviceConnected(deviceId);
+  }
+
+  onConnectionStateChange(
+    deviceId: string,
+    listener: (state: ConnectionState) => void,
+  ): BleSubscription {
+    let last: ConnectionState | undefined;
+    let live = true;
+    const report = (s: ConnectionState) => {
+      if (!live || s === last) return;
+      last = s;
+      listener(s);
+    };
+    const sub = this.manager.onDeviceDisconnected(deviceId, () => report('disconnected'));
+    this.manager.isDeviceConnected(deviceId).then(
+      (c) => {
+        if (last === undefined) report(c ? 'connected' : 'disconnected');
+      },
+      () => undefined,
+    );
+    return once(() => {
+      live = false;
+      sub.remove();
+    });
+  }
+
+  async disconnect(deviceId: string): Promise<void> {
+    await this.manager.cancelDeviceConnection(deviceId);
+  }
+
+  async discoverServices(deviceId: string): Promise<BleService[]> {
+    await this.manager.discoverAllServicesAndCharacteristicsForDevice(deviceId);
+    const services = await this.manager.servicesForDevice(deviceId);
+    const out: BleService[] = [];
+    for (const s of services) {
+      const characteristics = await this.manager.characteristicsForDevice(deviceId, s.uuid);
+      out.push({ uuid: s.uuid, characteristics: characteristics.map(toCharacteristic) });
+    }
+    return out;
+  }
+
+  async requestMtu(deviceId: string, mtu: number): Promise<number> {
+    const device: Device = await this.manager.requestMTUForDevice(deviceId, mtu);
+    return device.mtu;
+  }
+
+  async writeWithoutResponse(c: BleCharacteristic, value: Uint8Array): Promise<void> {
+    await this.manager.writeCharacteristicWithoutResponseForDevice(
+      c.deviceId,
+      c.serviceUuid,
+      c.uuid,
+      bytesToBase64(value),
+    );
+  }
+
+  async setNotifyValue(c: BleCharacteristic, enabled: boolean): Promise<boolean> {
+    const key = charKey(c.deviceId, c.serviceUuid, c.uuid);
+    const hub = this.hub(key);
+    if (!enabled) {
+      hub.native?.remove();
+      hub.native = undefined;
+      return true;
+    }
+    if (!c.isNotifiable) return false;
+    if (hub.native) return true;
+    this.watchDevice(c.deviceId);
+    // Monitoring turns notifications on at the device.
+    hub.native = this.manager.monitorCharacteristicForDevice(
+      c.deviceId,
+      c.serviceUuid,
+      c.uuid,
+      (error, characteristic) => {
+        if (error) {
+          hub.native = undefined;
+          return;
+        }
+        const raw = characteristic?.value;
+        if (raw == null) return;
+        let value: Uint8Array;
+        try {
+          value = base64ToBytes(raw);
+        } catch {
+          return;
+        }
+        hub.last = value;
+        for (const l of [...hub.listeners]) l(value);
+      },
+    );
+    return true;
+  }
+
+  onValue(c: BleCharacteristic, listener: (value: Uint8Array) => void): BleSubscription {
+    const hub = this.hub(charKey(c.deviceId, c.serviceUuid, c.uuid));
+    let started = false;
+    let live = true;
+    const wrapped = (v: Uint8Array) => {
+      if (started) listener(v);
+    };
+    hub.listeners.add(wrapped);
+    const first = hub.last;
+    Promise.resolve().then(() => {
+      if (!live) return;
+      started = true;
+      listener(first);
+    });
+    return once(() => {
+      live = false;
+      hub.listeners.delete(wrapped);
+    });
+  }
+
+  private hub(key: string): ValueHub {
+    let hub = this.hubs.get(key);
+    if (!hub) {
+      hub = { native: undefined, last: new Uint8Array(0), listeners: new Set() };
+      this.hubs.set(key, hub);
+    }
+    return hub;
+  }
+
+  /** A dropped link ends its monitors; the next link starts with fresh, empty values. */
+  private watchDevice(deviceId: string): void {
+    if (this.hubCleanups.has(deviceId)) return;
+    const sub = this.manager.onDeviceDisconnected(deviceId, () => {
+      sub.remove();
+      this.hubCleanups.delete(deviceId);
+      for (const [key, hub] of this.hubs) {
+        if (!key.startsWith(`${deviceId}|`)) continue;
+        hub.native?.remove();
+        this.hubs.delete(key);
+      }
+    });
+    this.hubCleanups.set(deviceId, sub);
+  }
+}
+
+function toCharacteristic(c: Characteristic): BleCharacteristic {
+  return {
+    uuid: c.uuid,
+    serviceUuid: c.serviceUUID,
+    deviceId: c.deviceID,
+    isNotifiable: c.isNotifiable || c.isIndicatable,
+    isWritableWithoutResponse: c.isWritableWithoutResponse,
+  };
+}
