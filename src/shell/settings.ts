@@ -36,7 +36,7 @@ export const defaultSettings: Settings = {
   crashReportAppIdIos: '8e4d2a6c1f',
   sign: 'TAVEQ',
   personalId: '100000001',
-  bleAccessCode: '000000000000',
+  bleAccessCode: '5AC396E17B24',
   bleBridgeUrl: 'ws://localhost:8787/dev/ble',
   connectTimeoutMs: 60000,
   receiveTimeoutMs: 60000,
