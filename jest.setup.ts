@@ -1,4 +1,12 @@
-// The platform's secure preferences store cannot run in Node: tests use an in-memory one.
+// Native modules that cannot run in Node get the smallest stand-ins; everything else is real.
+
+// The platform's secure preferences store: an in-memory one.
 jest.mock('./src/platform/preferences', () =>
   jest.requireActual('./src/platform/preferences.memory'),
 );
+
+// The native WebView: a plain view (its pages are tested in Chromium).
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});

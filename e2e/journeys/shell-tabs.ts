@@ -6,16 +6,16 @@ export const journeys: Journey[] = [
     async run({ page, appUrl, shot }) {
       await page.goto(appUrl);
       await page.getByRole('tab', { name: '首页' }).waitFor();
-      await page.getByTestId('index-page').waitFor();
+      await page.getByTestId('tab-page-0').waitFor();
       await shot('shell-home');
       await page.getByRole('tab', { name: '个人中心' }).click();
-      await page.getByTestId('mine-page').waitFor();
-      if (!(await page.getByTestId('index-page').isHidden()))
+      await page.getByTestId('tab-page-1').waitFor();
+      if (!(await page.getByTestId('tab-page-0').isHidden()))
         throw new Error('home tab still shown');
       await shot('shell-mine');
       await page.getByRole('tab', { name: '首页' }).click();
-      await page.getByTestId('index-page').waitFor();
-      if (!(await page.getByTestId('mine-page').isHidden()))
+      await page.getByTestId('tab-page-0').waitFor();
+      if (!(await page.getByTestId('tab-page-1').isHidden()))
         throw new Error('mine tab still shown');
       if ((await page.title()) !== 'Velorix') throw new Error(`title ${await page.title()}`);
     },

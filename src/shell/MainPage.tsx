@@ -43,7 +43,11 @@ export function MainPage() {
   return (
     <View style={styles.page}>
       {pages.map((page, i) => (
-        <View key={i} style={[styles.body, i !== current && styles.hidden]}>
+        <View
+          key={i}
+          testID={`tab-page-${i}`}
+          style={[styles.body, i !== current && styles.hidden]}
+        >
           {page}
         </View>
       ))}

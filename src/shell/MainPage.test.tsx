@@ -1,0 +1,33 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { bus } from './EventBus';
+import { MainPage } from './MainPage';
+
+describe('MainPage', () => {
+  const detail = jest.fn();
+  beforeEach(() => {
+    detail.mockClear();
+    bus.on('get-device-detail', detail);
+  });
+  afterEach(() => bus.off('get-device-detail', detail));
+
+  it('opens on the home tab with both tab pages alive', () => {
+    render(<MainPage />);
+    expect(screen.getByTestId('tab-page-0')).toBeVisible();
+    expect(screen.getByTestId('tab-page-1', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('首页');
+  });
+
+  it('emits get-device-detail on every tap of the mine tab and never for home', () => {
+    render(<MainPage />);
+    fireEvent.press(screen.getByTestId('tab-1'));
+    fireEvent.press(screen.getByTestId('tab-1'));
+    expect(detail).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('个人中心');
+    expect(screen.getByTestId('tab-page-1')).toBeVisible();
+    expect(screen.getByTestId('tab-page-0', { includeHiddenElements: true })).not.toBeVisible();
+    fireEvent.press(screen.getByTestId('tab-0'));
+    expect(detail).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('首页');
+  });
+});
