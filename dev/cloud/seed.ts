@@ -1,0 +1,256 @@
+// The seeded demo: two riders, their devices with a week of rides and daily mileage, alarms,
+// and spare device codes to bind.
+import { makeRandom, seedOf } from '../sim/model';
+import { createUser, hashPasswordSync } from './accounts';
+import { distanceM } from './geo';
+import type { CloudStore } from './store';
+import { DAY_MS, formatDay, formatTime, startOfDay } from './time';
+
+export const DEMO_RIDER = { mobile: '13800000000', password: 'velorix123' } as const;
+/** A second rider, so that "another rider's device" can be tried. */
+export const OTHER_RIDER = { mobile: '13900000000', password: 'velorix456' } as const;
+
+export const DEMO_DEVICES = ['VX2024000101', 'VX2024000102', 'VX2024000103'] as const;
+export const OTHER_DEVICE = 'VX2024000301';
+export const SPARE_DEVICES = Array.from(
+  { length: 8 },
+  (_, i) => `VX20240002${String(i + 1).padStart(2, '0')}`,
+);
+/** Offline in the cloud: reports only, commands are refused. */
+export const OFFLINE_DEVICE = 'VX2024000103';
+
+/** Points of a track are this many seconds apart. */
+export const TRACK_STEP_S = 5;
+
+const ALARM_KEYS = [
+  '单体欠压告警',
+  '单体过压告警',
+  '充电过流告警',
+  '放电过流告警',
+  '电芯温度过高告警',
+  'MOS温度过高告警',
+  'SOC过低告警',
+  '压差过大告警',
+];
+
+interface Ride {
+  points: { tm: number; time: string; x: number; y: number; sp: number; ag: number }[];
+  km: number;
+}
+
+/** One ride at one point every 5 s: speed and heading drift, with a few metres of GPS jitter. */
+function ride(
+  random: () => number,
+  startS: number,
+  durationS: number,
+  from: { lat: number; lng: number },
+  towards?: { lat: number; lng: number },
+): Ride {
+  const points: Ride['points'] = [];
+  let { lat, lng } = from;
+  let heading = random() * 360;
+  let speed = 12 + random() * 8;
+  let km = 0;
+  for (let t = 0; t <= durationS; t += TRACK_STEP_S) {
+    if (towards) {
+      const goal = (Math.atan2(towards.lng - lng, towards.lat - lat) * 180) / Math.PI;
+      heading += (((goal - heading + 540) % 360) - 180) * 0.1;
+    }
+    heading = (heading + (random() - 0.5) * 20 + 360) % 360;
+    speed = Math.min(28, Math.max(6, speed + (random() - 0.5) * 3));
+    const stepKm = (speed * TRACK_STEP_S) / 3600;
+    const h = (heading * Math.PI) / 180;
+    const nextLat = lat + (stepKm / 111) * Math.cos(h);
+    const nextLng = lng + (stepKm / (111 * Math.cos((lat * Math.PI) / 180))) * Math.sin(h);
+    if (t > 0) km += distanceM(lat, lng, nextLat, nextLng) / 1000;
+    lat = nextLat;
+    lng = nextLng;
+    const jitter = () => (random() - 0.5) * 0.00006;
+    const tm = startS + t;
+    points.push({
+      tm,
+      time: formatTime(tm * 1000),
+      x: Math.round((lng + jitter()) * 1e6) / 1e6,
+      y: Math.round((lat + jitter()) * 1e6) / 1e6,
+      sp: Math.round(speed * 10) / 10,
+      ag: Math.round(heading),
+    });
+  }
+  return { points, km };
+}
+
+function insertPoints(store: CloudStore, code: string, points: Ride['points']): void {
+  const insert = store.stmt(
+    'INSERT INTO track_points (code, tm, time, x, y, sp, ag) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const p of points) insert.run(code, p.tm, p.time, p.x, p.y, p.sp, p.ag);
+}
+
+/** A morning and (most days) an evening ride on each of the last seven days, up to now. */
+export function seedWeekOfRides(store: CloudStore, code: string, now = Date.now()): void {
+  const random = makeRandom(seedOf(code) ^ 0x5eed);
+  const home = store.fleet.model(code).state();
+  const base = { lat: home.lat, lng: home.lng };
+  const nowS = Math.floor(now / 1000);
+  const today = startOfDay(now);
+  store.db.transaction(() => {
+    store.stmt('DELETE FROM track_points WHERE code = ?').run(code);
+    store.stmt('DELETE FROM mileage WHERE code = ?').run(code);
+    for (let d = 6; d >= 0; d--) {
+      const dayStart = Math.floor((today - d * DAY_MS) / 1000);
+      let km = 0;
+      const morning = ride(
+        random,
+        dayStart + 7.5 * 3600 + random() * 3600,
+        900 + random() * 1200,
+        base,
+      );
+      const rides = [morning];
+      if (random() < 0.8) {
+        const last = morning.points[morning.points.length - 1];
+        rides.push(
+          ride(
+            random,
+            dayStart + 17.5 * 3600 + random() * 3600,
+            900 + random() * 1200,
+            { lat: last.y, lng: last.x },
+            base,
+          ),
+        );
+      }
+      for (const r of rides) {
+        const done = r.points.filter((p) => p.tm <= nowS);
+        if (done.length === 0) continue;
+        insertPoints(store, code, done);
+        km += done.length === r.points.length ? r.km : (r.km * done.length) / r.points.length;
+      }
+      store
+        .stmt('INSERT INTO mileage (code, day, km) VALUES (?, ?, ?)')
+        .run(code, formatDay(dayStart * 1000 + DAY_MS / 2), Math.round(km * 10) / 10);
+    }
+  })();
+}
+
+/** A dense track: one point every `stepS` seconds from `fromS` to `toS` (benchmarks). */
+export function seedDenseTrack(
+  store: CloudStore,
+  code: string,
+  fromS: number,
+  toS: number,
+  stepS = TRACK_STEP_S,
+): number {
+  const random = makeRandom(seedOf(code));
+  const home = store.fleet.model(code).state();
+  let count = 0;
+  store.db.transaction(() => {
+    const insert = store.stmt(
+      'INSERT INTO track_points (code, tm, time, x, y, sp, ag) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    let lat = home.lat;
+    let lng = home.lng;
+    let heading = 0;
+    for (let tm = fromS; tm <= toS; tm += stepS) {
+      heading = (heading + (random() - 0.5) * 30 + 360) % 360;
+      const h = (heading * Math.PI) / 180;
+      lat += 0.00003 * Math.cos(h);
+      lng += 0.00003 * Math.sin(h);
+      insert.run(code, tm, formatTime(tm * 1000), lng, lat, 15, Math.round(heading));
+      count++;
+    }
+  })();
+  return count;
+}
+
+function seedAlarms(
+  store: CloudStore,
+  code: string,
+  count: number,
+  active: number,
+  now: number,
+): void {
+  const random = makeRandom(seedOf(code) ^ 0xa1a);
+  const insert = store.stmt(
+    'INSERT INTO alarms (code, exception_key, time, end_time) VALUES (?, ?, ?, ?)',
+  );
+  for (let i = 0; i < count; i++) {
+    const start = now - (i + 1) * ((DAY_MS * 30) / (count + 1)) - random() * 3_600_000;
+    const key = ALARM_KEYS[Math.floor(random() * ALARM_KEYS.length)];
+    const end = i < active ? '' : formatTime(start + (5 + random() * 115) * 60_000);
+    insert.run(code, key, formatTime(start), end);
+  }
+}
+
+function iccid(code: string): string {
+  const random = makeRandom(seedOf(code) ^ 0x1cc1d);
+  let digits = '898604';
+  while (digits.length < 20) digits += String(Math.floor(random() * 10));
+  return digits;
+}
+
+function addDevice(store: CloudStore, code: string, online: boolean, baseMileage: number): void {
+  store
+    .stmt('INSERT INTO devices (code, iccid, online, base_mileage) VALUES (?, ?, ?, ?)')
+    .run(code, iccid(code), online ? 1 : 0, baseMileage);
+}
+
+function bindDevice(
+  store: CloudStore,
+  code: string,
+  userId: number,
+  plateNo: string,
+  at: number,
+  seq: number,
+): void {
+  store
+    .stmt(
+      'UPDATE devices SET user_id = ?, plate_no = ?, bind_time = ?, bind_seq = ? WHERE code = ?',
+    )
+    .run(userId, plateNo, formatTime(at), seq, code);
+}
+
+/** Seeds an empty store; a store seeded before keeps its data, with its rides moved up to now. */
+export function seedDemo(store: CloudStore, now = Date.now()): void {
+  const seeded = (store.stmt('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
+  if (seeded) {
+    refreshRides(store, now);
+    return;
+  }
+  store.db.transaction(() => {
+    const rider = createUser(store, DEMO_RIDER.mobile, hashPasswordSync(DEMO_RIDER.password));
+    store
+      .stmt(
+        'UPDATE users SET nick_name = ?, user_name = ?, id_card = ?, create_time = ? WHERE id = ?',
+      )
+      .run('小维', '张伟', '330106199001010000', formatTime(now - 60 * DAY_MS), rider.id);
+    const other = createUser(store, OTHER_RIDER.mobile, hashPasswordSync(OTHER_RIDER.password));
+
+    addDevice(store, DEMO_DEVICES[0], true, 1268.4);
+    addDevice(store, DEMO_DEVICES[1], true, 356.2);
+    addDevice(store, DEMO_DEVICES[2], false, 88.9);
+    addDevice(store, OTHER_DEVICE, true, 512.0);
+    for (const code of SPARE_DEVICES) addDevice(store, code, true, 0);
+
+    bindDevice(store, DEMO_DEVICES[0], rider.id, '浙A·D1234', now - 46 * DAY_MS, 1);
+    bindDevice(store, DEMO_DEVICES[1], rider.id, '', now - 30 * DAY_MS, 2);
+    bindDevice(store, DEMO_DEVICES[2], rider.id, '浙A·E5678', now - 12 * DAY_MS, 3);
+    bindDevice(store, OTHER_DEVICE, other.id, '沪B·C9012', now - 20 * DAY_MS, 4);
+
+    seedAlarms(store, DEMO_DEVICES[0], 26, 1, now);
+    seedAlarms(store, DEMO_DEVICES[1], 6, 0, now);
+    seedAlarms(store, DEMO_DEVICES[2], 9, 2, now);
+    seedAlarms(store, OTHER_DEVICE, 3, 0, now);
+  })();
+  store.fleet.model(DEMO_DEVICES[2]).setSoc(18);
+  for (const code of [...DEMO_DEVICES, OTHER_DEVICE]) seedWeekOfRides(store, code, now);
+}
+
+/** Regenerates the demo rides when the newest one is more than a day old. */
+function refreshRides(store: CloudStore, now: number): void {
+  const newest = store.stmt('SELECT MAX(tm) AS tm FROM track_points').get() as {
+    tm: number | null;
+  };
+  if (newest.tm !== null && newest.tm * 1000 > now - DAY_MS) return;
+  for (const code of [...DEMO_DEVICES, OTHER_DEVICE]) {
+    if (store.device(code)) seedWeekOfRides(store, code, now);
+  }
+}

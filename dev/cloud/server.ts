@@ -1,0 +1,107 @@
+// The dev cloud: the maker's cloud API under /c_app/, the map stand-ins, the crash-report and
+// upgrade service, the agreement host and the Bluetooth bridge, in one loopback process.
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { Fleet } from '../sim/fleet';
+import { registerAccountRoutes } from './accounts';
+import { registerDeviceRoutes } from './devices';
+import { CloudError, CODE_BAD_REQUEST, fail } from './http';
+import { registerMapRoutes } from './map';
+import { seedDemo } from './seed';
+import { registerServiceRoutes } from './services';
+import { CloudStore } from './store';
+
+export interface CloudOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Loopback by default. */
+  host?: string;
+  /** A file path or ':memory:'. */
+  dbFile?: string;
+  fleet?: Fleet;
+  /** No console lines (SMS codes, commands, crash reports). */
+  quiet?: boolean;
+}
+
+export interface CloudHandle {
+  url: string;
+  port: number;
+  fleet: Fleet;
+  /** The SQLite store behind the API, for tests and benchmarks. */
+  store: CloudStore;
+  close(): Promise<void>;
+}
+
+/** Browsers may call the cloud from the dev web app; only loopback origins are let in. */
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function allowLoopbackOrigins(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+      reply.header('access-control-allow-headers', 'access-token, content-type');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+}
+
+function handleErrors(app: FastifyInstance, store: CloudStore): void {
+  app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
+    if (error instanceof CloudError) return reply.code(200).send(fail(error.message, error.code));
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      store.log(`[error] ${request.method} ${request.url}: ${error.stack ?? error.message}`);
+      return reply.code(500).send(fail('服务器内部错误', 500));
+    }
+    // Bodies the parsers refuse: bad JSON, unknown content types, too large, file parts.
+    return reply.code(200).send(fail('请求格式错误', CODE_BAD_REQUEST));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)));
+}
+
+export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> {
+  const fleet = opts.fleet ?? new Fleet();
+  const store = new CloudStore(opts.dbFile ?? ':memory:', fleet, opts.quiet ?? false);
+  seedDemo(store);
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  allowLoopbackOrigins(app);
+  handleErrors(app, store);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldNameSize: 64, fieldSize: 4096, fields: 16, files: 0, parts: 16 },
+  });
+  registerAccountRoutes(app, store);
+  registerDeviceRoutes(app, store);
+  registerMapRoutes(app);
+  registerServiceRoutes(app, store);
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+
+  // Battery simulator bridge over WebSocket at /dev/ble: attached here once
+  // dev/sim/bridge.ts (`attachBleBridge(app.server, fleet)`) is in the tree.
+  const bridges: { close(): void }[] = [];
+
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    fleet,
+    store,
+    async close() {
+      for (const b of bridges) b.close();
+      await app.close();
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,99 @@
+// The crash-report and upgrade-check service, and the agreement document host.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { UpgradeAnswer, UpgradeRecord } from '../../src/cloud/types';
+import { bodyOf, ok, queryOf, text } from './http';
+import type { CloudStore } from './store';
+import { formatTime } from './time';
+
+export const AGREEMENT_PDF = join(__dirname, 'assets', 'agreement.pdf');
+
+/** Compares dotted version names numerically ("1.10.0" is newer than "1.9.2"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((s) => Number.parseInt(s, 10) || 0);
+  const pb = b.split('.').map((s) => Number.parseInt(s, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+export interface UpgradeRow extends UpgradeRecord {
+  appId: string;
+  platform: string;
+}
+
+export function addUpgrade(store: CloudStore, row: UpgradeRow): void {
+  store
+    .stmt(
+      'INSERT INTO upgrades (app_id, platform, version_name, new_feature, apk_url, upgrade_type) ' +
+        'VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(row.appId, row.platform, row.versionName, row.newFeature, row.apkUrl, row.upgradeType);
+}
+
+const SAFE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function registerServiceRoutes(app: FastifyInstance, store: CloudStore): void {
+  app.post('/crash/report', async (request) => {
+    const f = bodyOf(request);
+    const appId = text(f, 'appId', { max: 64 });
+    const platform = text(f, 'platform', { max: 16 });
+    const message = text(f, 'message', { max: 4096, min: 0 });
+    const stack = text(f, 'stack', { max: 65_536, min: 0, optional: true });
+    store
+      .stmt(
+        'INSERT INTO crash_reports (app_id, platform, message, stack, time) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(appId, platform, message, stack, formatTime(Date.now()));
+    store.log(`[crash] ${platform} ${appId}: ${message.slice(0, 200)}`);
+    return ok(null);
+  });
+
+  app.get('/upgrade/check', async (request) => {
+    const q = queryOf(request);
+    const appId = text(q, 'appId', { max: 64 });
+    const platform = text(q, 'platform', { max: 16 });
+    const versionName = text(q, 'versionName', { max: 32 });
+    const rows = store
+      .stmt(
+        'SELECT version_name, new_feature, apk_url, upgrade_type FROM upgrades ' +
+          'WHERE app_id = ? AND platform = ?',
+      )
+      .all(appId, platform) as {
+      version_name: string;
+      new_feature: string;
+      apk_url: string;
+      upgrade_type: number;
+    }[];
+    const newest = rows
+      .filter((r) => compareVersions(r.version_name, versionName) > 0)
+      .sort((a, b) => compareVersions(b.version_name, a.version_name))[0];
+    const answer: UpgradeAnswer = {
+      code: 0,
+      data: newest
+        ? {
+            newFeature: newest.new_feature,
+            versionName: newest.version_name,
+            apkUrl: newest.apk_url,
+            upgradeType: newest.upgrade_type,
+          }
+        : null,
+    };
+    return answer;
+  });
+
+  // Every agreement name serves the one demo PDF; names are checked so no path can be formed.
+  app.get('/wechat/dom/:dir/:file', async (request, reply) => {
+    const { dir, file } = request.params as { dir: string; file: string };
+    const name = file.endsWith('.pdf') ? file.slice(0, -4) : '';
+    if (!SAFE_NAME.test(dir) || !SAFE_NAME.test(name) || !existsSync(AGREEMENT_PDF)) {
+      return reply.code(404).send({ code: 404, message: '文件不存在', data: null });
+    }
+    return reply.type('application/pdf').send(readFileSync(AGREEMENT_PDF));
+  });
+}

@@ -1,0 +1,35 @@
+// Helpers for jest tests: a fresh in-memory dev cloud on a free loopback port, and what tests
+// read from or put into it directly.
+import { addUpgrade, type UpgradeRow } from './services';
+import { startCloud, type CloudHandle } from './server';
+
+export type TestCloud = CloudHandle;
+
+let latest: TestCloud | undefined;
+
+export async function startTestCloud(): Promise<TestCloud> {
+  latest = await startCloud({ port: 0, dbFile: ':memory:', quiet: true });
+  return latest;
+}
+
+/** The last SMS code sent to `phone` (by the given cloud, else the last one started), or none. */
+export function smsCode(phone: string, cloud: TestCloud | undefined = latest): string | null {
+  return cloud?.store.sentSms.get(phone) ?? null;
+}
+
+/** Makes every login token of the cloud expired. */
+export function expireTokens(cloud: TestCloud): void {
+  cloud.store.stmt('UPDATE tokens SET expires_at = 0').run();
+}
+
+export function insertUpgrade(cloud: TestCloud, row: UpgradeRow): void {
+  addUpgrade(cloud.store, row);
+}
+
+/** Command numbers the cloud received for a device, oldest first. */
+export function sentCommands(cloud: TestCloud, code: string): number[] {
+  const rows = cloud.store
+    .stmt('SELECT msg_id FROM commands WHERE code = ? ORDER BY id')
+    .all(code) as { msg_id: number }[];
+  return rows.map((r) => r.msg_id);
+}
