@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { setScreenWidth } from './screen';
+import { Formatters, TextController, Widgets, type TextInputFormatter } from './Widgets';
+
+function Field(props: {
+  controller: TextController;
+  formatters?: TextInputFormatter[];
+  maxLength?: number;
+  obscure?: boolean;
+}) {
+  return Widgets.buildTextField(props.controller, 'hint', {
+    inputFormatters: props.formatters,
+    maxLength: props.maxLength,
+    obscureText: props.obscure,
+  });
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('hint'), text);
+}
+
+beforeEach(() => setScreenWidth(750));
+
+describe('buildTextField', () => {
+  it.each([
+    ['letters typed into a digits field never appear', [Formatters.digitsOnly], 11, '12a3b', '123'],
+    [
+      'a pasted 15-digit text keeps its first 11',
+      [Formatters.digitsOnly],
+      11,
+      '138001380001234',
+      '13800138000',
+    ],
+    [
+      'digits are kept before the limit is applied',
+      [Formatters.digitsOnly],
+      4,
+      'a1b2c3d4e5',
+      '1234',
+    ],
+    ['maxLength 0 adds no limit', [], 0, 'x'.repeat(40), 'x'.repeat(40)],
+    [
+      'the allow-list drops hyphens, spaces and Chinese',
+      [Formatters.allow(/[0-9a-zA-Z]/)],
+      20,
+      'ab-c d密码9',
+      'abcd9',
+    ],
+  ])('%s', (_name, formatters, maxLength, typed, kept) => {
+    const controller = new TextController();
+    render(<Field controller={controller} formatters={formatters} maxLength={maxLength} />);
+    type(typed);
+    expect(controller.text).toBe(kept);
+    expect(screen.getByPlaceholderText('hint').props.value).toBe(kept);
+  });
+
+  it('refuses a character beyond the limit of a full field', () => {
+    const controller = new TextController('1234');
+    render(<Field controller={controller} formatters={[Formatters.digitsOnly]} maxLength={4} />);
+    type('12345');
+    expect(controller.text).toBe('1234');
+  });
+
+  it("appends the limit to the caller's own formatter list", () => {
+    const list: TextInputFormatter[] = [Formatters.digitsOnly];
+    render(<Field controller={new TextController()} formatters={list} maxLength={11} />);
+    expect(list).toHaveLength(2);
+  });
+
+  it('obscures the text and shows what the controller holds', () => {
+    const controller = new TextController();
+    render(<Field controller={controller} obscure />);
+    const input = screen.getByPlaceholderText('hint');
+    expect(input.props.secureTextEntry).toBe(true);
+    expect(input.props.multiline).toBe(false);
+    act(() => controller.setText('secret'));
+    expect(screen.getByPlaceholderText('hint').props.value).toBe('secret');
+  });
+});
+
+describe('buildTab', () => {
+  it('calls back with the tapped index and never moves the active bar itself', () => {
+    const taps: number[] = [];
+    render(Widgets.buildTab(['验证码登录', '密码登录'], 0, (i) => taps.push(i)));
+    fireEvent.press(screen.getByText('密码登录'));
+    expect(taps).toEqual([1]);
+    expect(StyleSheet.flatten(screen.getByText('验证码登录').props.style).fontWeight).toBe('bold');
+    expect(StyleSheet.flatten(screen.getByText('密码登录').props.style).fontWeight).toBeUndefined();
+  });
+
+  it('with the active index outside the list fills no bar and bolds no label', () => {
+    render(Widgets.buildTab(['a', 'b'], 5));
+    expect(screen.queryByTestId('tab-bar-active')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('a').props.style).fontWeight).toBeUndefined();
+  });
+});
+
+describe('buttons and panels', () => {
+  it('buildBtn2 is 634 × 86 design units by default and follows the screen width', () => {
+    setScreenWidth(375);
+    const { toJSON } = render(Widgets.buildBtn2(<Text>登录</Text>));
+    const outer = StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style);
+    expect(outer).toMatchObject({ width: 317, height: 43 });
+  });
+
+  it('buildBtn shows its label and a missing callback does nothing', () => {
+    render(Widgets.buildBtn('解除绑定'));
+    expect(() => fireEvent.press(screen.getByText('解除绑定'))).not.toThrow();
+  });
+
+  it('buildMenuItem reacts to a tap anywhere on the row', () => {
+    const onTap = jest.fn();
+    render(Widgets.buildMenuItem('设备管理', { uri: 'x.png' }, onTap));
+    fireEvent.press(screen.getByText('设备管理'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('buildPanel3 takes its width in screen units', () => {
+    setScreenWidth(375);
+    const { toJSON } = render(Widgets.buildPanel3(<View />, 300));
+    expect(
+      StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style),
+    ).toMatchObject({
+      width: 300,
+      padding: 10,
+    });
+  });
+});
