@@ -559,20 +559,18 @@ export const catalogue: ImageDef[] = [
   // Account pages.
   {
     file: 'login/huanyingyu.png',
-    w: 210,
-    h: 96,
-    scale: 2,
-    role: 'login greeting banner "您好，" in brand blue with a brush swoosh; the page writes "欢迎您" after it',
+    w: 80,
+    h: 80,
+    scale: 3,
+    role: 'login greeting: blue speech bubble saying "您好" (the page writes "欢迎您" beside it)',
+    // Square like the other account headings, which show their image 90 wide.
     draw: () => ({
-      defs:
-        linear('t', [[0, C.light], [0.5, C.blue], [1, C.dark]], 0, 0, 0.4, 1) +
-        linear('u', [[0, C.sky, 0.9], [1, C.sky, 0.2]], 0, 0, 1, 0),
+      defs: blueFill('f') + shadow('s', 3, 3, C.blue, 0.3),
       body:
-        `<path d="M8 82 Q70 70 140 80" fill="none" stroke="url(#u)" stroke-width="9" stroke-linecap="round"/>` +
-        `<text x="4" y="71" font-family="${FONT}" font-weight="700" font-size="62" fill="url(#t)">您好，</text>` +
-        sparkle(182, 20, 9, C.light) +
-        sparkle(198, 42, 5, C.sky) +
-        sparkle(166, 8, 4, C.sky, 0.8),
+        `<path d="M22 7 H56 a16 16 0 0 1 16 16 V47 a16 16 0 0 1 -16 16 H40 L27 74 Q24.5 76 24.8 72.6 L25.6 63 H22 a16 16 0 0 1 -16 -16 V23 a16 16 0 0 1 16 -16 Z" fill="url(#f)" filter="url(#s)"/>` +
+        `<text x="39" y="44.5" font-family="${FONT}" font-weight="700" font-size="24" fill="${C.white}" text-anchor="middle">您好</text>` +
+        sparkle(73, 8, 6, C.light) +
+        sparkle(77, 22, 3, C.sky),
     }),
   },
   {
@@ -605,8 +603,8 @@ export const catalogue: ImageDef[] = [
           `<rect x="24" y="35" width="32" height="25" rx="5" fill="${C.white}"/>` +
           `<circle cx="40" cy="45.5" r="3.6" fill="${C.dark}"/><rect x="38.6" y="46" width="2.8" height="7" rx="1.4" fill="${C.dark}"/>` +
           `<circle cx="60" cy="60" r="12" fill="${C.white}" stroke="${C.blue}" stroke-width="2.4"/>` +
-          `<path d="M54.6 61.5 A5.8 5.8 0 1 0 56.4 55.6" ${line(C.blue, 2.6)}/>` +
-          `<path d="M53.6 53.2 L56.6 55.8 L53.4 58.6" ${line(C.blue, 2.6)}/>`,
+          `<path d="M64.85 57.2 A5.6 5.6 0 1 1 57.2 55.15" ${line(C.blue, 2.4)}/>` +
+          `<path d="M60.4 53.3 L55.7 52.5 L58.5 57.6 Z" fill="${C.blue}" stroke="${C.blue}" stroke-width="0.8" stroke-linejoin="round"/>`,
       ),
   },
   {

@@ -221,9 +221,10 @@ async function pagesMock(images: Map<string, Loaded>, out: string): Promise<void
   s += img(im('index/location.png'), 1180 - 50, 330 - 100, 100, 100);
   // Login greeting, reset and bind headings, scan field, calendar box.
   s += '<rect x="30" y="310" width="690" height="560" rx="10" fill="#FFFFFF"/>';
-  s += img(im('login/huanyingyu.png'), 60, 330, 210, 96) + label(270, 401, 48, '欢迎您', C.ink, 'start', 700);
-  s += img(im('forget.png'), 60, 450, 80, 80) + label(160, 508, 44, '重置密码', C.ink, 'start', 700);
-  s += img(im('bind.png'), 380, 450, 80, 80) + label(480, 508, 44, '绑定设备', C.ink, 'start', 700);
+  s += img(im('login/huanyingyu.png'), 60, 325, 90, 90);
+  s += label(170, 388, 48, '欢迎您', C.ink, 'start', 700);
+  s += img(im('forget.png'), 60, 440, 90, 90) + label(170, 503, 48, '重置密码', C.ink, 'start', 700);
+  s += img(im('bind.png'), 380, 440, 90, 90) + label(490, 503, 48, '绑定设备', C.ink, 'start', 700);
   s += label(60, 600, 28, '请扫码或输入设备号', '#B5B5B5', 'start');
   s += '<path d="M60 620 H690" stroke="#DDDDDD" stroke-width="1"/>';
   s += img(im('login/scan.png'), 650, 572, 40, 40);
