@@ -5,6 +5,19 @@ import { startCloud, type CloudHandle } from './server';
 
 export type TestCloud = CloudHandle;
 
+/**
+ * Under the jest-expo preset the global `fetch` is Expo's native one with its native module
+ * stubbed out; Expo keeps Node's own fetch as `originalfetch`. Tests that speak HTTP to the
+ * dev cloud put Node's back. Importing this module does so.
+ */
+export function useNodeFetch(): void {
+  const globals = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+  const nodeFetch = globals.originalfetch;
+  if (typeof nodeFetch === 'function' && globals.fetch !== nodeFetch) globals.fetch = nodeFetch;
+}
+
+useNodeFetch();
+
 let latest: TestCloud | undefined;
 
 export async function startTestCloud(): Promise<TestCloud> {
