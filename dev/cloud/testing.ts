@@ -10,13 +10,13 @@ export type TestCloud = CloudHandle;
  * stubbed out; Expo keeps Node's own fetch as `originalfetch`. Tests that speak HTTP to the
  * dev cloud put Node's back. Importing this module does so.
  */
-export function useNodeFetch(): void {
+export function restoreNodeFetch(): void {
   const globals = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
   const nodeFetch = globals.originalfetch;
   if (typeof nodeFetch === 'function' && globals.fetch !== nodeFetch) globals.fetch = nodeFetch;
 }
 
-useNodeFetch();
+restoreNodeFetch();
 
 let latest: TestCloud | undefined;
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { useNodeFetch } from '../../dev/cloud/testing';
+import { restoreNodeFetch } from '../../dev/cloud/testing';
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
 import { overlay } from '../shell/overlay';
@@ -68,7 +68,7 @@ const routes: Record<string, Handler> = {
 };
 
 beforeAll(async () => {
-  useNodeFetch();
+  restoreNodeFetch();
   server = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
