@@ -1,8 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { settingsFromEnv } from './src/shell/settings';
+// Every setting is fixed at build time from the EXPO_PUBLIC_* variables; src/shell/settings.ts
+// names them and holds the defaults.
+const publicEnv = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+);
 
-// Every setting is fixed at build time from EXPO_PUBLIC_* variables, with the defaults in settings.ts.
 const config: ExpoConfig = {
   name: 'Velorix',
   slug: 'velorix',
@@ -32,7 +35,7 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: '用于扫描设备二维码' }],
     'expo-secure-store',
   ],
-  extra: { settings: settingsFromEnv(process.env) },
+  extra: { env: publicEnv },
 };
 
 export default config;

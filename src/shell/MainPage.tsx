@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { Asset } from 'expo-asset';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IndexPage } from '../home/IndexPage';
@@ -79,7 +80,7 @@ function buildIcon(
 ) {
   const tab = tabs[index];
   const width = px(selected ? tab.activeWidth : tab.iconWidth);
-  const { width: w0, height: h0 } = Image.resolveAssetSource(icon) ?? { width: 1, height: 1 };
+  const { width: w0, height: h0 } = Asset.fromModule(icon);
   return (
     <Pressable
       key={index}
@@ -89,7 +90,7 @@ function buildIcon(
       accessibilityState={{ selected }}
       testID={`tab-${index}`}
     >
-      <Image source={icon} style={{ width, height: (width * h0) / w0 }} resizeMode="contain" />
+      <Image source={icon} style={{ width, height: w0 && h0 ? (width * h0) / w0 : width }} resizeMode="contain" />
       {selected ? (
         <View style={styles.activeLabelBox}>
           <Text style={styles.activeLabel}>{label}</Text>

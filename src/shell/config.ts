@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { mergeSettings, type Settings } from './settings';
+import { settingsFromEnv, type Settings } from './settings';
 
 /** The app's fixed configuration: every build-time setting, `sign` among them. */
 export type Env = Readonly<Settings>;
@@ -10,7 +10,8 @@ export class RuntimeConfig {
 
   static get env(): Env {
     if (!RuntimeConfig.current) {
-      RuntimeConfig.current = Object.freeze(mergeSettings(Constants.expoConfig?.extra?.settings));
+      const env: unknown = Constants.expoConfig?.extra?.env;
+      RuntimeConfig.current = Object.freeze(settingsFromEnv(isTextRecord(env) ? env : {}));
     }
     return RuntimeConfig.current;
   }
@@ -24,4 +25,12 @@ export class RuntimeConfig {
   static reset(): void {
     RuntimeConfig.current = undefined;
   }
+}
+
+function isTextRecord(value: unknown): value is Record<string, string | undefined> {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    Object.values(value).every((v) => v === undefined || typeof v === 'string')
+  );
 }

@@ -75,15 +75,3 @@ export function settingsFromEnv(env: Env): Settings {
   }
   return out;
 }
-
-/** Merges settings read from the app config (possibly partial or wrong-typed) over the defaults. */
-export function mergeSettings(raw: unknown): Settings {
-  const out: Settings = { ...defaultSettings };
-  if (raw === null || typeof raw !== 'object') return out;
-  const record = raw as Record<string, unknown>;
-  for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
-    const value = record[key];
-    if (typeof value === typeof defaultSettings[key]) (out[key] as unknown) = value;
-  }
-  return out;
-}
