@@ -55,7 +55,7 @@ describe('EventBus', () => {
 
   it('keeps walking when a callback removes itself', () => {
     const first = jest.fn();
-    const selfRemoving = jest.fn(() => bus.off('a', selfRemoving));
+    const selfRemoving: jest.Mock = jest.fn(() => bus.off('a', selfRemoving));
     bus.on('a', first);
     bus.on('a', selfRemoving);
     bus.emit('a');
