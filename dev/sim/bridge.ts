@@ -1,0 +1,291 @@
+// The WebSocket bridge that lets the web build's SimulatedBle reach the battery simulator.
+// Protocol (JSON text frames, bytes as base64): see src/platform/bleBridgeProtocol.ts.
+//
+// Simulator control (op "sim", for e2e tests and the demo):
+//   { action: "faults", code, faults }      merge PeripheralFaults into the unit's faults
+//   { action: "clearFaults", code }
+//   { action: "drop", code }                the unit drops its link
+//   { action: "layout", code, layout }      which services the unit exposes
+//   { action: "name", code, name }          advertised name (null: none)
+//   { action: "advertise", code, on }
+//   { action: "adapter", state }            the phone's adapter state seen by every central
+//   { action: "state", code }               link, MTU, counters and the battery state
+
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import { base64ToBytes, bytesToBase64 } from '../../src/platform/bleBase64';
+import type { BridgeEvent } from '../../src/platform/bleBridgeProtocol';
+import type { AdapterState } from '../../src/platform/bleClient.types';
+import type { SimAir, SimEvent } from '../../src/platform/bleSimulated.types';
+import { settingsFromEnv } from '../../src/shell/settings';
+import type { Fleet } from './fleet';
+import type { PeripheralFaults, ServiceLayout } from './peripheral';
+import { radioFor, type SimRadio } from './radio';
+
+const MAX_MESSAGE_BYTES = 64 * 1024;
+const ADAPTER_STATES: AdapterState[] = [
+  'on',
+  'off',
+  'unknown',
+  'resetting',
+  'unsupported',
+  'unauthorized',
+];
+const LAYOUTS: ServiceLayout[] = [
+  'standard',
+  'fallback-only',
+  'notify-without-write',
+  'no-notify-char',
+  'none',
+];
+const BOOLEAN_FAULTS = [
+  'refuseConnect',
+  'mergeReplies',
+  'wrongCrc',
+  'badEnd',
+  'badEndFirst',
+  'strayFrameFirst',
+  'failWrites',
+  'failNotify',
+  'failMtu',
+  'failDiscovery',
+] as const;
+const NUMBER_FAULTS = [
+  'replyDelayMs',
+  'chunkSize',
+  'junkBefore',
+  'writeLengthByte',
+  'dropAfterReplies',
+] as const;
+
+class BadRequest extends Error {}
+
+function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+function text(args: Record<string, unknown>, key: string): string {
+  const v = args[key];
+  if (typeof v !== 'string' || v.length === 0 || v.length > 200)
+    throw new BadRequest(`${key} must be a text`);
+  return v;
+}
+
+function num(args: Record<string, unknown>, key: string): number {
+  const v = args[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadRequest(`${key} must be a number`);
+  return v;
+}
+
+function bool(args: Record<string, unknown>, key: string): boolean {
+  const v = args[key];
+  if (typeof v !== 'boolean') throw new BadRequest(`${key} must be true or false`);
+  return v;
+}
+
+/** Only known faults with values of the right type pass. */
+function faultsFrom(raw: unknown): PeripheralFaults {
+  if (!raw || typeof raw !== 'object') throw new BadRequest('faults must be an object');
+  const r = raw as Record<string, unknown>;
+  const out: PeripheralFaults = {};
+  for (const k of BOOLEAN_FAULTS)
+    if (typeof r[k] === 'boolean' || r[k] === null) out[k] = (r[k] as boolean) ?? undefined;
+  for (const k of NUMBER_FAULTS) {
+    const v = r[k];
+    if (v === null) out[k] = undefined;
+    else if (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 600_000) out[k] = v;
+  }
+  const w = r.withholdReplies;
+  if (typeof w === 'boolean' || (typeof w === 'number' && w >= 0)) out.withholdReplies = w;
+  else if (w === null) out.withholdReplies = undefined;
+  return out;
+}
+
+function toWire(e: SimEvent): BridgeEvent {
+  switch (e.type) {
+    case 'adapter':
+      return { event: 'adapter', state: e.state };
+    case 'advert':
+      return { event: 'advert', device: e.id, name: e.name, rssi: e.rssi };
+    case 'connection':
+      return { event: 'connection', device: e.id, state: e.state };
+    case 'notify':
+      return {
+        event: 'notify',
+        device: e.id,
+        service: e.service,
+        characteristic: e.characteristic,
+        value: bytesToBase64(e.value),
+      };
+  }
+}
+
+function control(radio: SimRadio, args: Record<string, unknown>): unknown {
+  const action = text(args, 'action');
+  if (action === 'adapter') {
+    const state = text(args, 'state') as AdapterState;
+    if (!ADAPTER_STATES.includes(state)) throw new BadRequest('unknown adapter state');
+    radio.setAdapterState(state);
+    return null;
+  }
+  const p = radio.peripheral(text(args, 'code'));
+  switch (action) {
+    case 'faults':
+      p.setFaults(faultsFrom(args.faults));
+      return p.faults;
+    case 'clearFaults':
+      p.clearFaults();
+      return null;
+    case 'drop':
+      p.dropLink();
+      return null;
+    case 'layout': {
+      const layout = text(args, 'layout') as ServiceLayout;
+      if (!LAYOUTS.includes(layout)) throw new BadRequest('unknown layout');
+      p.layout = layout;
+      return null;
+    }
+    case 'name':
+      p.name = args.name === null ? null : text(args, 'name');
+      return null;
+    case 'advertise':
+      p.advertising = bool(args, 'on');
+      return null;
+    case 'state':
+      return {
+        id: p.id,
+        name: p.name,
+        connected: p.central !== null,
+        mtu: p.mtu,
+        stats: p.stats,
+        battery: p.model?.state() ?? null,
+      };
+    default:
+      throw new BadRequest(`unknown action ${action}`);
+  }
+}
+
+async function handle(
+  air: SimAir,
+  radio: SimRadio,
+  op: string,
+  args: Record<string, unknown>,
+): Promise<unknown> {
+  switch (op) {
+    case 'adapterState':
+      return air.adapterState();
+    case 'startScan':
+      await air.startScan();
+      return null;
+    case 'stopScan':
+      await air.stopScan();
+      return null;
+    case 'connect':
+      await air.connect(text(args, 'device'));
+      return null;
+    case 'disconnect':
+      await air.disconnect(text(args, 'device'));
+      return null;
+    case 'isConnected':
+      return air.isConnected(text(args, 'device'));
+    case 'discover':
+      return air.discover(text(args, 'device'));
+    case 'requestMtu':
+      return air.requestMtu(text(args, 'device'), num(args, 'mtu'));
+    case 'write': {
+      let value: Uint8Array;
+      try {
+        value = base64ToBytes(text(args, 'value'));
+      } catch {
+        throw new BadRequest('value must be base64');
+      }
+      await air.write(
+        text(args, 'device'),
+        text(args, 'service'),
+        text(args, 'characteristic'),
+        value,
+      );
+      return null;
+    }
+    case 'setNotify':
+      return air.setNotify(
+        text(args, 'device'),
+        text(args, 'service'),
+        text(args, 'characteristic'),
+        bool(args, 'enabled'),
+      );
+    case 'sim':
+      return control(radio, args);
+    default:
+      throw new BadRequest(`unknown op ${op}`);
+  }
+}
+
+function serve(ws: WebSocket, radio: SimRadio): void {
+  const air = radio.central();
+  const offAir = air.onEvent((e) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(toWire(e)));
+  });
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    let id: unknown;
+    const reply = (body: object) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...body }));
+    };
+    try {
+      if (isBinary) throw new BadRequest('text frames only');
+      const message: unknown = JSON.parse(data.toString());
+      if (!message || typeof message !== 'object') throw new BadRequest('not an object');
+      const m = message as Record<string, unknown>;
+      id = m.id;
+      if (typeof id !== 'number') throw new BadRequest('id must be a number');
+      const op = typeof m.op === 'string' ? m.op : '';
+      const args = m.args && typeof m.args === 'object' ? (m.args as Record<string, unknown>) : {};
+      handle(air, radio, op, args).then(
+        (result) => reply({ ok: true, result: result ?? null }),
+        (e: unknown) => reply({ ok: false, error: e instanceof Error ? e.message : String(e) }),
+      );
+    } catch (e) {
+      if (typeof id === 'number')
+        reply({ ok: false, error: e instanceof Error ? e.message : 'bad message' });
+    }
+  });
+  ws.on('close', () => {
+    offAir();
+    air.close();
+  });
+  ws.on('error', () => ws.terminate());
+}
+
+/** Serves the simulated air at `path` on the server's upgrade requests (loopback clients only). */
+export function attachBleBridge(
+  server: Server,
+  fleet: Fleet,
+  path = '/dev/ble',
+): { close(): void; radio: SimRadio } {
+  const radio = radioFor(fleet, { accessCode: settingsFromEnv(process.env).bleAccessCode });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  wss.on('connection', (ws: WebSocket) => serve(ws, radio));
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== path) return;
+    if (!isLoopback(req.socket.remoteAddress)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    radio,
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+    },
+  };
+}
