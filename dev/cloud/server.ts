@@ -71,7 +71,12 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
   const store = new CloudStore(opts.dbFile ?? ':memory:', fleet, opts.quiet ?? false);
   seedDemo(store);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // The app joins base URL and path as given, so paths arrive as /c_app//user/...
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
   allowLoopbackOrigins(app);
   handleErrors(app, store);
   await app.register(multipart, {
