@@ -3,6 +3,7 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { attachBleBridge } from '../sim/bridge';
 import { Fleet } from '../sim/fleet';
 import { registerAccountRoutes } from './accounts';
 import { registerDeviceRoutes } from './devices';
@@ -88,14 +89,13 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
   registerMapRoutes(app);
   registerServiceRoutes(app, store);
 
+  // The web build's simulated Bluetooth reaches the same fleet over a WebSocket at /dev/ble.
+  const bridge = attachBleBridge(app.server, fleet);
+
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
-
-  // Battery simulator bridge over WebSocket at /dev/ble: attached here once
-  // dev/sim/bridge.ts (`attachBleBridge(app.server, fleet)`) is in the tree.
-  const bridges: { close(): void }[] = [];
 
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return {
@@ -104,7 +104,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
     fleet,
     store,
     async close() {
-      for (const b of bridges) b.close();
+      bridge.close();
       await app.close();
       store.close();
     },
