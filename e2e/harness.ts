@@ -11,12 +11,9 @@ export const JOURNEY_CLOUD_PORT = 18787;
 
 export const ARTIFACTS = resolve(__dirname, '..', 'artifacts');
 
-export interface CloudHandle {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-  [extra: string]: unknown;
-}
+import type { CloudHandle } from '../dev/cloud/server';
+
+export type { CloudHandle };
 
 export interface JourneyContext {
   page: Page;
@@ -99,11 +96,7 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 
 export async function startJourneyCloud(): Promise<CloudHandle> {
   const { startCloud } = await import('../dev/cloud/server');
-  return (await startCloud({
-    port: JOURNEY_CLOUD_PORT,
-    dbFile: ':memory:',
-    quiet: true,
-  })) as unknown as CloudHandle;
+  return startCloud({ port: JOURNEY_CLOUD_PORT, dbFile: ':memory:', quiet: true });
 }
 
 export function screenshotPath(name: string): string {

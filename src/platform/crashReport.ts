@@ -48,7 +48,11 @@ function isUpgradeRecord(value: unknown): value is UpgradeRecord {
 
 /** Our HTTP client of the crash-report and upgrade-check service. */
 class HttpCrashReporter implements CrashReporter {
-  private appId = '';
+  // Known before init, so errors during start-up are reported under the right app too.
+  private appId =
+    Platform.OS === 'ios'
+      ? RuntimeConfig.env.crashReportAppIdIos
+      : RuntimeConfig.env.crashReportAppIdAndroid;
   private readonly listeners = new Set<(record: UpgradeRecord) => void>();
 
   async init(options: CrashReportOptions): Promise<void> {

@@ -1,0 +1,89 @@
+// Shared steps of the account journeys. This module has no journeys of its own.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import type { Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import type { CloudHandle } from '../harness';
+
+export const DEMO = { mobile: '13800000000', password: 'velorix123' } as const;
+
+export function fail(message: string): never {
+  throw new Error(message);
+}
+
+/** The SMS code the dev cloud sent to `phone` (its SMS sink). */
+export async function smsCodeOf(cloud: CloudHandle, phone: string): Promise<string> {
+  const response = await fetch(`${cloud.url}/dev/sms?phone=${phone}`);
+  const body = (await response.json()) as { code?: string | null };
+  return body.code ?? fail(`no SMS code for ${phone}`);
+}
+
+/** Waits for a toast (or any text) to show. */
+export async function expectText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().waitFor();
+}
+
+/** The visible page on top of the stack (native-stack keeps covered pages in the DOM). */
+export function top(page: Page, testId: string) {
+  return page.getByTestId(testId).last();
+}
+
+export async function openMineTab(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await page.getByTestId('mine-name').waitFor();
+}
+
+export async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
+  const login = top(page, 'login-page');
+  await login.waitFor();
+  await login.getByText('密码登录', { exact: true }).click();
+  await login.getByPlaceholder('请输入手机号码').fill(mobile);
+  await login.getByPlaceholder('请确认密码').fill(password);
+  if ((await login.getByTestId('check-box-off').count()) > 0) {
+    await login.getByTestId('agreement-row').click();
+  }
+  await login.getByText('登录', { exact: true }).last().click();
+}
+
+/** Opens the login page from the mine tab and logs the demo rider in. */
+export async function loginDemo(page: Page, appUrl: string): Promise<void> {
+  await openMineTab(page, appUrl);
+  await page.getByText('立即登录').click();
+  await passwordLogin(page, DEMO.mobile, DEMO.password);
+  await page.getByTestId('login-page').waitFor({ state: 'detached' });
+  await page.getByText('退出登录').waitFor();
+}
+
+/**
+ * A Y4M video (4:2:0, grey) of a QR code holding `text`, for Chromium's fake camera. Drawn from
+ * the code's module matrix straight into the luma plane.
+ */
+export function writeQrVideo(file: string, text: string, frames = 10): void {
+  const width = 640;
+  const height = 480;
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const quiet = 4;
+  const cell = Math.floor(Math.min(width, height) / (size + 2 * quiet));
+  const side = cell * (size + 2 * quiet);
+  const left = Math.floor((width - side) / 2);
+  const topEdge = Math.floor((height - side) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (!qr.modules.get(y, x)) continue;
+      for (let dy = 0; dy < cell; dy++) {
+        const row = (topEdge + (y + quiet) * cell + dy) * width;
+        luma.fill(16, row + left + (x + quiet) * cell, row + left + (x + quiet + 1) * cell);
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+}
