@@ -6,14 +6,14 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import type { CloudHandle } from '../dev/cloud/server';
+
+export type { CloudHandle };
+
 /** The dev-cloud port the journeys' web export is built against. */
 export const JOURNEY_CLOUD_PORT = 18787;
 
 export const ARTIFACTS = resolve(__dirname, '..', 'artifacts');
-
-import type { CloudHandle } from '../dev/cloud/server';
-
-export type { CloudHandle };
 
 export interface JourneyContext {
   page: Page;
