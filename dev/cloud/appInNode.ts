@@ -1,11 +1,13 @@
 // Lets plain Node (tsx) load the app's service modules: React Native and the Expo native
-// modules are swapped for an inert stub, and the secure store for the in-memory one, as jest
+// modules and the image assets are swapped for an inert stub, and the secure store for the in-memory one, as jest
 // does. Import this module before any app module (benchmarks, dev scripts).
 import Module from 'node:module';
 import path from 'node:path';
 
 const NATIVE =
   /^(react-native|react-native-.+|expo-.+|@expo\/.+|@react-navigation\/.+|@react-native-community\/.+)(\/.*)?$/;
+/** Images and fonts that the bundler would turn into asset references. */
+const ASSET = /\.(png|jpe?g|gif|webp|ttf|otf)$/i;
 const STUB = path.join(__dirname, 'nativeStub.ts');
 const PREFERENCES = path.resolve(__dirname, '../../src/platform/preferences.ts');
 const PREFERENCES_MEMORY = path.resolve(__dirname, '../../src/platform/preferences.memory.ts');
@@ -17,5 +19,6 @@ const original = loader._resolveFilename;
 loader._resolveFilename = function resolve(request, parent, ...rest) {
   if (NATIVE.test(request)) return STUB;
   const resolved = original.call(this, request, parent, ...rest);
+  if (ASSET.test(resolved)) return STUB;
   return resolved === PREFERENCES ? PREFERENCES_MEMORY : resolved;
 };
