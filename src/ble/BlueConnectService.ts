@@ -6,14 +6,15 @@ import type {
 } from '../platform/bleClient.types';
 import { AsyncLockUtil } from './AsyncLockUtil';
 import type { DataPackage } from './DataPackage';
-import { decodeStep, MIN_REPLY_SIZE } from './frames';
+import { FrameBuffer, MIN_REPLY_SIZE } from './frames';
 
 const DISCONNECT_CALLS = 10;
 const REQUESTED_MTU = 512;
 
 /** One connected battery unit: its two characteristics, the receive buffer and the reply dispatch. */
 export class BlueConnectService {
-  buffer: number[] = [];
+  /** Received bytes not yet decoded. */
+  readonly rx = new FrameBuffer();
   firstValuePending = true;
   subscription: BleSubscription | undefined = undefined;
 
@@ -74,10 +75,20 @@ export class BlueConnectService {
       }
       return;
     }
-    for (let i = 0; i < value.length; i++) this.buffer.push(value[i]);
-    if (this.buffer.length >= MIN_REPLY_SIZE) {
+    this.rx.append(value);
+    if (this.rx.length >= MIN_REPLY_SIZE) {
       while (this.decode());
     }
+  }
+
+  /** A copy of the undecoded bytes. */
+  get buffer(): number[] {
+    return this.rx.toArray();
+  }
+
+  set buffer(values: readonly number[]) {
+    this.rx.clear();
+    this.rx.append(values);
   }
 
   async removeNotify(): Promise<void> {
@@ -97,10 +108,10 @@ export class BlueConnectService {
 
   /** Hands the next frame of the buffer on; true when it did and bytes remain. */
   decode(): boolean {
-    const reply = decodeStep(this);
+    const reply = this.rx.next();
     if (!reply) return false;
     BlueConnectService.onDataNotify(reply);
-    return this.buffer.length > 0;
+    return this.rx.length > 0;
   }
 
   static onDataNotify(reply: DataPackage): void {

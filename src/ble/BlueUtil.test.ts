@@ -253,7 +253,7 @@ describe('requests', () => {
     unit().setFaults(faults);
     expect(await settle(BlueUtil.readBytes())).toHaveLength(117);
     const reply = await settle(BlueUtil.sendCtrl(BleCommand.ALLOW_CHARGE));
-    expect(reply?.data).toEqual([1]);
+    expect([...reply!.data]).toEqual([1]);
   });
 
   it('a reply ending in a bad byte is not delivered', async () => {

@@ -241,7 +241,7 @@ export class BlueUtil {
 
   static async readBytes(): Promise<number[] | undefined> {
     const reply = await BlueUtil.readData();
-    return reply ? [...reply.data] : undefined;
+    return reply ? Array.from(reply.data) : undefined;
   }
 
   static async queryBLEEntity(): Promise<BatteryInfoEntity | undefined> {

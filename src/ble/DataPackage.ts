@@ -6,7 +6,8 @@ export class DataPackage {
     readonly type: number,
     readonly address: number,
     readonly length: number,
-    readonly data: readonly number[],
+    /** The d data bytes, copied out of the receive buffer. */
+    readonly data: Uint8Array,
   ) {}
 
   /** The key a waiting request registered for this reply. */

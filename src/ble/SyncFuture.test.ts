@@ -3,7 +3,7 @@ import { DataPackage } from './DataPackage';
 import { SyncFuture } from './SyncFuture';
 import { settle } from './testing/linkHarness';
 
-const reply = new DataPackage(1, 2, 2, 0, 117, []);
+const reply = new DataPackage(1, 2, 2, 0, 117, new Uint8Array(117));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

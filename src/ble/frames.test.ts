@@ -2,25 +2,19 @@ import { makeRandom } from '../../dev/sim/model';
 import { buildReply, readReply, writeReply } from '../../dev/sim/protocol';
 import { Crc16 } from './Crc16';
 import { DataPackage } from './DataPackage';
-import {
-  buildReadRequest,
-  buildWriteRequest,
-  decodeStep,
-  parseAccessCode,
-  type ReceiveBuffer,
-} from './frames';
+import { buildReadRequest, buildWriteRequest, FrameBuffer, parseAccessCode } from './frames';
 
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 const hex = (s: string) => s.split(' ').map((h) => parseInt(h, 16));
 
 /** Runs decode the way the notification listener does: again while it reports more. */
-function drain(rx: ReceiveBuffer): DataPackage[] {
+function drain(rx: FrameBuffer): DataPackage[] {
   const out: DataPackage[] = [];
   for (;;) {
-    const p = decodeStep(rx);
+    const p = rx.next();
     if (!p) return out;
     out.push(p);
-    if (rx.buffer.length === 0) return out;
+    if (rx.length === 0) return out;
   }
 }
 
@@ -91,15 +85,14 @@ describe('decode', () => {
       read.slice(0, 40),
     ],
   ])('%s', (_, bytes, delivered, rest) => {
-    const rx = { buffer: bytes };
+    const rx = FrameBuffer.from(bytes);
     expect(drain(rx).map((p) => [...p.data])).toEqual(delivered);
-    expect(rx.buffer).toEqual(rest);
+    expect(rx.toArray()).toEqual(rest);
   });
 
   it('returns the fields of a reply, type masked to its low four bits', () => {
-    const rx = { buffer: [...buildReply(0x02, 0xa4, 0x1234, [9])] };
-    const p = decodeStep(rx)!;
-    expect([p.func, p.rawType, p.type, p.address, p.length, p.data]).toEqual([
+    const p = FrameBuffer.from(buildReply(0x02, 0xa4, 0x1234, [9])).next()!;
+    expect([p.func, p.rawType, p.type, p.address, p.length, [...p.data]]).toEqual([
       2,
       0xa4,
       4,
@@ -108,19 +101,29 @@ describe('decode', () => {
       [9],
     ]);
     expect(p.key).toBe('2-4660-4');
-    expect(new DataPackage(1, 2, 2, 0, 117, block).key).toBe('1-0-2-117');
+    expect(new DataPackage(1, 2, 2, 0, 117, Uint8Array.from(block)).key).toBe('1-0-2-117');
   });
 
   it('a reply cut into 20-byte pieces is decoded only after the last one', () => {
-    const rx: ReceiveBuffer = { buffer: [] };
+    const rx = new FrameBuffer();
     const got: DataPackage[] = [];
     for (let i = 0; i < read.length; i += 20) {
-      rx.buffer.push(...read.slice(i, i + 20));
+      rx.append(read.slice(i, i + 20));
       got.push(...drain(rx));
       if (i + 20 < read.length) expect(got).toHaveLength(0);
     }
     expect(got).toHaveLength(1);
-    expect(got[0].data).toEqual(block);
+    expect([...got[0].data]).toEqual(block);
+  });
+
+  it('a delivered package keeps its bytes while the buffer moves on', () => {
+    const rx = FrameBuffer.from(read);
+    const first = rx.next()!;
+    for (let i = 0; i < 200; i++) {
+      rx.append(readReply(new Array(117).fill(i)));
+      rx.next();
+    }
+    expect([...first.data]).toEqual(block);
   });
 
   it('delivers every valid frame exactly once from junk and random cuts (fixed seed)', () => {
@@ -151,16 +154,16 @@ describe('decode', () => {
       sent.push(`${frame[2]}:${i & 0xff}`);
     }
 
-    const rx: ReceiveBuffer = { buffer: [] };
+    const rx = new FrameBuffer();
     const got: string[] = [];
     let maxBuffer = 0;
     try {
       for (let at = 0; at < stream.length;) {
         const cut = 1 + int(60);
-        rx.buffer.push(...stream.slice(at, at + cut));
+        rx.append(stream.slice(at, at + cut));
         at += cut;
-        if (rx.buffer.length > 10) for (const p of drain(rx)) got.push(`${p.func}:${p.data[0]}`);
-        maxBuffer = Math.max(maxBuffer, rx.buffer.length);
+        if (rx.length > 10) for (const p of drain(rx)) got.push(`${p.func}:${p.data[0]}`);
+        maxBuffer = Math.max(maxBuffer, rx.length);
       }
       expect(got).toEqual(sent);
       // At most one incomplete frame (127 bytes) plus the piece that arrived last.

@@ -48,46 +48,103 @@ export function parseAccessCode(hex: string): number[] {
   return out;
 }
 
-/** The connection's receive buffer, which the decoder consumes. */
-export interface ReceiveBuffer {
-  buffer: number[];
-}
+/** Room for many frames, so that moving the live bytes to a new array is rare. */
+const CAPACITY = 8192;
 
 /**
- * Cuts the next reply frame out of the buffer. Junk before a start byte is dropped; an
- * incomplete frame stays (from its start byte on) until more bytes arrive. A frame whose end
- * byte is wrong loses only its start byte and the search goes on behind it, so a good reply
- * in the same notification is still found and the buffer never holds more than one
- * incomplete frame. The CRC is not checked.
+ * The connection's receive buffer. Bytes live in a typed array between `head` and `tail`;
+ * dropping bytes moves `head`, so a notification with several frames costs no copies.
  */
-export function decodeStep(rx: ReceiveBuffer): DataPackage | undefined {
-  let b = rx.buffer;
-  for (;;) {
-    const s = b.indexOf(FRAME_START);
-    if (s < 0) {
-      rx.buffer = [];
-      return undefined;
+export class FrameBuffer {
+  private bytes = new Uint8Array(CAPACITY);
+  private head = 0;
+  private tail = 0;
+  /** Bytes from `head` that the incomplete frame there still needs in all (0: unknown). */
+  private need = 0;
+
+  static from(values: ArrayLike<number>): FrameBuffer {
+    const b = new FrameBuffer();
+    b.append(values);
+    return b;
+  }
+
+  get length(): number {
+    return this.tail - this.head;
+  }
+
+  append(values: ArrayLike<number>): void {
+    const n = values.length;
+    if (n === 0) return;
+    if (this.tail + n > this.bytes.length) {
+      // Always into a new array: delivered packages are views of the old one and stay intact.
+      const live = this.tail - this.head;
+      const target = new Uint8Array(Math.max(this.bytes.length, 2 * (live + n)));
+      target.set(this.bytes.subarray(this.head, this.tail), 0);
+      this.bytes = target;
+      this.head = 0;
+      this.tail = live;
     }
-    if (b.length < s + MIN_REPLY_SIZE) {
-      rx.buffer = s === 0 ? b : b.slice(s);
-      return undefined;
+    const b = this.bytes;
+    const t = this.tail;
+    if (values instanceof Uint8Array) b.set(values, t);
+    else for (let i = 0; i < n; i++) b[t + i] = values[i];
+    this.tail += n;
+  }
+
+  clear(): void {
+    // Start over at the end of the array rather than at 0: earlier packages may view its bytes.
+    this.head = this.tail;
+    this.need = 0;
+  }
+
+  toArray(): number[] {
+    return Array.from(this.bytes.subarray(this.head, this.tail));
+  }
+
+  /**
+   * Cuts the next reply frame out of the buffer. Junk before a start byte is dropped; an
+   * incomplete frame stays (from its start byte on) until more bytes arrive. A frame whose end
+   * byte is wrong loses only its start byte and the search goes on behind it, so a good reply
+   * in the same notification is still found and the buffer never holds more than one
+   * incomplete frame. The CRC is not checked.
+   */
+  next(): DataPackage | undefined {
+    const b = this.bytes;
+    const tail = this.tail;
+    if (tail - this.head < this.need) return undefined;
+    this.need = 0;
+    for (;;) {
+      const h = this.head;
+      const s = h >= tail ? -1 : b[h] === FRAME_START ? h : b.indexOf(FRAME_START, h);
+      if (s < 0 || s >= tail) {
+        this.clear();
+        return undefined;
+      }
+      this.head = s;
+      if (tail < s + MIN_REPLY_SIZE) {
+        this.need = MIN_REPLY_SIZE;
+        return undefined;
+      }
+      const func = b[s + 2];
+      const length = b[s + 6];
+      const d = func === FUNC_READ ? length : 1;
+      const size = d + 10;
+      if (tail < s + size) {
+        this.need = size;
+        return undefined;
+      }
+      if (b[s + size - 1] !== FRAME_END) {
+        this.head = s + 1;
+        continue;
+      }
+      const rawType = b[s + 3];
+      const address = (b[s + 4] << 8) | b[s + 5];
+      // A view, not a copy: bytes before `tail` are never written again.
+      const data = b.subarray(s + 7, s + 7 + d);
+      this.head = s + size;
+      if (this.head === tail) this.clear();
+      else this.need = 0;
+      return new DataPackage(func, rawType, rawType & 0x0f, address, length, data);
     }
-    const func = b[s + 2];
-    const length = b[s + 6];
-    const d = func === FUNC_READ ? length : 1;
-    const size = d + 10;
-    if (b.length < s + size) {
-      rx.buffer = s === 0 ? b : b.slice(s);
-      return undefined;
-    }
-    if (b[s + size - 1] !== FRAME_END) {
-      b = b.slice(s + 1);
-      continue;
-    }
-    const rawType = b[s + 3];
-    const address = ((b[s + 4] & 0xff) << 8) | (b[s + 5] & 0xff);
-    const data = b.slice(s + 7, s + 7 + d);
-    rx.buffer = b.slice(s + size);
-    return new DataPackage(func, rawType, rawType & 0x0f, address, length, data);
   }
 }
