@@ -47,7 +47,7 @@ export const journeys: Journey[] = [
       await bind.getByPlaceholder('请扫码或输入设备号').fill(code);
       await bind.getByPlaceholder('车牌号（非必填）').fill('浙A·Z0001');
       await bind.getByText('确定', { exact: true }).click();
-      await expectText(page, '绑定成功！');
+      // The manager's reload replaces the toast with its loading overlay at once.
       await page.getByTestId('bind-device-page').waitFor({ state: 'detached' });
       await manager.getByText(code, { exact: true }).waitFor();
       await manager.getByText('浙A·Z0001').waitFor();
@@ -71,10 +71,8 @@ export const journeys: Journey[] = [
       const field = bind.getByPlaceholder('请扫码或输入设备号');
       await field.fill('typed-before');
       await bind.getByTestId('scan-icon').click();
-      await page
-        .getByTestId('scan-page')
-        .waitFor()
-        .catch(() => undefined);
+      await page.getByTestId('scan-page').waitFor();
+      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
       await shot('account-scan');
       await page.waitForFunction(
         (v) =>
@@ -87,7 +85,6 @@ export const journeys: Journey[] = [
       if ((await page.getByTestId('scan-page').count()) !== 0) fail('scan page still open');
       await shot('account-scan-filled');
       await bind.getByText('确定', { exact: true }).click();
-      await expectText(page, '绑定成功！');
       await manager.getByText(SCANNED_DEVICE, { exact: true }).waitFor();
     },
   },

@@ -61,7 +61,7 @@ export async function loginDemo(page: Page, appUrl: string): Promise<void> {
  * A Y4M video (4:2:0, grey) of a QR code holding `text`, for Chromium's fake camera. Drawn from
  * the code's module matrix straight into the luma plane.
  */
-export function writeQrVideo(file: string, text: string, frames = 10): void {
+export function writeQrVideo(file: string, text: string, blankFrames = 15, qrFrames = 15): void {
   const width = 640;
   const height = 480;
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
@@ -83,7 +83,21 @@ export function writeQrVideo(file: string, text: string, frames = 10): void {
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  // Plain grey first, so the scanner page can be seen before the code appears.
+  const blank = Buffer.concat([
+    Buffer.from('FRAME\n'),
+    Buffer.alloc(width * height, 180),
+    chroma,
+    chroma,
+  ]);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
+  writeFileSync(
+    file,
+    Buffer.concat([
+      header,
+      ...Array.from({ length: blankFrames }, () => blank),
+      ...Array.from({ length: qrFrames }, () => frame),
+    ]),
+  );
 }

@@ -90,16 +90,17 @@ export function MinePage() {
         colors={['#D9EFFA', '#FFFFFF']}
         style={[styles.header, { paddingTop: insets.top + px(100), paddingBottom: px(60) }]}
       >
-        {user ? (
-          <View testID="avatar">{Widgets.buildAvatar()}</View>
-        ) : (
-          <Pressable testID="avatar" onPress={() => Common.navigateToLogin()}>
-            {Widgets.buildAvatar()}
-          </Pressable>
-        )}
-        <Text style={[styles.name, { fontSize: px(34), marginTop: px(24) }]} testID="mine-name">
-          {user ? headerName(user) : '立即登录'}
-        </Text>
+        <Pressable
+          testID="avatar"
+          disabled={user !== null}
+          onPress={() => Common.navigateToLogin()}
+          style={styles.header}
+        >
+          {Widgets.buildAvatar()}
+          <Text style={[styles.name, { fontSize: px(34), marginTop: px(24) }]} testID="mine-name">
+            {user ? headerName(user) : '立即登录'}
+          </Text>
+        </Pressable>
       </LinearGradient>
       <View style={styles.menu}>
         {menu.map((entry) => (

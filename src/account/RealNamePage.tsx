@@ -17,7 +17,6 @@ function PlainInput({ input, hint }: { input: TextController; hint: string }) {
       onChangeText={(t) => input.setText(t)}
       placeholder={hint}
       placeholderTextColor="#B5B5B5"
-      textAlign="right"
       style={[styles.input, { fontSize: px(28) }]}
     />
   );
@@ -95,6 +94,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   centre: { alignItems: 'center' },
   label: { color: '#333333', width: 90 },
-  input: { flex: 1, color: '#333333', paddingVertical: 4, borderWidth: 0 },
+  input: { flex: 1, color: '#333333', paddingVertical: 4, borderWidth: 0, textAlign: 'right' },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

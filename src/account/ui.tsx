@@ -15,18 +15,13 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { pxTransform as px } from '../shell/units';
 import { BRAND_BLUE } from '../shell/Widgets';
 
-/** An app image at a given width in design units, its height from the picture's own shape. */
-export function AssetImage({ source, width }: { source: ImageSourcePropType; width: number }) {
-  const resolved = Image.resolveAssetSource(source);
-  const ratio = resolved && resolved.width > 0 ? resolved.height / resolved.width : 1;
-  return <Image source={source} style={{ width: px(width), height: px(width) * ratio }} />;
-}
-
 /** The big heading of the account pages: an image beside a large text. */
 export function Heading({ image, text }: { image?: ImageSourcePropType; text: string }) {
   return (
     <View style={styles.heading}>
-      {image !== undefined ? <AssetImage source={image} width={90} /> : null}
+      {image !== undefined ? (
+        <Image source={image} resizeMode="contain" style={{ width: px(90), height: px(90) }} />
+      ) : null}
       <Text style={[styles.headingText, { fontSize: px(48) }]}>{text}</Text>
     </View>
   );

@@ -167,7 +167,7 @@ function UnderlinedTextField({
 interface AppBarOptions {
   actions?: ReactNode[];
   centerTitle?: boolean;
-  /** See-through bar over a full-page view (the scanner). */
+  /** See-through bar over a full-page view (the scanner), drawn in white to show on the camera. */
   transparent?: boolean;
   /** Bar height in screen units (default: the usual 56). */
   height?: number;
@@ -181,6 +181,7 @@ function AppBar({
   height = 56,
 }: AppBarOptions & { title: string }) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const foreground = transparent ? '#FFFFFF' : '#000000';
   return (
     <View
       style={[
@@ -197,12 +198,19 @@ function AppBar({
         style={styles.backButton}
       >
         <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#000" />
+          <Path
+            d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+            fill={foreground}
+          />
         </Svg>
       </Pressable>
       <Text
         numberOfLines={1}
-        style={[styles.appBarTitle, { fontSize: px(31) }, centerTitle && styles.appBarTitleCentred]}
+        style={[
+          styles.appBarTitle,
+          { fontSize: px(31), color: foreground },
+          centerTitle && styles.appBarTitleCentred,
+        ]}
       >
         {title}
       </Text>
