@@ -10,3 +10,7 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
+
+// Expo's fetch needs its native module; tests that speak HTTP to a local server use Node's own.
+const globals = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+if (typeof globals.originalfetch === 'function') globals.fetch = globals.originalfetch;
