@@ -73,7 +73,7 @@ function throughput(
   AsyncLockUtil.addLock(READ_REPLY_KEY, read);
   AsyncLockUtil.addLock(WRITE_REPLY_KEY, write);
   // Warm up, then take the median of several passes over the whole stream (the machine is shared).
-  for (const n of notifications) service.onValue(n);
+  for (let r = 0; r < 3; r++) for (const n of notifications) service.onValue(n);
   service.rx.clear();
   read.count = write.count = 0;
   const rounds = 9;
@@ -86,6 +86,7 @@ function throughput(
   AsyncLockUtil.lockList.clear();
   times.sort((a, b) => a - b);
   const seconds = times[Math.floor(rounds / 2)];
+  const best = times[0];
   const delivered = read.count + write.count;
   const bytesPerS = totalBytes / seconds;
   const factor = bytesPerS / RADIO_CEILING_BYTES_PER_S;
@@ -93,7 +94,8 @@ function throughput(
     `${label}: ${Math.round(frames / seconds).toLocaleString('en')} frames/s, ` +
       `${(bytesPerS / 1e6).toFixed(1)} MB/s, ${Math.round(factor).toLocaleString('en')}x the radio ceiling ` +
       `(${delivered === frames * rounds ? 'all' : `ONLY ${delivered} of ${frames * rounds}`} frames delivered)` +
-      ` ${factor >= REQUIRED_FACTOR ? 'OK' : `BELOW ${REQUIRED_FACTOR}x`}`,
+      ` ${factor >= REQUIRED_FACTOR ? 'OK' : `BELOW ${REQUIRED_FACTOR}x`}` +
+      ` [median of ${rounds} passes; best pass ${Math.round(totalBytes / best / RADIO_CEILING_BYTES_PER_S).toLocaleString('en')}x]`,
   );
   return { framesPerS: frames / seconds, bytesPerS, factor };
 }

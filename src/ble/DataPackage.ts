@@ -16,9 +16,20 @@ export class DataPackage {
   }
 }
 
+const keyCache = new Map<number, string>();
+const KEY_CACHE_LIMIT = 64;
+
 /** "func-address-type", plus "-length" for a read reply (func 1). */
 export function replyKey(func: number, address: number, type: number, length: number): string {
-  return func === 1 ? `${func}-${address}-${type}-${length}` : `${func}-${address}-${type}`;
+  // Replies repeat a handful of keys; building the text once each keeps the decoder lean.
+  const id = ((func * 256 + type) * 65536 + address) * 256 + (func === 1 ? length : 0);
+  let key = keyCache.get(id);
+  if (key === undefined) {
+    key = func === 1 ? `${func}-${address}-${type}-${length}` : `${func}-${address}-${type}`;
+    if (keyCache.size >= KEY_CACHE_LIMIT) keyCache.clear();
+    keyCache.set(id, key);
+  }
+  return key;
 }
 
 /** The key of the read reply: function 1, address 0, type 2, 117 data bytes. */
