@@ -1,0 +1,120 @@
+/** @jest-environment node */
+import { Fleet } from './fleet';
+import { BatteryModel, Command, StatusBit } from './model';
+import { buildReply, crc16, parseRequest } from './protocol';
+
+const bit = (status: number, b: number) => (status >>> b) & 1;
+
+describe('BatteryModel', () => {
+  it.each([
+    [
+      Command.FORBID_DISCHARGE,
+      StatusBit.DISCHARGE_FORBIDDEN,
+      1,
+      StatusBit.DISCHARGE_SWITCH_CLOSED,
+      0,
+    ],
+    [
+      Command.ALLOW_DISCHARGE,
+      StatusBit.DISCHARGE_FORBIDDEN,
+      0,
+      StatusBit.DISCHARGE_SWITCH_CLOSED,
+      1,
+    ],
+    [Command.FORBID_CHARGE, StatusBit.CHARGE_FORBIDDEN, 1, StatusBit.CHARGE_SWITCH_CLOSED, 0],
+    [Command.ALLOW_CHARGE, StatusBit.CHARGE_FORBIDDEN, 0, StatusBit.CHARGE_SWITCH_CLOSED, 1],
+  ])(
+    'command %i sets bit %i to %i and bit %i to %i',
+    (command, forbidBit, forbid, switchBit, closed) => {
+      const m = new BatteryModel('860000000001', { clock: null });
+      m.applyCommand(
+        command === Command.ALLOW_DISCHARGE ? Command.FORBID_DISCHARGE : Command.FORBID_CHARGE,
+      );
+      expect(m.applyCommand(command)).toBe(true);
+      expect(bit(m.status, forbidBit)).toBe(forbid);
+      expect(bit(m.status, switchBit)).toBe(closed);
+    },
+  );
+
+  it('ignores unknown command bytes', () => {
+    const m = new BatteryModel('860000000001', { clock: null });
+    const before = m.status;
+    expect(m.applyCommand(0x42)).toBe(false);
+    expect(m.status).toBe(before);
+  });
+
+  it('with discharging forbidden no current leaves the pack', () => {
+    const m = new BatteryModel('860000000001', { clock: null });
+    m.setDischarge(false);
+    m.setActivity('riding', 3600_000);
+    m.advance(30 * 60_000);
+    expect(m.state().totalCurrent).toBeGreaterThanOrEqual(0);
+    expect(m.state().speedKmh).toBe(0);
+  });
+
+  it('riding drains and charging fills the pack over time', () => {
+    const m = new BatteryModel('860000000001', { clock: null });
+    m.setSoc(60);
+    m.setActivity('riding', 3600_000);
+    m.advance(20 * 60_000);
+    const afterRide = m.state();
+    expect(afterRide.soc).toBeLessThan(60);
+    expect(afterRide.totalMileage).toBeGreaterThan(1);
+    m.setActivity('charging', 3600_000);
+    m.advance(30 * 60_000);
+    expect(m.state().soc).toBeGreaterThan(afterRide.soc);
+  });
+
+  it('the same code gives the same battery; the fleet keeps one model per code', () => {
+    const a = new BatteryModel('860000000007', { clock: null });
+    const b = new BatteryModel('860000000007', { clock: null });
+    a.advance(600_000);
+    b.advance(600_000);
+    expect(a.state()).toEqual(b.state());
+    const fleet = new Fleet(null);
+    expect(fleet.model('X1')).toBe(fleet.model('X1'));
+    expect(fleet.codes()).toEqual(['X1']);
+  });
+
+  it('follows its clock', () => {
+    let now = 1_000_000;
+    const m = new BatteryModel('860000000001', { clock: () => now });
+    m.setActivity('riding', 3600_000);
+    const before = m.state();
+    now += 10 * 60_000;
+    expect(m.state().time).toBe(before.time + 10 * 60_000);
+    expect(m.state().totalMileage).toBeGreaterThan(before.totalMileage);
+  });
+});
+
+describe('unit-side protocol', () => {
+  const frame = (body: number[], access = [0, 0, 0, 0, 0, 0]) => {
+    const f = [0x7e, ...access, ...body];
+    const crc = crc16(f, 7, f.length);
+    return Uint8Array.from([...f, crc >> 8, crc & 0xff, 0x0d]);
+  };
+
+  it('reads the app requests and rejects broken ones', () => {
+    expect(parseRequest(frame([1, 1, 2, 0, 0, 0x75, 0]))).toEqual({
+      kind: 'read',
+      address: 0,
+      length: 117,
+    });
+    expect(parseRequest(frame([1, 2, 4, 0, 0, 1, 9], [1, 2, 3, 4, 5, 6]))).toEqual({
+      kind: 'write',
+      address: 0,
+      accessCode: [1, 2, 3, 4, 5, 6],
+      payload: [9],
+    });
+    const badCrc = frame([1, 1, 2, 0, 0, 0x75, 0]);
+    badCrc[14] ^= 1;
+    expect(parseRequest(badCrc)).toBe('crc');
+    expect(parseRequest(frame([1, 1, 2, 0, 0, 0x75, 0]).slice(0, 12))).toBe('short');
+  });
+
+  it('reply CRC covers the unit byte through the data, high byte first', () => {
+    const r = buildReply(2, 4, 0, [1]);
+    const crc = crc16(r, 1, 8);
+    expect([...r]).toEqual([0x7e, 1, 2, 4, 0, 0, 1, 1, crc >> 8, crc & 0xff, 0x0d]);
+  });
+});
