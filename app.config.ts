@@ -11,7 +11,6 @@ const config: ExpoConfig = {
   slug: 'velorix',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   scheme: 'velorix',
   android: {
     package: 'com.velorix.app',
@@ -34,6 +33,15 @@ const config: ExpoConfig = {
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-camera', { cameraPermission: '用于扫描设备二维码' }],
     'expo-secure-store',
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: false,
+        modes: [],
+        neverForLocation: true,
+        bluetoothAlwaysPermission: '用于连接电池管理单元',
+      },
+    ],
   ],
   extra: { env: publicEnv },
 };
