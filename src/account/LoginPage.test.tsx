@@ -1,58 +1,100 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
+import { smsCode } from '../../dev/cloud/testing';
 import { DEMO_RIDER } from '../../dev/cloud/seed';
 import { UserService } from '../cloud/UserService';
-import { AppFrame } from '../shell/AppFrame';
 import { Common } from '../shell/Common';
-import { RuntimeConfig } from '../shell/config';
 import { overlay } from '../shell/overlay';
 import { LoginPage } from './LoginPage';
+import { openPage, settle, until, withTestCloud } from './testHarness';
 
-let cloud: TestCloud;
+const test = withTestCloud();
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-  RuntimeConfig.override({ cloudBaseUrl: `${cloud.url}/c_app/` });
-});
-afterAll(async () => {
-  RuntimeConfig.reset();
-  await cloud.close();
-});
+beforeEach(() => UserService.clearAuthData());
 
-function Home() {
-  return <Text>home</Text>;
-}
+const field = (hint: string) => screen.getByPlaceholderText(hint);
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
-async function openLogin() {
-  render(<AppFrame home={Home} />);
-  await settle();
-  act(() => void Common.navigateTo(<LoginPage />));
-  await settle();
-}
-
-it('tapping 登录 with nothing filled in shows only the agreement toast', async () => {
-  await openLogin();
+it('tapping 登录 with nothing filled in shows only the agreement toast and sends nothing', async () => {
+  await openPage(<LoginPage />);
   fireEvent.press(screen.getByText('登录'));
   expect(overlay.current).toMatchObject({ kind: 'toast', text: '请阅读并同意相关协议' });
+  fireEvent.press(screen.getByTestId('agreement-row'));
+  fireEvent.press(screen.getByText('登录'));
+  expect(overlay.current).toMatchObject({ kind: 'toast', text: '请输入手机号' });
+});
+
+it('keeps the phone and the code across the two modes', async () => {
+  await openPage(<LoginPage />);
+  fireEvent.changeText(field('请输入手机号码'), '138x0000');
+  fireEvent.changeText(field('请输入验证码'), '12345');
+  fireEvent.press(screen.getByText('密码登录'));
+  expect(field('请输入手机号码').props.value).toBe('1380000');
+  fireEvent.changeText(field('请确认密码'), 'ab-c 密1');
+  expect(field('请确认密码').props.value).toBe('abc1');
+  fireEvent.press(screen.getByText('验证码登录'));
+  expect(field('请输入验证码').props.value).toBe('1234');
+});
+
+it('asks for a code only for 11 digits, then counts down from 60 once', async () => {
+  await openPage(<LoginPage />);
+  fireEvent.changeText(field('请输入手机号码'), '1371234567');
+  fireEvent.press(screen.getByTestId('code-link'));
+  expect(overlay.current).toMatchObject({ kind: 'toast', text: '请输入正确的手机号' });
+  fireEvent.changeText(field('请输入手机号码'), '13712345670');
+  const intervals = jest.spyOn(global, 'setInterval');
+  fireEvent.press(screen.getByTestId('code-link'));
+  fireEvent.press(screen.getByTestId('code-link'));
+  await until(() => screen.queryByText('获取验证码(60秒)') !== null);
+  fireEvent.press(screen.getByTestId('code-link'));
+  await settle(50);
+  expect(intervals).toHaveBeenCalledTimes(1);
+  expect(smsCode('13712345670', test.cloud)).toMatch(/^\d{4}$/);
+
+  const cleared = jest.spyOn(global, 'clearInterval');
+  act(() => Common.navigateBack());
+  await settle();
+  expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
+  intervals.mockRestore();
+  cleared.mockRestore();
+});
+
+it('a new number logs in by code and goes on to the first password, the login page below', async () => {
+  await openPage(<LoginPage />);
+  fireEvent.changeText(field('请输入手机号码'), '13712345671');
+  fireEvent.press(screen.getByTestId('code-link'));
+  await until(() => smsCode('13712345671', test.cloud) !== null);
+  fireEvent.changeText(field('请输入验证码'), smsCode('13712345671', test.cloud) ?? '');
+  fireEvent.press(screen.getByTestId('agreement-row'));
+  fireEvent.press(screen.getByText('登录'));
+  await until(() => screen.queryByTestId('set-pwd-page') !== null);
+  expect(screen.getByTestId('login-page', { includeHiddenElements: true })).toBeTruthy();
+  expect(overlay.current.kind).toBe('none');
+  expect((await UserService.getUserInfo())?.newUser).toBe(true);
+});
+
+it('a wrong code shows the cloud message, keeps the fields and leaves no overlay', async () => {
+  await openPage(<LoginPage />);
+  fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
+  fireEvent.press(screen.getByTestId('code-link'));
+  await until(() => smsCode(DEMO_RIDER.mobile, test.cloud) !== null);
+  const wrong = smsCode(DEMO_RIDER.mobile, test.cloud) === '0000' ? '1111' : '0000';
+  fireEvent.changeText(field('请输入验证码'), wrong);
+  fireEvent.press(screen.getByTestId('agreement-row'));
+  fireEvent.press(screen.getByText('登录'));
+  await until(() => overlay.current.kind === 'toast');
+  expect(overlay.current).toMatchObject({ text: '验证码错误' });
+  expect(field('请输入验证码').props.value).toBe(wrong);
+  expect(await UserService.getUserInfo()).toBeNull();
 });
 
 it('logs the demo rider in with a password and closes itself', async () => {
-  await openLogin();
+  await openPage(<LoginPage />);
   fireEvent.press(screen.getByText('密码登录'));
   fireEvent.press(screen.getByTestId('agreement-row'));
-  fireEvent.changeText(screen.getByPlaceholderText('请输入手机号码'), DEMO_RIDER.mobile);
-  fireEvent.changeText(screen.getByPlaceholderText('请确认密码'), DEMO_RIDER.password);
+  fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
+  fireEvent.changeText(field('请确认密码'), DEMO_RIDER.password);
   fireEvent.press(screen.getByText('登录'));
-  await settle(300);
-  expect(screen.queryByTestId('login-page')).toBeNull();
+  await until(() => screen.queryByTestId('login-page') === null);
   expect(screen.getByText('home')).toBeTruthy();
   expect(overlay.current.kind).toBe('none');
   expect((await UserService.getUserInfo())?.mobile).toBe(DEMO_RIDER.mobile);

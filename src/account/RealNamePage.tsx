@@ -94,6 +94,13 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   centre: { alignItems: 'center' },
   label: { color: '#333333', width: 90 },
-  input: { flex: 1, color: '#333333', paddingVertical: 4, borderWidth: 0, textAlign: 'right' },
+  input: {
+    flex: 1,
+    color: '#333333',
+    paddingVertical: 4,
+    borderWidth: 0,
+    outlineWidth: 0,
+    textAlign: 'right',
+  },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

@@ -379,6 +379,8 @@ const styles = {
       borderBottomColor: '#DDDDDD',
       paddingVertical: 8,
       color: '#000000',
+      // The underline is the field's only frame, focused or not.
+      outlineWidth: 0,
     },
     appBar: {
       flexDirection: 'row',

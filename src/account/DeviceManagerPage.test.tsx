@@ -1,0 +1,71 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { DEMO_DEVICES, SPARE_DEVICES } from '../../dev/cloud/seed';
+import { DeviceService } from '../cloud/DeviceService';
+import { bus } from '../shell/EventBus';
+import { overlay } from '../shell/overlay';
+import { DeviceManagerPage } from './DeviceManagerPage';
+import { loginAs, openPage, settle, until, withTestCloud } from './testHarness';
+
+const test = withTestCloud();
+
+beforeAll(() => loginAs('13800000000', 'velorix123'));
+
+const cards = () => screen.queryAllByTestId('device-card');
+
+it('lists the devices with their four rows, an absent plate number empty', async () => {
+  await openPage(<DeviceManagerPage />);
+  await until(() => cards().length === 3);
+  expect(overlay.current.kind).toBe('none');
+  const second = within(cards().find((c) => within(c).queryByText(DEMO_DEVICES[1]))!);
+  expect(second.getByText('车牌号码：')).toBeTruthy();
+  expect(second.getByText('I C C I D ：')).toBeTruthy();
+  expect(second.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeTruthy();
+  expect(screen.getByText('添加设备')).toBeTruthy();
+});
+
+it('cancelling the unbind dialog sends nothing', async () => {
+  await openPage(<DeviceManagerPage />);
+  await until(() => cards().length === 3);
+  fireEvent.press(within(cards()[0]).getByText('解除绑定'));
+  await settle();
+  fireEvent.press(screen.getByText('取消'));
+  await settle(100);
+  expect(test.cloud.store.device(DEMO_DEVICES[0])?.user_id).not.toBeNull();
+});
+
+it('unbinds after confirmation: toast, a 1.5 s pause, then the list without the device', async () => {
+  await openPage(<DeviceManagerPage />);
+  await until(() => cards().length === 3);
+  const code = within(cards()[2]).getByText(/^VX\d+$/).props.children as string;
+  fireEvent.press(within(cards()[2]).getByText('解除绑定'));
+  await settle();
+  fireEvent.press(screen.getByText('确定'));
+  await until(() => overlay.current.kind === 'toast');
+  expect(overlay.current).toMatchObject({ text: '解除绑定成功！' });
+  await settle(1000);
+  expect(cards()).toHaveLength(3);
+  await until(() => cards().length === 2, 2000);
+  expect(screen.queryByText(code)).toBeNull();
+  await DeviceService.bind(code, '');
+});
+
+it('reloads on device-refresh while open, and removes only its own handler on close', async () => {
+  const homeTab = jest.fn();
+  bus.on('device-refresh', homeTab);
+  const before = bus.count('device-refresh');
+  await openPage(<DeviceManagerPage />);
+  await until(() => cards().length === 3);
+  expect(bus.count('device-refresh')).toBe(before + 1);
+
+  await DeviceService.bind(SPARE_DEVICES[6], '');
+  act(() => bus.emit('device-refresh'));
+  await until(() => cards().length === 4);
+  expect(homeTab).toHaveBeenCalledTimes(1);
+
+  fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+  await until(() => screen.queryByTestId('device-manager-page') === null);
+  expect(bus.count('device-refresh')).toBe(before);
+  bus.off('device-refresh', homeTab);
+  await DeviceService.unBind(SPARE_DEVICES[6]);
+});

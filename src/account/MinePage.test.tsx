@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DEMO_RIDER } from '../../dev/cloud/seed';
+import { UserService } from '../cloud/UserService';
+import { Common } from '../shell/Common';
+import { RuntimeConfig } from '../shell/config';
+import { bus } from '../shell/EventBus';
+import { overlay } from '../shell/overlay';
+import { headerName, MinePage } from './MinePage';
+import { UserInfoPage } from './UserInfoPage';
+import { loginAs, openPage, settle, until, withTestCloud } from './testHarness';
+
+Common.registerLoginPage(() => <Text testID="login-stub">login</Text>);
+
+const test = withTestCloud();
+
+describe('MinePage', () => {
+  beforeEach(() => UserService.clearAuthData());
+
+  it.each([
+    [{ realName: '张伟', mobile: '13800000000' }, '张伟'],
+    [{ realName: '', mobile: '13800000000' }, '13800000000'],
+    [{ mobile: '13800000000' }, '13800000000'],
+  ])('the header of %j reads %s', (user, name) => expect(headerName(user)).toBe(name));
+
+  it('logged out: 立即登录 and the menu lead to the login page, not to the device list', async () => {
+    await openPage(<MinePage />);
+    expect(screen.getByText('立即登录')).toBeTruthy();
+    expect(screen.queryByText('退出登录')).toBeNull();
+    fireEvent.press(screen.getByText('设备管理'));
+    await until(() => screen.queryByTestId('login-stub') !== null);
+    expect(screen.queryByTestId('device-manager-page')).toBeNull();
+  });
+
+  it('shows a stored login at once and logs out without asking the cloud', async () => {
+    await loginAs(DEMO_RIDER.mobile, DEMO_RIDER.password);
+    const loggedOut = jest.fn();
+    bus.on('login-out', loggedOut);
+    await openPage(<MinePage />);
+    await until(() => screen.queryByText('退出登录') !== null);
+    expect(screen.getByTestId('mine-name').props.children).toBe('张伟');
+    fireEvent.press(screen.getByText('退出登录'));
+    expect(screen.getByText('立即登录')).toBeTruthy();
+    expect(screen.queryByText('退出登录')).toBeNull();
+    expect(loggedOut).toHaveBeenCalledTimes(1);
+    expect(await UserService.getUserInfo()).toBeNull();
+    bus.off('login-out', loggedOut);
+    fireEvent.press(screen.getByText('立即登录'));
+    await until(() => screen.queryByTestId('login-stub') !== null);
+  });
+});
+
+describe('UserInfoPage and RealNamePage', () => {
+  beforeAll(() => loginAs(DEMO_RIDER.mobile, DEMO_RIDER.password));
+  afterEach(() => RuntimeConfig.override({ personalId: '100000001' }));
+
+  it('shows the cloud profile and the configured personal id', async () => {
+    RuntimeConfig.override({ personalId: '987654321' });
+    await openPage(<UserInfoPage />);
+    await until(() => screen.queryByText(DEMO_RIDER.mobile) !== null);
+    expect(screen.getByText('987654321')).toBeTruthy();
+    expect(screen.getByText('张伟')).toBeTruthy();
+  });
+
+  it('an edit shows on the profile without leaving it; empty inputs are sent as they stand', async () => {
+    await openPage(<UserInfoPage />);
+    await until(() => screen.queryByText(DEMO_RIDER.mobile) !== null);
+    fireEvent.press(screen.getByText('修改个人资料'));
+    await until(() => screen.queryByDisplayValue('张伟') !== null);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入昵称'), '骑行达人');
+    fireEvent.press(screen.getByText('完成'));
+    await until(() => screen.queryByTestId('real-name-page') === null);
+    expect(overlay.current).toMatchObject({ kind: 'toast', text: '资料提交成功！' });
+    await until(() => screen.queryByText('骑行达人') !== null);
+
+    fireEvent.press(screen.getByText('修改个人资料'));
+    await until(() => screen.queryByDisplayValue('骑行达人') !== null);
+    for (const hint of ['请输入昵称', '请输入姓名', '请输入身份证']) {
+      fireEvent.changeText(screen.getByPlaceholderText(hint), '');
+    }
+    fireEvent.press(screen.getByText('完成'));
+    await until(() => screen.queryByTestId('real-name-page') === null);
+    const row = test.cloud.store
+      .stmt('SELECT nick_name, user_name, id_card FROM users WHERE mobile = ?')
+      .get(DEMO_RIDER.mobile);
+    expect(row).toEqual({ nick_name: '', user_name: '', id_card: '' });
+    await settle(100);
+    expect(screen.queryByText('张伟')).toBeNull();
+    act(() => Common.navigateBack());
+  });
+});
