@@ -80,6 +80,18 @@ export const journeys: Journey[] = [
       await passwordLogin(page, DEMO.mobile, 'wrong123');
       await expectText(page, '账号或密码错误');
       const login = top(page, 'login-page');
+      const blocked = await page.evaluate(() => {
+        const input = document.querySelector('input[type="password"]');
+        if (!input) return 'no password field';
+        return ['copy', 'cut', 'contextmenu']
+          .filter((name) => {
+            const event = new Event(name, { bubbles: true, cancelable: true });
+            input.dispatchEvent(event);
+            return !event.defaultPrevented;
+          })
+          .join(',');
+      });
+      if (blocked !== '') fail(`the password field lets these through: ${blocked}`);
       await shot('account-login-password-wrong');
 
       await login.getByText('忘记密码？').click();
