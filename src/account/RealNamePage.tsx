@@ -99,6 +99,7 @@ const styles = StyleSheet.create({
     color: '#333333',
     paddingVertical: 4,
     borderWidth: 0,
+    outlineStyle: 'solid',
     outlineWidth: 0,
     textAlign: 'right',
   },

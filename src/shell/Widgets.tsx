@@ -380,6 +380,7 @@ const styles = {
       paddingVertical: 8,
       color: '#000000',
       // The underline is the field's only frame, focused or not.
+      outlineStyle: 'solid',
       outlineWidth: 0,
     },
     appBar: {
