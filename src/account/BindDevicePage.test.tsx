@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SPARE_DEVICES } from '../../dev/cloud/seed';
+import { launcher } from '../platform/launcher';
 import { bus } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { BindDevicePage } from './BindDevicePage';
@@ -108,4 +109,13 @@ it('跳过 relaunches the main tabs at once', async () => {
   act(() => fireEvent.press(screen.getByText('跳过')));
   await until(() => screen.queryByTestId('bind-device-page') === null);
   expect(screen.getByText('个人中心')).toBeTruthy();
+});
+
+it('the buy link opens the shop link that the cloud hands out', async () => {
+  const opened = jest.spyOn(launcher, 'open').mockResolvedValue();
+  jest.spyOn(launcher, 'canOpen').mockResolvedValue(true);
+  await openPage(<BindDevicePage />);
+  fireEvent.press(screen.getByText('没有购买设备？请点击购买。'));
+  await until(() => opened.mock.calls.length > 0);
+  expect(opened).toHaveBeenCalledWith('https://shop.velorix.cn/ebike');
 });
