@@ -90,7 +90,11 @@ function buildIcon(
       accessibilityState={{ selected }}
       testID={`tab-${index}`}
     >
-      <Image source={icon} style={{ width, height: w0 && h0 ? (width * h0) / w0 : width }} resizeMode="contain" />
+      <Image
+        source={icon}
+        style={{ width, height: w0 && h0 ? (width * h0) / w0 : width }}
+        resizeMode="contain"
+      />
       {selected ? (
         <View style={styles.activeLabelBox}>
           <Text style={styles.activeLabel}>{label}</Text>
