@@ -1,3 +1,4 @@
+import { AGREEMENT_PATH } from '../../src/account/agreementPath';
 import type { Journey } from '../harness';
 import {
   DEMO,
@@ -117,7 +118,11 @@ export const journeys: Journey[] = [
   },
   {
     name: '《隐私协议》 opens the agreement and its first page is drawn',
-    async run({ page, appUrl, shot }) {
+    async run({ page, appUrl, cloud, shot }) {
+      const served = await fetch(encodeURI(`${cloud.url}${AGREEMENT_PATH}`));
+      if (served.status !== 200) {
+        fail(`the dev cloud answers ${served.status} for the agreement at ${AGREEMENT_PATH}`);
+      }
       await openMineTab(page, appUrl);
       await page.getByText('立即登录').click();
       await top(page, 'login-page').getByText('《隐私协议》').click();

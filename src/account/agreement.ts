@@ -1,6 +1,5 @@
 import { RuntimeConfig } from '../shell/config';
-
-export const AGREEMENT_PATH = '/wechat/dom/Korvane租赁协议/用户隐私协议.pdf';
+import { AGREEMENT_PATH } from './agreementPath';
 
 /** The privacy agreement's address, percent-encoded in UTF-8 as a whole. */
 export function agreementUrl(): string {
