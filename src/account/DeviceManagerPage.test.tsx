@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { Text } from 'react-native';
+
+import { expireTokens } from '../../dev/cloud/testing';
 import { DEMO_DEVICES, SPARE_DEVICES } from '../../dev/cloud/seed';
 import { DeviceService } from '../cloud/DeviceService';
+import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { DeviceManagerPage } from './DeviceManagerPage';
@@ -68,4 +72,19 @@ it('reloads on device-refresh while open, and removes only its own handler on cl
   expect(bus.count('device-refresh')).toBe(before);
   bus.off('device-refresh', homeTab);
   await DeviceService.unBind(SPARE_DEVICES[6]);
+});
+
+it('an expired login closes the loading overlay and opens one login page', async () => {
+  let logins = 0;
+  Common.registerLoginPage(() => {
+    logins++;
+    return <Text testID="login-stub">login</Text>;
+  });
+  expireTokens(test.cloud);
+  await openPage(<DeviceManagerPage />);
+  await until(() => screen.queryByTestId('login-stub') !== null);
+  await settle(100);
+  expect(logins).toBe(1);
+  expect(overlay.current.kind).toBe('none');
+  expect(cards()).toHaveLength(0);
 });
