@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
 import { Text } from 'react-native';
 
 import { expireTokens } from '../../dev/cloud/testing';
