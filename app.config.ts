@@ -14,6 +14,7 @@ const config: ExpoConfig = {
   scheme: 'velorix',
   android: {
     package: 'com.velorix.app',
+    softwareKeyboardLayoutMode: 'pan',
     permissions: [
       'android.permission.CAMERA',
       'android.permission.BLUETOOTH_SCAN',

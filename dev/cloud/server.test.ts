@@ -473,6 +473,8 @@ describe('crash reports, upgrades and agreements', () => {
         .subarray(0, 5)
         .toString(),
     ).toBe('%PDF-');
+    const realPath = encodeURI('/wechat/dom/Korvane租赁协议/用户隐私协议.pdf');
+    expect((await fetch(`${cloud.url}${realPath}`)).status).toBe(200);
     expect((await call('/wechat/dom/agreement/..%2F..%2Fseed.pdf')).status).toBe(404);
     expect((await call('/wechat/dom/agreement/privacy.txt')).status).toBe(404);
   });

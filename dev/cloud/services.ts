@@ -36,7 +36,7 @@ export function addUpgrade(store: CloudStore, row: UpgradeRow): void {
     .run(row.appId, row.platform, row.versionName, row.newFeature, row.apkUrl, row.upgradeType);
 }
 
-const SAFE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+const SAFE_NAME = /^[\p{L}\p{N}_-]{1,64}$/u;
 
 export function registerServiceRoutes(app: FastifyInstance, store: CloudStore): void {
   app.post('/crash/report', async (request) => {
