@@ -1,13 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { LoginPage } from './src/account/LoginPage';
+import { registerAccountPages } from './src/account/registerAccountPages';
 import { BlueUtil } from './src/ble/BlueUtil';
 import { AppFrame } from './src/shell/AppFrame';
-import { Common } from './src/shell/Common';
 import { MyHomePage } from './src/shell/MyHomePage';
 
-Common.registerLoginPage(() => <LoginPage />);
+registerAccountPages();
 
 export default function App() {
   // Follow the Bluetooth adapter from the start; nothing waits for it.

@@ -8,8 +8,12 @@ import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
 import { UserService } from '../cloud/UserService';
 import { AppFrame } from '../shell/AppFrame';
 import { Common } from '../shell/Common';
+import { registerAccountPages } from './registerAccountPages';
 import { RuntimeConfig } from '../shell/config';
 import { overlay } from '../shell/overlay';
+
+// The scanner and the agreement open as in the app; tests may register a stub login page.
+registerAccountPages();
 
 function Home() {
   return <Text>home</Text>;

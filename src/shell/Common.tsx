@@ -1,9 +1,6 @@
 import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { agreementUrl } from '../account/agreement';
-import { PDFScreenPage } from '../account/PDFScreenPage';
-import { ScanQrCode } from '../account/ScanQrCode';
 import { UserService } from '../cloud/UserService';
 import { launcher } from '../platform/launcher';
 import { askCameraBeforeScan } from '../platform/qrPermission';
@@ -16,7 +13,8 @@ import { pxTransform } from './units';
 
 type PageFactory = () => ReactElement;
 
-let loginPageFactory: PageFactory | undefined;
+// The account pages register themselves with the root, so the shell imports no screens.
+const pages: { login?: PageFactory; scanner?: PageFactory; agreement?: PageFactory } = {};
 
 export class Common {
   /** Id of the login page that `navigateToLogin` pushed last; never cleared. */
@@ -24,9 +22,16 @@ export class Common {
 
   static readonly navigatorKey = navigationRef;
 
-  /** The root registers the login page here, so the shell need not import the account pages. */
   static registerLoginPage(factory: PageFactory): void {
-    loginPageFactory = factory;
+    pages.login = factory;
+  }
+
+  static registerScanPage(factory: PageFactory): void {
+    pages.scanner = factory;
+  }
+
+  static registerAgreementPage(factory: PageFactory): void {
+    pages.agreement = factory;
   }
 
   static async navigateTo(page: ReactElement): Promise<void> {
@@ -44,8 +49,8 @@ export class Common {
 
   static navigateToLogin(): void {
     if (Common.loginPageRoute !== undefined && currentPageId() === Common.loginPageRoute) return;
-    if (!loginPageFactory || !navigationRef.isReady()) return;
-    Common.loginPageRoute = pushPage(loginPageFactory()).id;
+    if (!pages.login || !navigationRef.isReady()) return;
+    Common.loginPageRoute = pushPage(pages.login()).id;
   }
 
   static async checkLogin(): Promise<boolean> {
@@ -150,7 +155,8 @@ export class Common {
       Common.showToast('需要先获取相机权限!');
       return '';
     }
-    const result = await pushPage(<ScanQrCode />, { transparent: true }).done;
+    if (!pages.scanner) return '';
+    const result = await pushPage(pages.scanner(), { transparent: true }).done;
     return typeof result === 'string' ? result : '';
   }
 
@@ -162,8 +168,9 @@ export class Common {
     return Promise.resolve();
   }
 
-  static showPdf(): Promise<void> {
-    return Common.navigateTo(<PDFScreenPage url={agreementUrl()} title="隐私协议" />);
+  /** Opens the privacy agreement in the viewer page. */
+  static async showPdf(): Promise<void> {
+    if (pages.agreement) await Common.navigateTo(pages.agreement());
   }
 
   /**
