@@ -1,6 +1,6 @@
 // Web export size and cold start (navigation to painted bottom bar), next to a blank Expo 56 app.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { launchBrowser, serveStatic, serverUrl } from '../e2e/harness';
@@ -54,6 +54,13 @@ async function coldStarts(dist: string, readySelector: string): Promise<number[]
   return times;
 }
 
+/** The scripts index.html loads at start; split-off chunks come later, on demand. */
+function startupJsBytes(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  return sources.reduce((sum, src) => sum + statSync(join(dist, src.replace(/^\//, ''))).size, 0);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function main(): Promise<void> {
@@ -64,14 +71,20 @@ export async function main(): Promise<void> {
   const blankDist = join(root, 'artifacts', 'blank-dist');
   exportWeb(join(root, 'bench', 'blank'), blankDist);
 
-  const app = { js: jsBytes(appDist), start: await coldStarts(appDist, '[data-testid="tab-1"]') };
+  const app = {
+    js: jsBytes(appDist),
+    startupJs: startupJsBytes(appDist),
+    start: await coldStarts(appDist, '[data-testid="tab-1"]'),
+  };
   const blank = {
     js: jsBytes(blankDist),
+    startupJs: startupJsBytes(blankDist),
     start: await coldStarts(blankDist, '[data-testid="blank-ready"]'),
   };
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   console.log('web export                 Velorix        blank Expo 56');
-  console.log(`total JS                   ${kb(app.js).padEnd(14)} ${kb(blank.js)}`);
+  console.log(`JS loaded at start         ${kb(app.startupJs).padEnd(14)} ${kb(blank.startupJs)}`);
+  console.log(`total JS (with split-off)  ${kb(app.js).padEnd(14)} ${kb(blank.js)}`);
   console.log(
     `cold start, median of ${RUNS}   ${`${median(app.start).toFixed(0)} ms`.padEnd(14)} ${median(blank.start).toFixed(0)} ms`,
   );

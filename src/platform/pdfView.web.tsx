@@ -1,13 +1,21 @@
-import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
-import * as pdfWorker from 'pdfjs-dist/legacy/build/pdf.worker.mjs';
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { PdfViewProps } from './pdfView.types';
 
-// pdf.js runs its worker code on the page's own thread: it is bundled with the app, so nothing
-// is loaded from elsewhere at run time.
-(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
+type PDFDocumentProxy = import('pdfjs-dist').PDFDocumentProxy;
+
+// pdf.js is bundled with the app (nothing is fetched from elsewhere) but split off and loaded
+// only when a PDF is shown, so it costs the start-up nothing. Its worker code runs on the page's
+// own thread.
+async function loadPdfjs() {
+  const [pdfjs, pdfWorker] = await Promise.all([
+    import('pdfjs-dist/legacy/build/pdf.mjs'),
+    import('pdfjs-dist/legacy/build/pdf.worker.mjs'),
+  ]);
+  (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = pdfWorker;
+  return pdfjs;
+}
 
 /** Draws every page of the PDF at the view's width, one canvas per page, scrolling down. */
 export function PdfView({ uri, style }: PdfViewProps) {
@@ -17,9 +25,12 @@ export function PdfView({ uri, style }: PdfViewProps) {
     const holder = holderRef.current;
     if (!holder) return;
     let cancelled = false;
-    const task = pdfjs.getDocument({ url: uri, isEvalSupported: false });
+    let task: { promise: Promise<PDFDocumentProxy>; destroy(): Promise<void> } | undefined;
 
     const draw = async () => {
+      const pdfjs = await loadPdfjs();
+      if (cancelled) return;
+      task = pdfjs.getDocument({ url: uri, isEvalSupported: false });
       const doc = await task.promise;
       const ratio = window.devicePixelRatio || 1;
       const width = holder.clientWidth || window.innerWidth;
@@ -50,7 +61,7 @@ export function PdfView({ uri, style }: PdfViewProps) {
 
     return () => {
       cancelled = true;
-      void task.destroy();
+      void task?.destroy();
       holder.replaceChildren();
     };
   }, [uri]);

@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -23,9 +22,12 @@ export function QrScannerView({ onScan, style }: QrScannerProps) {
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
 
+    // The decoder is split off the start-up bundle and loaded with the scanner.
+    let decode: typeof import('jsqr').default | undefined;
+
     const decodeFrame = () => {
       const video = videoRef.current;
-      if (!video || !context || video.readyState < 2 || video.videoWidth === 0) return;
+      if (!decode || !video || !context || video.readyState < 2 || video.videoWidth === 0) return;
       const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
       const width = Math.round(video.videoWidth * scale);
       const height = Math.round(video.videoHeight * scale);
@@ -33,12 +35,14 @@ export function QrScannerView({ onScan, style }: QrScannerProps) {
       if (canvas.height !== height) canvas.height = height;
       context.drawImage(video, 0, 0, width, height);
       const image = context.getImageData(0, 0, width, height);
-      const code = jsQR(image.data, width, height, { inversionAttempts: 'attemptBoth' });
+      const code = decode(image.data, width, height, { inversionAttempts: 'attemptBoth' });
       if (code) onScanRef.current(code.data);
     };
 
     const start = async () => {
       if (!navigator.mediaDevices?.getUserMedia) return;
+      decode = (await import('jsqr')).default;
+      if (stopped) return;
       try {
         stream = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: 'environment' },
