@@ -9,7 +9,7 @@ import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { BindDevicePage } from './BindDevicePage';
 import { LabelRows, valueText } from './LabelRows';
-import { pageStyles, useInsets } from './ui';
+import { FooterPage, useInsets } from './ui';
 
 type DeviceRow = Record<string, unknown>;
 
@@ -82,32 +82,21 @@ export function DeviceManagerPage() {
     return () => bus.off('device-refresh', onRefresh);
   }, [base]);
 
-  const buildBody = () => (
-    <ScrollView contentContainerStyle={[styles.list, { paddingBottom: px(200) + insets.bottom }]}>
-      {base.list.map(buildItem)}
-    </ScrollView>
-  );
-
-  const buildFooterBtn = () => (
-    <View style={[styles.footer, { bottom: insets.bottom + px(40) }]}>
-      {Widgets.buildBtn2('添加设备', () => void Common.navigateTo(<BindDevicePage />))}
-    </View>
-  );
-
   return (
-    <View style={[pageStyles.page, styles.background]} testID="device-manager-page">
-      {Widgets.buildAppBar('设备管理')}
-      <View style={styles.grow}>
-        {buildBody()}
-        {buildFooterBtn()}
-      </View>
-    </View>
+    <FooterPage
+      title="设备管理"
+      testID="device-manager-page"
+      footerGap={40}
+      footer={Widgets.buildBtn2('添加设备', () => void Common.navigateTo(<BindDevicePage />))}
+    >
+      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: px(200) + insets.bottom }]}>
+        {base.list.map(buildItem)}
+      </ScrollView>
+    </FooterPage>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: '#F7F9FB' },
   grow: { flex: 1 },
   list: { alignItems: 'center' },
-  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

@@ -7,7 +7,7 @@ import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { pxTransform as px } from '../shell/units';
 import { useTextController, Widgets, type TextController } from '../shell/Widgets';
-import { pageStyles, useInsets } from './ui';
+import { FooterPage } from './ui';
 
 function PlainInput({ input, hint }: { input: TextController; hint: string }) {
   const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
@@ -27,7 +27,6 @@ export function RealNamePage() {
   const nickName = useTextController();
   const userName = useTextController();
   const idCard = useTextController();
-  const insets = useInsets();
 
   const loadData = async (_state: BasePageState<unknown>) => {
     const answer = await UserService.detail();
@@ -64,34 +63,23 @@ export function RealNamePage() {
     </View>
   );
 
-  const buildContant = () => (
-    <View style={styles.centre}>
-      {buildInput('昵称', '请输入昵称', nickName)}
-      {buildInput('姓 名', '请输入姓名', userName)}
-      {buildInput('身份证号', '请输入身份证', idCard)}
-    </View>
-  );
-
-  const buildFooterBtn = () => (
-    <View style={[styles.footer, { bottom: insets.bottom + px(60) }]}>
-      {Widgets.buildBtn2('完成', () => void realName(), { height: 76, minWidth: 590 })}
-    </View>
-  );
-
   return (
-    <View style={[pageStyles.page, styles.background]} testID="real-name-page">
-      {Widgets.buildAppBar('修改个人资料')}
-      <View style={styles.grow}>
-        {buildContant()}
-        {buildFooterBtn()}
+    <FooterPage
+      title="修改个人资料"
+      testID="real-name-page"
+      footerGap={60}
+      footer={Widgets.buildBtn2('完成', () => void realName(), { height: 76, minWidth: 590 })}
+    >
+      <View style={styles.centre}>
+        {buildInput('昵称', '请输入昵称', nickName)}
+        {buildInput('姓 名', '请输入姓名', userName)}
+        {buildInput('身份证号', '请输入身份证', idCard)}
       </View>
-    </View>
+    </FooterPage>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: '#F7F9FB' },
-  grow: { flex: 1 },
   centre: { alignItems: 'center' },
   label: { color: '#333333', width: 90 },
   input: {
@@ -103,5 +91,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     textAlign: 'right',
   },
-  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

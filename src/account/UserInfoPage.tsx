@@ -11,7 +11,7 @@ import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { LabelRows, valueText } from './LabelRows';
 import { RealNamePage } from './RealNamePage';
-import { pageStyles, useInsets } from './ui';
+import { FooterPage } from './ui';
 
 async function loadData(state: BasePageState<unknown>): Promise<void> {
   const answer = await UserService.detail();
@@ -21,7 +21,6 @@ async function loadData(state: BasePageState<unknown>): Promise<void> {
 /** The rider's profile as the cloud keeps it. */
 export function UserInfoPage() {
   const base = useBasePage<unknown>({ loadData });
-  const insets = useInsets();
 
   useEffect(() => {
     const onUpdate = () => void base.reload();
@@ -30,49 +29,37 @@ export function UserInfoPage() {
   }, [base]);
 
   const item = base.dataItem;
-  const buildBody = () => (
-    <View style={[styles.card, { marginTop: px(30) }]} testID="profile-card">
-      {Widgets.buildPanel3(
-        <LabelRows
-          labelWidth={170}
-          fontSize={28}
-          rows={[
-            ['个人ID：', RuntimeConfig.env.personalId],
-            ['手机号：', valueText(item.mobile)],
-            ['昵称：', valueText(item.nickName)],
-            ['真实姓名：', valueText(item.userName)],
-            ['身份证号：', valueText(item.idCard)],
-            ['注册时间：', valueText(item.createTime)],
-          ]}
-        />,
-        getScreenWidth() - px(60),
-      )}
-    </View>
-  );
-
-  const buildFooterBtn = () => (
-    <View style={[styles.footer, { bottom: insets.bottom + px(60) }]}>
-      {Widgets.buildBtn2('修改个人资料', () => void Common.navigateTo(<RealNamePage />), {
+  return (
+    <FooterPage
+      title="个人资料"
+      testID="user-info-page"
+      footerGap={60}
+      footer={Widgets.buildBtn2('修改个人资料', () => void Common.navigateTo(<RealNamePage />), {
         height: 76,
         minWidth: 590,
       })}
-    </View>
-  );
-
-  return (
-    <View style={[pageStyles.page, styles.background]} testID="user-info-page">
-      {Widgets.buildAppBar('个人资料')}
-      <View style={styles.grow}>
-        {buildBody()}
-        {buildFooterBtn()}
+    >
+      <View style={[styles.card, { marginTop: px(30) }]} testID="profile-card">
+        {Widgets.buildPanel3(
+          <LabelRows
+            labelWidth={170}
+            fontSize={28}
+            rows={[
+              ['个人ID：', RuntimeConfig.env.personalId],
+              ['手机号：', valueText(item.mobile)],
+              ['昵称：', valueText(item.nickName)],
+              ['真实姓名：', valueText(item.userName)],
+              ['身份证号：', valueText(item.idCard)],
+              ['注册时间：', valueText(item.createTime)],
+            ]}
+          />,
+          getScreenWidth() - px(60),
+        )}
       </View>
-    </View>
+    </FooterPage>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: '#F7F9FB' },
-  grow: { flex: 1 },
   card: { alignItems: 'center' },
-  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

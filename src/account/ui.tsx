@@ -13,7 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pxTransform as px } from '../shell/units';
-import { BRAND_BLUE } from '../shell/Widgets';
+import { BRAND_BLUE, Widgets } from '../shell/Widgets';
 
 /** The big heading of the account pages: an image beside a large text. */
 export function Heading({ image, text }: { image?: ImageSourcePropType; text: string }) {
@@ -65,6 +65,32 @@ export const pageStyles = StyleSheet.create({
   centre: { alignItems: 'center' },
 });
 
+/** A grey page under an app bar, its main button floating `footerGap` units above the bottom inset. */
+export function FooterPage({
+  title,
+  testID,
+  footer,
+  footerGap,
+  children,
+}: {
+  title: string;
+  testID: string;
+  footer: ReactNode;
+  footerGap: number;
+  children: ReactNode;
+}) {
+  const insets = useInsets();
+  return (
+    <View style={[pageStyles.page, styles.greyPage]} testID={testID}>
+      {Widgets.buildAppBar(title)}
+      <View style={styles.grow}>
+        {children}
+        <View style={[styles.footer, { bottom: insets.bottom + px(footerGap) }]}>{footer}</View>
+      </View>
+    </View>
+  );
+}
+
 /** Horizontal margins that centre the 634-unit main button. */
 export function formPadding() {
   return { paddingHorizontal: px(58) };
@@ -76,4 +102,7 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldGrow: { flex: 1 },
   link: { color: BRAND_BLUE, textDecorationLine: 'underline' },
+  greyPage: { backgroundColor: '#F7F9FB' },
+  grow: { flex: 1 },
+  footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });
