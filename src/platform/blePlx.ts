@@ -18,6 +18,7 @@ import type {
   ConnectionState,
   ScanResult,
 } from './bleClient.types';
+import { charKey, onceSubscription } from './bleSubscription';
 
 /** The part of react-native-ble-plx's BleManager this client uses. */
 export type PlxManager = Pick<
@@ -54,24 +55,10 @@ const adapterStates: Record<State, AdapterState> = {
   [State.PoweredOn]: 'on',
 };
 
-const charKey = (deviceId: string, service: string, characteristic: string): string =>
-  `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
-
 interface ValueHub {
   native: Subscription | undefined;
   last: Uint8Array;
   listeners: Set<(value: Uint8Array) => void>;
-}
-
-function once(remove: () => void): BleSubscription {
-  let removed = false;
-  return {
-    remove() {
-      if (removed) return;
-      removed = true;
-      remove();
-    },
-  };
 }
 
 /** The phone's Bluetooth client over react-native-ble-plx. */
@@ -98,7 +85,7 @@ export class PlxBleClient implements BleClient {
 
   onStateChange(listener: (state: AdapterState) => void): BleSubscription {
     const sub = this.manager.onStateChange((s) => listener(adapterStates[s] ?? 'unknown'), true);
-    return once(() => sub.remove());
+    return onceSubscription(() => sub.remove());
   }
 
   /** Android 12+ asks for scan and connect, older Android for the location the scan needs. */
@@ -137,7 +124,7 @@ export class PlxBleClient implements BleClient {
 
   onScanResults(listener: (results: readonly ScanResult[]) => void): BleSubscription {
     this.scanListeners.add(listener);
-    return once(() => this.scanListeners.delete(listener));
+    return onceSubscription(() => this.scanListeners.delete(listener));
   }
 
   async stopScan(): Promise<void> {
@@ -176,7 +163,7 @@ export class PlxBleClient implements BleClient {
       },
       () => undefined,
     );
-    return once(() => {
+    return onceSubscription(() => {
       live = false;
       sub.remove();
     });
@@ -261,7 +248,7 @@ export class PlxBleClient implements BleClient {
       started = true;
       listener(first);
     });
-    return once(() => {
+    return onceSubscription(() => {
       live = false;
       hub.listeners.delete(wrapped);
     });

@@ -9,22 +9,9 @@ import type {
   ScanResult,
 } from './bleClient.types';
 import type { SimAir, SimEvent } from './bleSimulated.types';
+import { charKey, onceSubscription } from './bleSubscription';
 
 type Listener<T> = (value: T) => void;
-
-const charKey = (deviceId: string, service: string, characteristic: string): string =>
-  `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
-
-function subscription(remove: () => void): BleSubscription {
-  let removed = false;
-  return {
-    remove() {
-      if (removed) return;
-      removed = true;
-      remove();
-    },
-  };
-}
 
 /** A Bluetooth client that talks to the battery simulator (in-process or over the bridge). */
 export class SimulatedBle implements BleClient {
@@ -95,7 +82,7 @@ export class SimulatedBle implements BleClient {
       },
       () => undefined,
     );
-    return subscription(() => {
+    return onceSubscription(() => {
       live = false;
       this.adapterListeners.delete(wrapped);
     });
@@ -122,7 +109,7 @@ export class SimulatedBle implements BleClient {
 
   onScanResults(listener: Listener<readonly ScanResult[]>): BleSubscription {
     this.scanListeners.add(listener);
-    return subscription(() => this.scanListeners.delete(listener));
+    return onceSubscription(() => this.scanListeners.delete(listener));
   }
 
   async stopScan(): Promise<void> {
@@ -160,7 +147,7 @@ export class SimulatedBle implements BleClient {
       },
       () => undefined,
     );
-    return subscription(() => {
+    return onceSubscription(() => {
       set.delete(wrapped);
       if (set.size === 0) this.connectionListeners.delete(deviceId);
     });
@@ -216,7 +203,7 @@ export class SimulatedBle implements BleClient {
       started = true;
       listener(first);
     });
-    return subscription(() => {
+    return onceSubscription(() => {
       live = false;
       set.delete(wrapped);
       if (set.size === 0) this.valueListeners.delete(key);
