@@ -1,5 +1,6 @@
 // Helpers for jest tests: a fresh in-memory dev cloud on a free loopback port, and what tests
 // read from or put into it directly.
+import { overlay } from '../../src/shell/overlay';
 import { addUpgrade, type UpgradeRow } from './services';
 import { startCloud, type CloudHandle } from './server';
 
@@ -17,6 +18,26 @@ export function restoreNodeFetch(): void {
 }
 
 restoreNodeFetch();
+
+/**
+ * The toast texts each test of the calling file shows, emptied before every test. After each
+ * test it stops listening and hides the overlay.
+ */
+export function toastsOfEachTest(): string[] {
+  const texts: string[] = [];
+  let stop = (): void => undefined;
+  beforeEach(() => {
+    texts.length = 0;
+    stop = overlay.subscribe((item) => {
+      if (item.kind === 'toast') texts.push(item.text);
+    });
+  });
+  afterEach(() => {
+    stop();
+    overlay.hide();
+  });
+  return texts;
+}
 
 let latest: TestCloud | undefined;
 

@@ -9,28 +9,19 @@ import {
   OTHER_DEVICE,
   SPARE_DEVICES,
 } from '../../dev/cloud/seed';
-import { sentCommands, startTestCloud, type TestCloud } from '../../dev/cloud/testing';
+import {
+  sentCommands,
+  startTestCloud,
+  toastsOfEachTest,
+  type TestCloud,
+} from '../../dev/cloud/testing';
 import { RuntimeConfig } from '../shell/config';
-import { overlay } from '../shell/overlay';
 import { defaultSettings } from '../shell/settings';
 import { DeviceService, drivingBody, drivingChunkSize } from './DeviceService';
 import type { SnapInputPoint, TrackPoint } from './types';
 import { UserService } from './UserService';
 
-let toasts: string[] = [];
-let unsubscribe: () => void;
-
-beforeEach(() => {
-  toasts = [];
-  unsubscribe = overlay.subscribe((item) => {
-    if (item.kind === 'toast') toasts.push(item.text);
-  });
-});
-
-afterEach(() => {
-  unsubscribe();
-  overlay.hide();
-});
+const toasts = toastsOfEachTest();
 
 const point = (tm: number, i = 0): SnapInputPoint => ({
   x: 120.1 + i * 0.0001,

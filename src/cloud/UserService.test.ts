@@ -1,14 +1,18 @@
 import { DEMO_RIDER } from '../../dev/cloud/seed';
-import { expireTokens, smsCode, startTestCloud, type TestCloud } from '../../dev/cloud/testing';
+import {
+  expireTokens,
+  smsCode,
+  startTestCloud,
+  toastsOfEachTest,
+  type TestCloud,
+} from '../../dev/cloud/testing';
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
-import { overlay } from '../shell/overlay';
 import type { LoginData } from './types';
 import { UserService } from './UserService';
 
 let cloud: TestCloud;
-let toasts: string[] = [];
-let unsubscribe: () => void;
+const toasts = toastsOfEachTest();
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -20,15 +24,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   RuntimeConfig.override({ cloudBaseUrl: `${cloud.url}/c_app/` });
-  toasts = [];
-  unsubscribe = overlay.subscribe((item) => {
-    if (item.kind === 'toast') toasts.push(item.text);
-  });
 });
 
 afterEach(() => {
-  unsubscribe();
-  overlay.hide();
   UserService.clearAuthData();
   RuntimeConfig.reset();
 });
