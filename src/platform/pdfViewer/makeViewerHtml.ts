@@ -1,5 +1,6 @@
 // Writes viewer.html: one self-contained page with pdf.js (main and worker code inlined) that
-// the Android web view loads from the app's assets, so nothing is fetched at run time.
+// the Android web view loads from the app's assets, so nothing is fetched at run time. It is made
+// from the installed pdfjs-dist on every npm install (postinstall), not kept in git.
 //   npx tsx src/platform/pdfViewer/makeViewerHtml.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
