@@ -25,7 +25,6 @@ function publish(): void {
 export interface DialogHandle {
   close(): void;
   readonly closed: Promise<void>;
-  readonly isOpen: () => boolean;
 }
 
 export const dialogs = {
@@ -55,7 +54,7 @@ export const dialogs = {
       },
     ];
     publish();
-    return { close, closed, isOpen: () => open };
+    return { close, closed };
   },
   get entries(): readonly DialogEntry[] {
     return entries;
