@@ -18,7 +18,7 @@ if [ -z "$(find_chromium)" ] || ! fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'
     echo "[setup] apt-get install chromium fonts-noto-cjk"
     export DEBIAN_FRONTEND=noninteractive
     apt-get update -qq </dev/null
-    apt-get install -y -qq chromium fonts-noto-cjk ffmpeg </dev/null >/dev/null
+    apt-get install -y -qq chromium fonts-noto-cjk </dev/null >/dev/null
   else
     echo "[setup] Chromium or CJK fonts missing: install chromium and fonts-noto-cjk, or set CHROMIUM_PATH" >&2
   fi
