@@ -1,6 +1,6 @@
 // Decoder throughput: reply frames cut into MTU-sized notifications through the connection
 // service's listener (append, decode, dispatch), set against the radio's payload ceiling.
-import '../dev/cloud/appInNode';
+import '../dev/node/appInNode';
 
 import { makeRandom } from '../dev/sim/model';
 import { readReply, writeReply } from '../dev/sim/protocol';

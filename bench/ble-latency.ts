@@ -1,6 +1,6 @@
 // Reply-notice latency through SimulatedBle with real timers: from the unit's last notification
 // of a reply to the moment the request returns, set against the 10 ms polling step.
-import '../dev/cloud/appInNode';
+import '../dev/node/appInNode';
 
 import { BlueUtil } from '../src/ble/BlueUtil';
 import { POLL_STEP_MS } from '../src/ble/SyncFuture';

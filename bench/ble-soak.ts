@@ -1,7 +1,7 @@
 // A simulated day of the Bluetooth link: 17,280 five-second polls on a virtual clock, with the
 // unit dropping the link now and then and the rider reconnecting. Heap, live timers, event-bus
 // subscriptions and client listeners at the start and the end must be flat.
-import '../dev/cloud/appInNode';
+import '../dev/node/appInNode';
 
 import v8 from 'node:v8';
 import vm from 'node:vm';

@@ -3,7 +3,7 @@
 // (everything except waiting for the network and the server) and the peak heap.
 //
 //   npx tsx bench/cloud-track.ts
-import '../dev/cloud/appInNode';
+import '../dev/node/appInNode';
 
 import { fork, type ChildProcess } from 'node:child_process';
 import { getHeapStatistics, setFlagsFromString } from 'node:v8';
