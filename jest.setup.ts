@@ -1,8 +1,8 @@
 // Native modules that cannot run in Node get the smallest stand-ins; everything else is real.
 
 // The platform's secure preferences store: an in-memory one.
-jest.mock('./src/platform/preferences', () =>
-  jest.requireActual('./src/platform/preferences.memory'),
+jest.mock('./src/platform/storage/preferences', () =>
+  jest.requireActual('./src/platform/storage/preferences.memory'),
 );
 
 // The native WebView: a plain view (its pages are tested in Chromium).

@@ -9,7 +9,7 @@ import { BlueConnectService } from '../src/ble/BlueConnectService';
 import { READ_REPLY_KEY, WRITE_REPLY_KEY, type DataPackage } from '../src/ble/DataPackage';
 import { FrameBuffer } from '../src/ble/frames';
 import { SyncFuture } from '../src/ble/SyncFuture';
-import type { BleClient } from '../src/platform/bleClient.types';
+import type { BleClient } from '../src/platform/ble/bleClient.types';
 
 /** About 1.4 Mbit/s of payload on a good BLE link. */
 const RADIO_CEILING_BYTES_PER_S = 1.4e6 / 8;

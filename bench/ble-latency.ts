@@ -4,8 +4,8 @@ import '../dev/node/appInNode';
 
 import { BlueUtil } from '../src/ble/BlueUtil';
 import { POLL_STEP_MS } from '../src/ble/SyncFuture';
-import type { BlePlatform } from '../src/platform/bleClient.types';
-import { installSimulatedBle } from '../src/platform/bleTesting';
+import type { BlePlatform } from '../src/platform/ble/bleClient.types';
+import { installSimulatedBle } from '../src/platform/ble/bleTesting';
 
 const READS = 150;
 const WRITES = 50;

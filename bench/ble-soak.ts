@@ -9,7 +9,7 @@ import vm from 'node:vm';
 import { makeRandom } from '../dev/sim/model';
 import { AsyncLockUtil } from '../src/ble/AsyncLockUtil';
 import { BlueUtil, POLL_INTERVAL_MS } from '../src/ble/BlueUtil';
-import { installSimulatedBle } from '../src/platform/bleTesting';
+import { installSimulatedBle } from '../src/platform/ble/bleTesting';
 import { bus, EventBusEvent } from '../src/shell/EventBus';
 
 const DAY_MS = 24 * 3600 * 1000;

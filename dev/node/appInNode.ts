@@ -9,8 +9,11 @@ const NATIVE =
 /** Images and fonts that the bundler would turn into asset references. */
 const ASSET = /\.(png|jpe?g|gif|webp|ttf|otf)$/i;
 const STUB = path.join(__dirname, 'nativeStub.ts');
-const PREFERENCES = path.resolve(__dirname, '../../src/platform/preferences.ts');
-const PREFERENCES_MEMORY = path.resolve(__dirname, '../../src/platform/preferences.memory.ts');
+const PREFERENCES = path.resolve(__dirname, '../../src/platform/storage/preferences.ts');
+const PREFERENCES_MEMORY = path.resolve(
+  __dirname,
+  '../../src/platform/storage/preferences.memory.ts',
+);
 
 type Resolve = (request: string, parent: unknown, ...rest: unknown[]) => string;
 const loader = Module as unknown as { _resolveFilename: Resolve };

@@ -5,10 +5,10 @@ import { WebSocket } from 'ws';
 
 import { BlueUtil } from '../../src/ble/BlueUtil';
 import { AsyncLockUtil } from '../../src/ble/AsyncLockUtil';
-import { installBleClient } from '../../src/platform/bleClient';
-import type { ScanResult } from '../../src/platform/bleClient.types';
-import { SimulatedBle } from '../../src/platform/bleSimulated';
-import { SocketAir, type SocketLike } from '../../src/platform/bleSocketAir';
+import { installBleClient } from '../../src/platform/ble/bleClient';
+import type { ScanResult } from '../../src/platform/ble/bleClient.types';
+import { SimulatedBle } from '../../src/platform/ble/bleSimulated';
+import { SocketAir, type SocketLike } from '../../src/platform/ble/bleSocketAir';
 import { bus, EventBusEvent } from '../../src/shell/EventBus';
 import { attachBleBridge } from './bridge';
 import { Fleet } from './fleet';

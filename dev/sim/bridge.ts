@@ -1,5 +1,5 @@
 // The WebSocket bridge that lets the web build's SimulatedBle reach the battery simulator.
-// Protocol (JSON text frames, bytes as base64): see src/platform/bleBridgeProtocol.ts.
+// Protocol (JSON text frames, bytes as base64): see src/platform/ble/bleBridgeProtocol.ts.
 //
 // Simulator control (op "sim", for e2e tests and the demo):
 //   { action: "faults", code, faults }      merge PeripheralFaults into the unit's faults
@@ -16,10 +16,10 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import { base64ToBytes, bytesToBase64 } from '../../src/platform/bleBase64';
-import type { BridgeEvent } from '../../src/platform/bleBridgeProtocol';
-import type { AdapterState } from '../../src/platform/bleClient.types';
-import type { SimAir, SimEvent } from '../../src/platform/bleSimulated.types';
+import { base64ToBytes, bytesToBase64 } from '../../src/platform/ble/bleBase64';
+import type { BridgeEvent } from '../../src/platform/ble/bleBridgeProtocol';
+import type { AdapterState } from '../../src/platform/ble/bleClient.types';
+import type { SimAir, SimEvent } from '../../src/platform/ble/bleSimulated.types';
 import { settingsFromEnv } from '../../src/shell/settings';
 import type { Fleet } from './fleet';
 import type { PeripheralFaults, ServiceLayout } from './peripheral';

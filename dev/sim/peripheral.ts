@@ -1,7 +1,7 @@
 // One simulated battery unit as a Bluetooth peripheral: advertising, services, MTU,
 // notifications cut to the negotiated size, replies to the two requests, and faults on demand.
 
-import type { SimEvent, SimServiceInfo } from '../../src/platform/bleSimulated.types';
+import type { SimEvent, SimServiceInfo } from '../../src/platform/ble/bleSimulated.types';
 import type { BatteryModel } from './model';
 import { buildReply, parseRequest, readReply, writeReply, type ReplyOptions } from './protocol';
 

@@ -1,8 +1,8 @@
 // The simulated air: every battery of a fleet as an advertising peripheral (plus a few
 // unrelated devices), and one session per central that scans and connects.
 
-import type { AdapterState } from '../../src/platform/bleClient.types';
-import type { SimAir, SimEvent, SimServiceInfo } from '../../src/platform/bleSimulated.types';
+import type { AdapterState } from '../../src/platform/ble/bleClient.types';
+import type { SimAir, SimEvent, SimServiceInfo } from '../../src/platform/ble/bleSimulated.types';
 import { defaultSettings } from '../../src/shell/settings';
 import type { Fleet } from './fleet';
 import { SimPeripheral, type PeripheralHost, type PeripheralOptions } from './peripheral';

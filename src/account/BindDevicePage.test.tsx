@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SPARE_DEVICES } from '../../dev/cloud/seed';
-import { launcher } from '../platform/launcher';
+import { launcher } from '../platform/launcher/launcher';
 import { bus } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { BindDevicePage } from './BindDevicePage';
@@ -11,7 +11,7 @@ import { loginAs, openPage, settle, until, withTestCloud } from './testHarness';
 // The camera cannot run here: the scanner view reports what the test says it saw, twice, the way
 // a real scanner repeats a code until the page is gone.
 let mockScannedText = '';
-jest.mock('../platform/qrScanner', () => {
+jest.mock('../platform/qr/qrScanner', () => {
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     QrScannerView: ({ onScan }: { onScan: (text: string) => void }) => (

@@ -13,13 +13,13 @@ import { openPage, settle } from './testHarness';
 // The documents directory and the PDF view are phone facilities: an in-memory directory and a
 // view that shows the path it was given stand in for them.
 const mockDocuments = new Map<string, Uint8Array>();
-jest.mock('../platform/fileDownload', () => ({
+jest.mock('../platform/download/fileDownload', () => ({
   saveToDocuments: async (name: string, bytes: Uint8Array) => {
     mockDocuments.set(name, bytes);
     return { uri: `file:///documents/${name}`, name };
   },
 }));
-jest.mock('../platform/pdfView', () => {
+jest.mock('../platform/pdf/pdfView', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { PdfView: ({ uri }: { uri: string }) => <Text testID="pdf-view">{uri}</Text> };
 });

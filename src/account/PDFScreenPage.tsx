@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PdfView } from '../platform/pdfView';
+import { PdfView } from '../platform/pdf/pdfView';
 import { Widgets } from '../shell/Widgets';
 import { createFileOfPdfUrl } from './pdfFile';
 import { pageStyles } from './ui';

@@ -6,7 +6,7 @@ import { overlay } from '../shell/overlay';
 import { openPage, settle } from './testHarness';
 
 // As on Android: the camera permission is asked before the scanner opens.
-jest.mock('../platform/qrPermission', () => ({ askCameraBeforeScan: true }));
+jest.mock('../platform/qr/qrPermission', () => ({ askCameraBeforeScan: true }));
 
 it('a refused camera shows the toast once and completes with "" without a scanner', async () => {
   const ask = jest.spyOn(misc, 'getPermission').mockResolvedValue(false);

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { QrScannerView } from '../platform/qrScanner';
+import { QrScannerView } from '../platform/qr/qrScanner';
 import { Common } from '../shell/Common';
 import { Widgets } from '../shell/Widgets';
 

@@ -1,5 +1,5 @@
-import { saveToDocuments } from '../platform/fileDownload';
-import type { SavedFile } from '../platform/fileDownload.types';
+import { saveToDocuments } from '../platform/download/fileDownload';
+import type { SavedFile } from '../platform/download/fileDownload.types';
 
 /** The part of the url after its last "/", kept percent-encoded. */
 export function pdfFileName(url: string): string {

@@ -1,5 +1,5 @@
 import { readReply, writeReply } from '../../dev/sim/protocol';
-import type { BleCharacteristic, BleClient } from '../platform/bleClient.types';
+import type { BleCharacteristic, BleClient } from '../platform/ble/bleClient.types';
 import { AsyncLockUtil } from './AsyncLockUtil';
 import { BlueConnectService } from './BlueConnectService';
 import { READ_REPLY_KEY, type DataPackage } from './DataPackage';

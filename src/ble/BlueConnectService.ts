@@ -3,7 +3,7 @@ import type {
   BleClient,
   BleDevice,
   BleSubscription,
-} from '../platform/bleClient.types';
+} from '../platform/ble/bleClient.types';
 import { AsyncLockUtil } from './AsyncLockUtil';
 import type { DataPackage } from './DataPackage';
 import { FrameBuffer, MIN_REPLY_SIZE } from './frames';

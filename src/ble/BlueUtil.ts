@@ -1,4 +1,4 @@
-import { getBleClient } from '../platform/bleClient';
+import { getBleClient } from '../platform/ble/bleClient';
 import type {
   AdapterState,
   BleCharacteristic,
@@ -7,7 +7,7 @@ import type {
   BleService,
   BleSubscription,
   ConnectionState,
-} from '../platform/bleClient.types';
+} from '../platform/ble/bleClient.types';
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
 import { bus, EventBusEvent } from '../shell/EventBus';

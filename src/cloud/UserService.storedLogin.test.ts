@@ -1,4 +1,4 @@
-import { clearMemoryPreferences, preferencesStore } from '../platform/preferences.memory';
+import { clearMemoryPreferences, preferencesStore } from '../platform/storage/preferences.memory';
 import { LocalStorage } from '../shell/LocalStorage';
 import { AUTH_DATA_KEY, UserService } from './UserService';
 

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
-import { launcher } from '../platform/launcher';
-import { askCameraBeforeScan } from '../platform/qrPermission';
+import { launcher } from '../platform/launcher/launcher';
+import { askCameraBeforeScan } from '../platform/qr/qrPermission';
 import { ConfirmDialog } from './ConfirmDialog';
 import { dialogs } from './dialogs';
 import { misc } from './misc';

@@ -1,4 +1,4 @@
-import { preferencesStore } from '../platform/preferences';
+import { preferencesStore } from '../platform/storage/preferences';
 
 // Writes are handed to the platform store without waiting; reads are served from what was
 // last written in this process, so a read right after a write sees it.

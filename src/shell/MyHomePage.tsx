@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
-import { crashReporter } from '../platform/crashReport';
-import { lockPortrait } from '../platform/orientation';
+import { crashReporter } from '../platform/crashReport/crashReport';
+import { lockPortrait } from '../platform/orientation/orientation';
 import { RuntimeConfig } from './config';
 import { MainPage } from './MainPage';
 import { setScreenWidth } from './screen';

@@ -101,7 +101,9 @@ describe('buttons and panels', () => {
   it('buildBtn2 is 634 × 86 design units by default and follows the screen width', () => {
     setScreenWidth(375);
     const { toJSON } = render(Widgets.buildBtn2(<Text>登录</Text>));
-    const outer = StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style);
+    const outer = StyleSheet.flatten(
+      (toJSON() as unknown as { props: { style: object } }).props.style,
+    );
     expect(outer).toMatchObject({ width: 317, height: 43 });
   });
 
@@ -121,7 +123,7 @@ describe('buttons and panels', () => {
     setScreenWidth(375);
     const { toJSON } = render(Widgets.buildPanel3(<View />, 300));
     expect(
-      StyleSheet.flatten((toJSON() as { props: { style: object } }).props.style),
+      StyleSheet.flatten((toJSON() as unknown as { props: { style: object } }).props.style),
     ).toMatchObject({
       width: 300,
       padding: 10,

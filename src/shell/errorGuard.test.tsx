@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { setCrashReporter, type CrashReporter } from '../platform/crashReport';
+import { setCrashReporter, type CrashReporter } from '../platform/crashReport/crashReport';
 import { ErrorBoundary, installErrorGuard } from './errorGuard';
 
 const reports: { error: unknown; source: string }[] = [];

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { crashReporter } from '../platform/crashReport';
-import { hookGlobalErrors } from '../platform/globalErrors';
+import { crashReporter } from '../platform/crashReport/crashReport';
+import { hookGlobalErrors } from '../platform/globalErrors/globalErrors';
 
 let installed = false;
 

@@ -1,4 +1,4 @@
-import { requestCameraPermission } from '../platform/camera';
+import { requestCameraPermission } from '../platform/qr/camera';
 
 export const misc = {
   getPermission: (): Promise<boolean> => requestCameraPermission(),

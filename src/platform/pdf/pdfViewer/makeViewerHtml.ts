@@ -1,11 +1,11 @@
 // Writes viewer.html: one self-contained page with pdf.js (main and worker code inlined) that
 // the Android web view loads from the app's assets, so nothing is fetched at run time. It is made
 // from the installed pdfjs-dist on every npm install (postinstall), not kept in git.
-//   npx tsx src/platform/pdfViewer/makeViewerHtml.ts
+//   npx tsx src/platform/pdf/pdfViewer/makeViewerHtml.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const build = join(__dirname, '..', '..', '..', 'node_modules', 'pdfjs-dist', 'build');
+const build = join(__dirname, '..', '..', '..', '..', 'node_modules', 'pdfjs-dist', 'build');
 
 /** Turns a module's trailing `export{a as B,...}` into an assignment to a global. */
 function exportsToGlobal(source: string, global: string): string {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../../shell/config';
 
 /** What the upgrade-check service reports about a newer release. */
 export interface UpgradeRecord {

@@ -1,7 +1,7 @@
 // Tests and benchmarks: the battery simulator in-process behind SimulatedBle.
 
-import { Fleet } from '../../dev/sim/fleet';
-import { SimRadio, type RadioOptions } from '../../dev/sim/radio';
+import { Fleet } from '../../../dev/sim/fleet';
+import { SimRadio, type RadioOptions } from '../../../dev/sim/radio';
 import { installBleClient } from './bleClient';
 import type { BlePlatform } from './bleClient.types';
 import { SimulatedBle } from './bleSimulated';

@@ -1,4 +1,4 @@
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../../shell/config';
 import type { BleClient } from './bleClient.types';
 import { SimulatedBle } from './bleSimulated';
 import { SocketAir, type SocketLike } from './bleSocketAir';
