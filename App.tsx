@@ -1,12 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { MinePage } from './src/account/MinePage';
 import { registerAccountPages } from './src/account/registerAccountPages';
 import { BlueUtil } from './src/ble/BlueUtil';
+import { IndexPage } from './src/home/IndexPage';
 import { AppFrame } from './src/shell/AppFrame';
 import { MyHomePage } from './src/shell/MyHomePage';
+import { registerTabPages } from './src/shell/tabPages';
 
 registerAccountPages();
+registerTabPages(() => [<IndexPage key="index" />, <MinePage key="mine" />]);
 
 export default function App() {
   // Follow the Bluetooth adapter from the start; nothing waits for it.

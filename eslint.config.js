@@ -2,6 +2,22 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+const nativeOnly = [
+  'react-native-ble-plx',
+  'expo-secure-store',
+  'expo-camera',
+  'expo-screen-orientation',
+  'expo-linking',
+  'expo-file-system',
+  'expo-intent-launcher',
+  'react-native-webview',
+  '@react-native-community/datetimepicker',
+  'react-native-amap3d',
+  'maplibre-gl',
+  'echarts',
+].map((name) => ({ name, message: 'Use the seam in src/platform/.' }));
+const screens = ['**/home/**', '**/battery/**', '**/trips/**', '**/account/**'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -26,24 +42,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // No circles in the import graph.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Native modules are reached only through the seams in src/platform.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: nativeOnly }] },
+  },
+  {
+    // The shell imports neither the cloud nor any screen.
+    files: ['src/shell/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            'react-native-ble-plx',
-            'expo-secure-store',
-            'expo-camera',
-            'expo-screen-orientation',
-            'expo-linking',
-            'expo-file-system',
-            'expo-intent-launcher',
-            'react-native-webview',
-            '@react-native-community/datetimepicker',
-          ].map((name) => ({ name, message: 'Use the seam in src/platform/.' })),
+          paths: nativeOnly,
+          patterns: [
+            {
+              group: ['**/cloud/**', ...screens],
+              message: 'The shell does not import the cloud or screens.',
+            },
+          ],
         },
       ],
     },
@@ -55,13 +77,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['**/home/**', '**/battery/**', '**/trips/**', '**/account/**'],
-              message: 'Services do not import screens.',
-            },
-            { group: ['react-native-ble-plx'], message: 'Use the BleClient seam.' },
-          ],
+          paths: nativeOnly,
+          patterns: [{ group: screens, message: 'Services do not import screens.' }],
         },
       ],
     },

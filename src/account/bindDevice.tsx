@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DeviceService } from '../cloud/DeviceService';
+import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { pxTransform as px } from '../shell/units';
@@ -51,7 +52,7 @@ export function BindDeviceScreen({
       <View style={formPadding()}>
         <Heading image={bindImage} text="绑定设备" />
         <View style={[styles.buyRow, { marginTop: px(20) }]}>
-          <Pressable onPress={() => void Common.openTaroBao()}>
+          <Pressable onPress={() => void Common.openTaroBao(UserService.getTBUrl)}>
             <Text style={[styles.buy, { fontSize: px(26) }]}>没有购买设备？请点击购买。</Text>
           </Pressable>
           {extra}

@@ -11,9 +11,12 @@ import { Common } from '../shell/Common';
 import { registerAccountPages } from './registerAccountPages';
 import { RuntimeConfig } from '../shell/config';
 import { overlay } from '../shell/overlay';
+import { registerTabPages } from '../shell/tabPages';
+import { MinePage } from './MinePage';
 
 // The scanner and the agreement open as in the app; tests may register a stub login page.
 registerAccountPages();
+registerTabPages(() => [<Text key="index">home tab</Text>, <MinePage key="mine" />]);
 
 function Home() {
   return <Text>home</Text>;

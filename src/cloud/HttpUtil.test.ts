@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { restoreNodeFetch } from '../../dev/cloud/testing';
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
+import { LocalStorage } from '../shell/LocalStorage';
 import { overlay } from '../shell/overlay';
 import { baseUrlAllowed, HttpUtil } from './HttpUtil';
 import { UserService } from './UserService';
@@ -255,7 +256,7 @@ describe('requests', () => {
 
   it('a token that cannot be read fails the request with one toast and sends nothing', async () => {
     const read = jest
-      .spyOn(UserService, 'getAccessToken')
+      .spyOn(LocalStorage, 'getStringItem')
       .mockRejectedValueOnce(new Error('存储读取失败'));
     await expect(HttpUtil.get('/echo')).resolves.toBeNull();
     read.mockRestore();

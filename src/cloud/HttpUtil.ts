@@ -1,6 +1,6 @@
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
-import { UserService } from './UserService';
+import { clearStoredLogin, readAccessToken } from '../shell/storedLogin';
 import type { Envelope } from './types';
 
 /** Query parameters and form fields; entries without a value are left out of a query. */
@@ -108,7 +108,7 @@ function unwrap(body: unknown): Envelope | null {
   }
   if (code === 0) return { ...envelope, code } as Envelope;
   if (code === -1) {
-    UserService.clearAuthData();
+    clearStoredLogin();
     Common.hideLoading();
     Common.navigateToLogin();
     return null;
@@ -171,7 +171,7 @@ export class HttpUtil {
     if (!absolute) {
       if (!baseUrlAllowed(env.cloudBaseUrl)) throw new RequestFailure('服务地址必须使用HTTPS');
       url = env.cloudBaseUrl + address;
-      headers[ACCESS_TOKEN_HEADER] = (await UserService.getAccessToken()) ?? '';
+      headers[ACCESS_TOKEN_HEADER] = (await readAccessToken()) ?? '';
     }
 
     const init: RequestInit = { method: method === 'get' ? 'GET' : 'POST', headers };

@@ -1,12 +1,15 @@
 import { RuntimeConfig } from '../shell/config';
-import { LocalStorage } from '../shell/LocalStorage';
+import {
+  clearStoredLogin,
+  readAccessToken,
+  readStoredLogin,
+  writeStoredLogin,
+  type AuthData,
+} from '../shell/storedLogin';
 import { HttpUtil } from './HttpUtil';
 import type { Envelope, LoginData, ShopUrl, UserDetail } from './types';
 
-export const AUTH_DATA_KEY = 'auth_data';
-
-/** The login answer's `data`, stored whole; only `token` is read here. */
-export type AuthData = Record<string, unknown>;
+export { AUTH_DATA_KEY, type AuthData } from '../shell/storedLogin';
 
 export class UserService {
   static sendMessage(phone: string): Promise<Envelope<null> | null> {
@@ -46,39 +49,18 @@ export class UserService {
   }
 
   static setAuthData(data: AuthData): void {
-    void LocalStorage.setStringItem(AUTH_DATA_KEY, JSON.stringify(data));
+    void writeStoredLogin(data);
   }
 
-  /**
-   * The stored login, or none. Stored text that is not a JSON object counts as no login and is
-   * removed, so a corrupt item cannot make every later request fail.
-   */
-  static async getUserInfo(): Promise<AuthData | null> {
-    const text = await LocalStorage.getStringItem(AUTH_DATA_KEY);
-    if (text === null || text === '') return null;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      UserService.clearAuthData();
-      return null;
-    }
-    return value as AuthData;
+  static getUserInfo(): Promise<AuthData | null> {
+    return readStoredLogin();
   }
 
-  /** The stored token; "" with no login; none when the stored object has no token. */
-  static async getAccessToken(): Promise<string | null> {
-    const info = await UserService.getUserInfo();
-    if (!info) return '';
-    const token = info.token;
-    if (token === undefined || token === null) return null;
-    return String(token);
+  static getAccessToken(): Promise<string | null> {
+    return readAccessToken();
   }
 
   static clearAuthData(): void {
-    void LocalStorage.remove(AUTH_DATA_KEY);
+    clearStoredLogin();
   }
 }

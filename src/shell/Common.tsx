@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { UserService } from '../cloud/UserService';
 import { launcher } from '../platform/launcher/launcher';
 import { askCameraBeforeScan } from '../platform/qr/qrPermission';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -9,6 +8,7 @@ import { dialogs } from './dialogs';
 import { misc } from './misc';
 import { currentPageId, navigationRef, popPage, pushPage } from './navigation';
 import { overlay } from './overlay';
+import { readStoredLogin } from './storedLogin';
 import { pxTransform } from './units';
 
 type PageFactory = () => ReactElement;
@@ -54,7 +54,7 @@ export class Common {
   }
 
   static async checkLogin(): Promise<boolean> {
-    const info = await UserService.getUserInfo();
+    const info = await readStoredLogin();
     if (!info) {
       Common.navigateToLogin();
       return false;
@@ -160,9 +160,9 @@ export class Common {
     return typeof result === 'string' ? result : '';
   }
 
-  /** Opens the shop link once the cloud hands it out; returns at once. */
-  static openTaroBao(): Promise<void> {
-    void UserService.getTBUrl().then((answer) => {
+  /** Opens the shop link once the caller's request hands it out; returns at once. */
+  static openTaroBao(fetchLink: () => Promise<{ data?: unknown } | null>): Promise<void> {
+    void fetchLink().then((answer) => {
       if (answer && typeof answer.data === 'string') return Common.openUrl(answer.data);
     });
     return Promise.resolve();

@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { bus } from './EventBus';
 import { MainPage } from './MainPage';
+import { registerTabPages } from './tabPages';
+
+registerTabPages(() => [<Text key="index">home</Text>, <Text key="mine">mine</Text>]);
 
 describe('MainPage', () => {
   const detail = jest.fn();

@@ -1,10 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Asset } from 'expo-asset';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IndexPage } from '../home/IndexPage';
-import { MinePage } from '../account/MinePage';
 import { bus } from './EventBus';
+import { makeTabPages } from './tabPages';
 import { pxTransform as px } from './units';
 
 // Bar backgrounds: one per current tab, shared by every MainPage.
@@ -39,7 +38,7 @@ export function MainPage() {
   const [current, setCurrent] = useState(0);
 
   // Both tab pages are created once and keep their state while hidden.
-  const pages: ReactNode[] = [<IndexPage key="index" />, <MinePage key="mine" />];
+  const [pages] = useState(makeTabPages);
 
   return (
     <View style={styles.page}>
