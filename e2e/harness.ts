@@ -11,9 +11,10 @@ import type { CloudHandle } from '../dev/cloud/server';
 export type { CloudHandle };
 
 /** The dev-cloud port the journeys' web export is built against. */
-export const JOURNEY_CLOUD_PORT = 18787;
+// The export was built against this port (scripts/test.sh picks a free one).
+export const JOURNEY_CLOUD_PORT = Number(process.env.JOURNEY_CLOUD_PORT ?? 18787);
 
-export const ARTIFACTS = resolve(__dirname, '..', 'artifacts');
+export const ARTIFACTS = resolve(__dirname, '..', process.env.ARTIFACTS_DIR ?? 'artifacts');
 
 export interface JourneyContext {
   page: Page;

@@ -28,7 +28,7 @@ async function loadJourneys(filter?: string): Promise<{ file: string; journey: J
 }
 
 async function main(): Promise<void> {
-  const dist = join(__dirname, '..', 'dist');
+  const dist = join(__dirname, '..', process.env.WEB_DIST ?? 'dist');
   const web = await serveStatic(dist);
   const appUrl = serverUrl(web);
   const journeys = await loadJourneys(process.argv[2]);

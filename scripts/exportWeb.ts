@@ -1,13 +1,14 @@
-// Builds the web export in dist/ against a dev cloud at the given port (journeys use 18787).
+// Builds the web export (in WEB_DIST, default dist/) against a dev cloud at the given port.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { devStackEnv } from './devEnv';
 
-const port = Number(process.argv[2] ?? 18787);
+const port = Number(process.argv[2] ?? process.env.JOURNEY_CLOUD_PORT ?? 18787);
+const outDir = process.env.WEB_DIST ?? 'dist';
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
   {
     cwd: resolve(__dirname, '..'),
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -5,5 +5,8 @@ cd "$(dirname "$0")/.."
 echo "== typecheck"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== jest"; npx jest --ci
-echo "== web export"; npx tsx scripts/exportWeb.ts 18787
+# The journeys' dev cloud takes a free port, so a running `npm start` cannot collide with it.
+JOURNEY_CLOUD_PORT="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
+export JOURNEY_CLOUD_PORT
+echo "== web export"; npx tsx scripts/exportWeb.ts "$JOURNEY_CLOUD_PORT"
 echo "== journeys"; npx tsx e2e/run.ts
