@@ -157,6 +157,25 @@ describe('getAllPoint against a scripted cloud', () => {
     }
   });
 
+  it('a service whose portions keep advancing is asked only until the window ends', async () => {
+    const clock = (minutes: number) =>
+      `2024-05-06 ${String(8 + Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+    const peer = await scriptedServer((_url, _body, i) => ({
+      code: 0,
+      data: [{ points: trackPoints(10, clock(10 * (i + 1))) }],
+    }));
+    RuntimeConfig.override({ cloudBaseUrl: `${peer.url}/c_app/` });
+    try {
+      const all = await DeviceService.getAllPoint('A1', clock(0), clock(60));
+      expect(peer.requests.map((r) => r.url.searchParams.get('startTime'))).toEqual(
+        [0, 10, 20, 30, 40, 50].map(clock),
+      );
+      expect(all).toHaveLength(60);
+    } finally {
+      await peer.close();
+    }
+  });
+
   it('a failed portion ends the track with what came before it', async () => {
     const peer = await scriptedServer((_url, _body, i) =>
       i === 0

@@ -131,8 +131,10 @@ export class DeviceService {
 
   /**
    * Every track point of the window, asking portion after portion. A full portion continues
-   * from the `time` of its last point; it stops when that time does not move past the current
-   * start (a service repeating its last point would otherwise be asked forever).
+   * from the `time` of its last point; it stops once that time reaches the window's end, or
+   * when it does not move past the current start (a service repeating its last point, or one
+   * whose portions run past the end, would otherwise be asked forever). Times are
+   * "yyyy-MM-dd HH:mm:ss" texts, which compare in time order.
    */
   static async getAllPoint(
     code: string,
@@ -147,7 +149,7 @@ export class DeviceService {
       for (const point of points) result.push(point);
       if (points.length < FULL_PORTION) return result;
       const last: unknown = points[points.length - 1]?.time;
-      if (typeof last !== 'string' || last <= start) return result;
+      if (typeof last !== 'string' || last <= start || last >= endTime) return result;
       start = last;
     }
   }

@@ -1,12 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { restoreNodeFetch } from '../../dev/cloud/testing';
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
 import { LocalStorage } from '../shell/LocalStorage';
 import { overlay } from '../shell/overlay';
-import { baseUrlAllowed, HttpUtil } from './HttpUtil';
+import { baseUrlAllowed, HttpUtil, MAX_BODY_BYTES, MAX_TOAST_CHARS } from './HttpUtil';
 import { UserService } from './UserService';
 
 // A local server that answers each path with one good or bad case, and records what it got.
@@ -65,6 +66,30 @@ const routes: Record<string, Handler> = {
     res.write('{"code":');
   },
   '/c_app/echo': json({ code: 0 }),
+  '/c_app/huge': (_req, res) => {
+    // Sent in pieces with no declared length, as a stream that never ends would be.
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const piece = Buffer.alloc(1024 * 1024, 0x20);
+    let sent = 0;
+    const more = () => {
+      while (sent < MAX_BODY_BYTES + piece.length && !res.destroyed) {
+        sent += piece.length;
+        if (!res.write(piece)) return void res.once('drain', more);
+      }
+      res.end();
+    };
+    more();
+  },
+  '/c_app/gzip-bomb': (_req, res) => {
+    const packed = gzipSync(Buffer.alloc(MAX_BODY_BYTES + 1024, 0x20));
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-encoding': 'gzip',
+      'content-length': String(packed.length),
+    });
+    res.end(packed);
+  },
+  '/c_app/long-message': json({ code: 5, message: '设'.repeat(1024 * 1024) }),
   '/map/regeo': json({ status: '1', regeocode: { formatted_address: '某地' }, extra: [1] }),
 };
 
@@ -154,6 +179,85 @@ describe('bad answers and broken exchanges', () => {
     RuntimeConfig.override({ cloudBaseUrl: `http://127.0.0.1:${await freePort()}/c_app/` });
     await expect(HttpUtil.postForm('/user/login/pwdLogin', { mobile: '1' })).resolves.toBeNull();
     expect(toasts).toEqual([expect.stringMatching(/^数据请求错误：.+/)]);
+  });
+});
+
+describe('redirects and oversized answers', () => {
+  let foreign: Server;
+  let foreignSeen: Seen[];
+
+  beforeAll(async () => {
+    foreign = createServer((req, res) => {
+      foreignSeen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        token: req.headers['access-token'] as string | undefined,
+        contentType: undefined,
+        body: '',
+      });
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ code: 0, data: 'foreign' }));
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    const foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+    for (const status of [301, 302, 307, 308]) {
+      routes[`/c_app/moved-${status}`] = (_req, res) => {
+        res.writeHead(status, { location: `${foreignUrl}/c_app/ok` });
+        res.end();
+      };
+    }
+  });
+
+  beforeEach(() => {
+    foreignSeen = [];
+  });
+
+  afterAll(async () => {
+    foreign.closeAllConnections();
+    await new Promise((resolve) => foreign.close(resolve));
+  });
+
+  it.each([301, 302, 307, 308])(
+    'a %i to another origin fails with its status and the token goes nowhere else',
+    async (status) => {
+      UserService.setAuthData({ token: 'secret-token' });
+      await expect(HttpUtil.postJSON(`/moved-${status}`, { a: 1 })).resolves.toBeNull();
+      expect(toasts).toEqual([`网络请求错误,状态码:${status}`]);
+      expect(foreignSeen).toEqual([]);
+    },
+  );
+
+  it("the browser's opaque redirect fails too", async () => {
+    const spy = jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce({
+      type: 'opaqueredirect',
+      status: 0,
+      redirected: false,
+      headers: new Headers(),
+      body: null,
+      text: async () => '',
+    } as unknown as Response);
+    try {
+      await expect(HttpUtil.get('/ok')).resolves.toBeNull();
+      expect(spy.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(toasts).toEqual(['数据请求错误：服务器要求重定向']);
+  });
+
+  it.each([
+    ['a body past the limit', '/huge'],
+    ['a small gzip that inflates past the limit', '/gzip-bomb'],
+  ])('%s is refused', async (_name, path) => {
+    RuntimeConfig.override({ receiveTimeoutMs: 5000 });
+    await expect(HttpUtil.get(path)).resolves.toBeNull();
+    expect(toasts).toEqual(['数据请求错误：返回内容过大']);
+  });
+
+  it('a long failure text becomes a short toast', async () => {
+    RuntimeConfig.override({ receiveTimeoutMs: 5000 });
+    await expect(HttpUtil.get('/long-message')).resolves.toBeNull();
+    expect(toasts).toEqual(['设'.repeat(MAX_TOAST_CHARS) + '…']);
   });
 });
 

@@ -9,6 +9,14 @@ export type Params = Record<string, string | number | boolean | null | undefined
 export type Method = 'get' | 'post';
 
 const ACCESS_TOKEN_HEADER = 'access-token';
+/**
+ * Largest answer body read, counted after any gzip is inflated. The largest real answer, a track
+ * portion of 1,000 points, is about 150 kB; 8 MiB leaves room without letting one answer take
+ * the app's memory.
+ */
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** Longest toast text, in characters; longer texts end in "…". */
+export const MAX_TOAST_CHARS = 60;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** A failure whose description follows "数据请求错误：". */
@@ -79,6 +87,61 @@ async function withLimit<T>(
   } finally {
     clearTimeout(timer);
   }
+}
+
+function tooLarge(): RequestFailure {
+  return new RequestFailure('返回内容过大');
+}
+
+/** The body as text, failing as soon as more than `limit` bytes have arrived. */
+export async function readCapped(
+  response: Response,
+  limit: number = MAX_BODY_BYTES,
+): Promise<string> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const body = response.body;
+  if (declared > limit) {
+    await body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!body) {
+    const text = await response.text();
+    if (text.length > limit) throw tooLarge();
+    return text;
+  }
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let total = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+/** A toast text cut to a readable length. */
+export function toastText(message: string): string {
+  const chars = [...message];
+  return chars.length <= MAX_TOAST_CHARS ? message : `${chars.slice(0, MAX_TOAST_CHARS).join('')}…`;
+}
+
+/**
+ * Cloud calls carry the login token and never follow a redirect: the answer of another address
+ * is not the cloud's. Browsers give an opaque redirect (status 0) for it, other clients the 3xx.
+ */
+function isRedirect(response: Response): boolean {
+  return (
+    response.type === 'opaqueredirect' ||
+    response.redirected ||
+    (response.status >= 300 && response.status <= 399)
+  );
 }
 
 function parseJson(text: string): unknown {
@@ -160,7 +223,7 @@ export class HttpUtil {
   }
 
   static handError(message: string): void {
-    Common.showToast(message);
+    Common.showToast(toastText(message));
   }
 
   private static async exchange(address: string, method: Method, data: unknown): Promise<unknown> {
@@ -174,7 +237,11 @@ export class HttpUtil {
       headers[ACCESS_TOKEN_HEADER] = (await readAccessToken()) ?? '';
     }
 
-    const init: RequestInit = { method: method === 'get' ? 'GET' : 'POST', headers };
+    const init: RequestInit = {
+      method: method === 'get' ? 'GET' : 'POST',
+      headers,
+      redirect: absolute ? 'follow' : 'manual',
+    };
     if (method !== 'get') {
       if (data instanceof FormData) {
         init.body = data;
@@ -189,8 +256,16 @@ export class HttpUtil {
     const response = await withLimit(controller, env.connectTimeoutMs, '连接超时', () =>
       fetch(url, init),
     );
+    if (!absolute && isRedirect(response)) {
+      await response.body?.cancel().catch(() => undefined);
+      if (response.status < 300 || response.status > 399) {
+        throw new RequestFailure('服务器要求重定向');
+      }
+      HttpUtil.handError(`网络请求错误,状态码:${response.status}`);
+      return null;
+    }
     const text = await withLimit(controller, env.receiveTimeoutMs, '接收超时', () =>
-      response.text(),
+      readCapped(response),
     );
     if (response.status < 200 || response.status > 299) {
       throw new RequestFailure(`服务器错误，状态码${response.status}`);
