@@ -15,25 +15,32 @@ const config: ExpoConfig = {
   android: {
     package: 'com.velorix.app',
     softwareKeyboardLayoutMode: 'pan',
-    permissions: [
-      'android.permission.CAMERA',
-      'android.permission.BLUETOOTH_SCAN',
-      'android.permission.BLUETOOTH_CONNECT',
-      'android.permission.ACCESS_FINE_LOCATION',
+    // Bluetooth, location, camera and network come from their libraries' plugins below; listing
+    // them here too would keep the Bluetooth plugin from marking the scan as not for location.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+    // Added by the template or by libraries for features the app does not use: no audio
+    // recording, no overlay window, and the upgrade package lives in the app's own files.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  ios: {
-    bundleIdentifier: 'com.velorix.app',
-    infoPlist: {
-      NSBluetoothAlwaysUsageDescription: '用于连接电池管理单元',
-      NSCameraUsageDescription: '用于扫描设备二维码',
-    },
-  },
+  ios: { bundleIdentifier: 'com.velorix.app' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    ['expo-camera', { cameraPermission: '用于扫描设备二维码' }],
-    'expo-secure-store',
+    [
+      'expo-camera',
+      {
+        cameraPermission: '用于扫描设备二维码',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-file-system',
     [
       'react-native-ble-plx',
       {
