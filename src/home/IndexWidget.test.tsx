@@ -1,0 +1,66 @@
+import { render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { IndexData } from './IndexData';
+import { IndexWidget, socSegments } from './IndexWidget';
+
+describe('IndexWidget', () => {
+  it.each([
+    [0, 1],
+    [4, 1],
+    [5, 1],
+    [9, 1],
+    [10, 2],
+    [55, 6],
+    [59, 6],
+    [95, 10],
+    [99, 10],
+    [100, 11],
+  ])('a charge of %d%% fills %d segments', (soc, n) => {
+    expect(socSegments(soc)).toBe(n);
+  });
+
+  it('draws the segments and the percentage; an absent charge counts as 0', () => {
+    render(IndexWidget.buildSoc(100));
+    expect(screen.getAllByTestId('soc-segment')).toHaveLength(11);
+    expect(screen.getByText('100%')).toBeTruthy();
+    screen.unmount();
+    render(IndexWidget.buildSoc(undefined));
+    expect(screen.getAllByTestId('soc-segment')).toHaveLength(1);
+    expect(screen.getByText('0%')).toBeTruthy();
+  });
+
+  it('a junk charge stays inside the outline', () => {
+    expect(socSegments(255)).toBe(11);
+    expect(socSegments(-3)).toBeGreaterThanOrEqual(0);
+  });
+
+  it('the value card shows "---" without a record or without a device, the values otherwise', () => {
+    render(IndexWidget.buildBottomInfo(undefined));
+    expect(screen.getAllByText('---')).toHaveLength(3);
+    screen.unmount();
+    render(IndexWidget.buildBottomInfo(new IndexData()));
+    expect(screen.getAllByText('---')).toHaveLength(3);
+    screen.unmount();
+    const record = IndexData.fromNetwork(
+      { totalVoltage: 52.3, residueMileage: 41, coreTempe: 35.6, lat: '1', lng: '2' },
+      'VX1',
+    );
+    render(IndexWidget.buildBottomInfo(record));
+    for (const text of ['剩余里程(km)', '41', '总电压(v)', '52.3', '温度(℃)', '36']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('the switch shows its position and the ring only while busy', () => {
+    const onTap = jest.fn();
+    const ring = new Animated.Value(1);
+    render(IndexWidget.buildSwitch(true, ring, true, onTap));
+    expect(screen.getByTestId('power-switch-on')).toBeTruthy();
+    expect(screen.getByTestId('power-ring')).toBeTruthy();
+    screen.unmount();
+    render(IndexWidget.buildSwitch(false, ring, undefined, onTap));
+    expect(screen.getByTestId('power-switch-off')).toBeTruthy();
+    expect(screen.queryByTestId('power-ring')).toBeNull();
+  });
+});

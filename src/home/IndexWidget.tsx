@@ -1,0 +1,154 @@
+import type { ReactElement } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pxTransform as px } from '../shell/units';
+import { BRAND_BLUE } from '../shell/Widgets';
+import type { IndexData } from './IndexData';
+
+const images = {
+  batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),
+  batterySegment: require('../../assets/images/ebike/index/battery-i.png'),
+  enable: require('../../assets/images/ebike/index/enable.png'),
+  disable: require('../../assets/images/ebike/index/disable.png'),
+  round: require('../../assets/images/ebike/index/round.png'),
+};
+
+// Width over height of the drawn images, so each is laid out at its design height.
+const OUTLINE_RATIO = 648 / 198;
+const SEGMENT_RATIO = 48 / 198;
+const GAUGE_HEIGHT = 66;
+const SWITCH_SIZE = 126;
+/** More segments than a full battery has would overflow the outline. */
+const MAX_SEGMENTS = 11;
+
+/** Segments of the gauge: the whole tens of the charge plus one (11 at 100 %). */
+export function socSegments(soc: number): number {
+  const n = Math.floor(soc / 10 + 0.5) + (soc % 10 < 5 ? 1 : 0);
+  return Math.min(MAX_SEGMENTS, Math.max(0, n));
+}
+
+const NO_VALUE = '---';
+
+/** Builders of the home screen, shared with the statistics page; they keep no state. */
+export class IndexWidget {
+  /** The gauge with its percentage; an absent charge counts as 0. */
+  static buildSoc(soc?: number): ReactElement {
+    const value = soc ?? 0;
+    const n = socSegments(value);
+    const height = px(GAUGE_HEIGHT);
+    return (
+      <View style={styles.row} testID="soc-gauge">
+        <View style={{ width: height * OUTLINE_RATIO, height }}>
+          <Image
+            source={images.batteryEmpty}
+            style={[StyleSheet.absoluteFill, { width: height * OUTLINE_RATIO, height }]}
+          />
+          <View style={[styles.row, { position: 'absolute', left: px(10), top: 0, height }]}>
+            {Array.from({ length: n }, (_, i) => (
+              <Image
+                key={i}
+                testID="soc-segment"
+                source={images.batterySegment}
+                style={{ width: height * SEGMENT_RATIO, height, marginRight: px(1) }}
+              />
+            ))}
+          </View>
+        </View>
+        <Text testID="soc-text" style={[styles.socText, { marginLeft: px(18), fontSize: px(37) }]}>
+          {`${value}%`}
+        </Text>
+      </View>
+    );
+  }
+
+  /** A label above its value. */
+  static buildItem(label: string, value: string): ReactElement {
+    return (
+      <View style={styles.item}>
+        <Text style={[styles.itemLabel, { fontSize: px(21) }]}>{label}</Text>
+        <View style={styles.row}>
+          <Text style={[styles.itemValue, { fontSize: px(47) }]}>{value}</Text>
+          <Text style={[styles.itemValue, { fontSize: px(23), marginLeft: px(5), top: px(15) }]}>
+            {''}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
+  /** Range, voltage and temperature of a record that names a device; "---" otherwise. */
+  static buildBottomInfo(record?: IndexData): ReactElement {
+    const shown = record !== undefined && !!record.deviceNo;
+    return (
+      <View
+        testID="bottom-info"
+        style={[styles.card, { width: px(686), borderRadius: px(20), padding: px(30) }]}
+      >
+        {IndexWidget.buildItem('剩余里程(km)', shown ? record.residueMileageText : NO_VALUE)}
+        {IndexWidget.buildItem('总电压(v)', shown ? record.totalVoltageText : NO_VALUE)}
+        {IndexWidget.buildItem('温度(℃)', shown ? record.coreTempeText : NO_VALUE)}
+      </View>
+    );
+  }
+
+  /** The ring, turning once per unit of `animation`. */
+  static buildRound(animation: Animated.Value): ReactElement {
+    const rotate = animation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+    const box = px(105);
+    return (
+      <View
+        testID="power-ring"
+        style={[
+          styles.centre,
+          { position: 'absolute', left: px(10.5), top: px(4), width: box, height: box },
+        ]}
+      >
+        <Animated.Image
+          source={images.round}
+          style={{ width: px(110), height: px(110), transform: [{ rotate }] }}
+        />
+      </View>
+    );
+  }
+
+  /** The ring while busy, under the switch in its on or off position. */
+  static buildSwitch(
+    busy: boolean,
+    animation: Animated.Value,
+    on: boolean | undefined,
+    onTap: () => void,
+  ): ReactElement {
+    const size = px(SWITCH_SIZE);
+    return (
+      <View style={{ width: size, height: size }}>
+        {busy ? IndexWidget.buildRound(animation) : null}
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityState={{ checked: on === true }}
+          testID={on ? 'power-switch-on' : 'power-switch-off'}
+          onPress={onTap}
+        >
+          <Image
+            source={on ? images.enable : images.disable}
+            style={{ width: size, height: size }}
+          />
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  socText: { fontFamily: 'Impact', color: BRAND_BLUE },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 3px 10px rgba(0, 108, 163, 0.2)',
+  },
+  item: { alignItems: 'flex-start' },
+  itemLabel: { color: '#666666' },
+  itemValue: { color: '#333333', fontWeight: 'bold' },
+});
