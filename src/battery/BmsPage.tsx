@@ -1,8 +1,23 @@
-import { View } from 'react-native';
+import { useContext, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import type { ConnectType } from '../home/ConnectType';
-import { Widgets } from '../shell/Widgets';
+import type { AlarmRecord } from '../cloud/types';
+import { ConnectType } from '../home/ConnectType';
+import { useBasePage } from '../shell/BasePage';
+import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
+import { pxTransform as px } from '../shell/units';
+import { BRAND_BLUE, Widgets } from '../shell/Widgets';
+import { realText, type BMSData } from './BMSData';
+import {
+  BmsController,
+  TAB_ALARMS,
+  TAB_REAL_TIME,
+  TAB_REMOTE,
+  TERMINAL_COMMANDS,
+  type SwitchKind,
+} from './BmsController';
 
 export interface BmsPageProps {
   deviceNo: string;
@@ -11,11 +26,343 @@ export interface BmsPageProps {
   batteryInfo?: BatteryInfoEntity;
 }
 
-/** The battery page of one device. */
-export function BmsPage(props: BmsPageProps) {
+const images = {
+  cell: require('../../assets/images/ebike/cell.png'),
+  topCell: require('../../assets/images/ebike/top-cell.png'),
+};
+
+export const NO_VALUE = '---';
+export const ALARM_RED = '#FF5B62';
+const PAGE_GREY = '#F7F9FB';
+const PANEL_WIDTH = 690;
+/** Inner width of a panel: its width less the builder's padding on both sides. */
+const PANEL_INNER = PANEL_WIDTH - 40;
+const CELL_RATIO = 360 / 156;
+const CELLS_PER_LINE = 4;
+
+/** A value with its unit, or "---" alone when the source field is absent. */
+function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = String): string {
+  return value === undefined || value === null ? NO_VALUE : `${format(value)}${unit}`;
+}
+
+function buildLabel(label: string, value: string, key?: string): ReactElement {
   return (
-    <View style={{ flex: 1, backgroundColor: '#F7F9FB' }} testID="bms-page">
-      {Widgets.buildAppBar(`设备号:${props.deviceNo}`)}
+    <View key={key ?? label} style={styles.labelCell} testID={`label-${label}`}>
+      <Text style={[styles.labelName, { width: px(180), fontSize: px(26) }]}>{`${label}：`}</Text>
+      <Text style={[styles.labelValue, { fontSize: px(26) }]} testID={`value-${label}`}>
+        {value}
+      </Text>
     </View>
   );
 }
+
+/** A panel with its title and value cells flowing two to a line; `first` stands alone on line one. */
+function labelPanel(title: string, first: [string, string], rest: [string, string][]) {
+  return Widgets.buildPanel3(
+    <>
+      {Widgets.buildTitle(title)}
+      <View style={[styles.flow, { marginTop: px(16) }]}>
+        {buildLabel(...first)}
+        <View style={styles.labelCell} />
+        {rest.map(([l, v]) => buildLabel(l, v))}
+      </View>
+    </>,
+    px(PANEL_WIDTH),
+  );
+}
+
+function buildRealTimeBase(d: BMSData) {
+  return labelPanel('基础信息', ['电池串数', shown(d.cellQuantity, '串')], [['设备型号', '48V']]);
+}
+
+function buildRealTimeMonitor(d: BMSData) {
+  return labelPanel(
+    '监控数据',
+    ['SOC', shown(d.soc, '%')],
+    [
+      ['总电压', shown(d.totalVoltage, 'V', realText)],
+      ['总电流', shown(d.totalCurrent, 'A', realText)],
+      ['GPS里程', shown(d.totalMileage, 'km', realText)],
+      ['速度', shown(d.speed, 'km/h', realText)],
+      ['平均电压', shown(d.avgVoltage, 'V')],
+      ['循环次数', shown(d.loopTimes, '次')],
+      ['MOS温度', shown(d.bmstemp, '°C')],
+      ['环境温度', shown(d.envTemp, '°C')],
+      ['电芯温度', shown(d.cellTemp, '°C')],
+    ],
+  );
+}
+
+function buildRealTimeBatteryInfo(d: BMSData) {
+  return labelPanel(
+    '电池数据',
+    ['电池状态', shown(d.batteryState)],
+    [
+      ['GSM信号', shown(d.gsmsignalIntensity)],
+      ['告警状态', shown(d.alarmState)],
+      ['充电开关', shown(d.chargeSwitch)],
+      ['放电开关', shown(d.disChargeSwitch)],
+      ['充电管状态', shown(d.chargeMosStatus)],
+      ['放电管状态', shown(d.disChargeMosStatus)],
+    ],
+  );
+}
+
+/** Whether a cell text is one of the extremes; a whole number equals its real form (3 and 3.0). */
+function isExtreme(text: string, d: BMSData): boolean {
+  const value = Number(text);
+  return text.trim() !== '' && (value === d.minVoltage || value === d.maxVoltage);
+}
+
+function buildCellItem(text: string, index: number, d: BMSData) {
+  const extreme = isExtreme(text, d);
+  const width = px(PANEL_INNER / CELLS_PER_LINE);
+  const imageWidth = px(112);
+  return (
+    <View key={index} style={[styles.cellItem, { width, marginTop: px(16) }]} testID="cell-item">
+      <Text style={[styles.cellIndex, { width: px(44), fontSize: px(22) }]}>{`${index + 1}.`}</Text>
+      <View style={{ width: imageWidth, height: imageWidth / CELL_RATIO }}>
+        <Image
+          source={extreme ? images.topCell : images.cell}
+          testID={extreme ? 'cell-image-extreme' : 'cell-image'}
+          style={[StyleSheet.absoluteFill, { width: imageWidth, height: imageWidth / CELL_RATIO }]}
+        />
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <Text style={[styles.cellText, { fontSize: px(20) }]} numberOfLines={1}>
+            {`${text}V`}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function buildCell(d: BMSData) {
+  if (d.cellVoltageDetail.length === 0) return null;
+  const legend = px(36);
+  return Widgets.buildPanel3(
+    <View testID="cell-panel">
+      <View style={styles.titleRow}>
+        {Widgets.buildTitle('电池单体电压')}
+        <View style={styles.row}>
+          <Image
+            source={images.topCell}
+            style={{ width: legend, height: legend / CELL_RATIO, marginRight: px(8) }}
+          />
+          <Text style={[styles.legendText, { fontSize: px(22) }]}>极值</Text>
+        </View>
+      </View>
+      <View style={styles.flow}>
+        {d.cellVoltageDetail.map((text, i) => buildCellItem(text, i, d))}
+      </View>
+    </View>,
+    px(PANEL_WIDTH),
+  );
+}
+
+function buildRealTime(d: BMSData) {
+  const gap = { height: px(20) };
+  return (
+    <View testID="real-time">
+      {buildRealTimeBase(d)}
+      <View style={gap} />
+      {buildRealTimeMonitor(d)}
+      <View style={gap} />
+      {buildRealTimeBatteryInfo(d)}
+      <View style={gap} />
+      {buildCell(d)}
+    </View>
+  );
+}
+
+function buildAlarmItem(record: AlarmRecord, index: number) {
+  const active = !record.endTime;
+  const row = [styles.alarmRow, { fontSize: px(26), marginTop: px(14) }];
+  return (
+    <View
+      key={`${String(record.id)}-${index}`}
+      style={[styles.card, { width: px(PANEL_WIDTH), padding: px(30), marginBottom: px(20) }]}
+      testID="alarm-card"
+    >
+      <Text style={[styles.alarmTitle, { fontSize: px(30) }]}>{record.exceptionKey}</Text>
+      <Text style={row}>
+        {'告  警  状  态  ：'}
+        <Text style={active ? styles.alarmActive : undefined}>{active ? '告警中' : '已解除'}</Text>
+      </Text>
+      <Text style={row}>{`告警开始时间：${record.time}`}</Text>
+      {active ? null : <Text style={row}>{`告警结束时间：${record.endTime}`}</Text>}
+    </View>
+  );
+}
+
+function buildAlarmList(list: AlarmRecord[]) {
+  return <View testID="alarm-list">{list.map(buildAlarmItem)}</View>;
+}
+
+function buildSwitchRow(label: string, on: boolean, onChange: (on: boolean) => void) {
+  return (
+    <View style={[styles.ctrlRow, { height: px(110) }]}>
+      <Text style={[styles.ctrlLabel, { fontSize: px(28) }]}>{label}</Text>
+      <Switch
+        accessibilityLabel={label}
+        value={on}
+        onValueChange={onChange}
+        trackColor={{ true: BRAND_BLUE, false: '#CCCCCC' }}
+        thumbColor="#FFFFFF"
+      />
+    </View>
+  );
+}
+
+function buildRemoteCtrl(ctrl: BmsController) {
+  const change = (kind: SwitchKind) => (on: boolean) => void ctrl.setSwitch(kind, on);
+  return (
+    <View
+      style={[styles.card, { width: px(PANEL_WIDTH), paddingHorizontal: px(30) }]}
+      testID="remote-ctrl"
+    >
+      {buildSwitchRow('充电开关', ctrl.forbidCharge === 0, change('charge'))}
+      {buildSwitchRow('放电开关', ctrl.forbidDischarge === 0, change('discharge'))}
+      {ctrl.connectType === ConnectType.NETWORK ? (
+        <View style={[styles.ctrlRow, { height: px(110) }]} testID="terminal-row">
+          <Text style={[styles.ctrlLabel, { fontSize: px(28) }]}>{'终        端'}</Text>
+          <View style={[styles.row, { gap: px(14) }]}>
+            {TERMINAL_COMMANDS.map(({ name, msgId }) => (
+              <View key={msgId}>{Widgets.buildBtn(name, () => ctrl.showCtrl(name, msgId))}</View>
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The tab row; every label keeps the same height and bar so the row never moves. */
+function buildHeader(ctrl: BmsController) {
+  return (
+    <View
+      style={[
+        styles.card,
+        styles.row,
+        { marginHorizontal: px(30), marginTop: px(20), paddingVertical: px(18) },
+      ]}
+      testID="bms-tab-row"
+    >
+      {ctrl.tabs.map((label, i) => {
+        const selected = i === ctrl.tabIndex;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => ctrl.selectTab(i)}
+            style={styles.tab}
+          >
+            <Text
+              style={[
+                selected ? styles.tabSelected : styles.tabLabel,
+                { fontSize: px(selected ? 36 : 26), lineHeight: px(50) },
+              ]}
+            >
+              {label}
+            </Text>
+            <View
+              testID={selected ? 'bms-tab-bar-active' : undefined}
+              style={{
+                width: px(40),
+                height: px(6),
+                marginTop: px(8),
+                borderRadius: px(3),
+                backgroundColor: selected ? BRAND_BLUE : 'transparent',
+              }}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function buildContent(ctrl: BmsController) {
+  switch (ctrl.tabLabel) {
+    case TAB_ALARMS:
+      return buildAlarmList(ctrl.alarms);
+    case TAB_REMOTE:
+      return buildRemoteCtrl(ctrl);
+    case TAB_REAL_TIME:
+    default:
+      return buildRealTime(ctrl.bmsData);
+  }
+}
+
+/** The battery page of one device: real-time data, cells, alarms and remote control. */
+export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The base's first load runs in an effect, after the controller below exists.
+  const base = useBasePage<AlarmRecord>({ loadData: (): void => ctrl.loadData() });
+  const [ctrl] = useState<BmsController>(
+    () => new BmsController(deviceNo, connectType, base, redraw),
+  );
+  const [firstReading] = useState(batteryInfo);
+  const [refreshController] = useState(() => new RefreshController());
+  const insets = useContext(SafeAreaInsetsContext);
+
+  useEffect(() => ctrl.start(firstReading), [ctrl, firstReading]);
+  useEffect(() => () => refreshController.dispose(), [refreshController]);
+
+  const content = {
+    alignItems: 'center' as const,
+    paddingTop: px(20),
+    paddingBottom: px(40) + (insets?.bottom ?? 0),
+  };
+  return (
+    <View style={styles.page} testID="bms-page">
+      {Widgets.buildAppBar(`设备号:${deviceNo}`)}
+      {buildHeader(ctrl)}
+      {connectType === ConnectType.NETWORK ? (
+        <PullToRefresh
+          controller={refreshController}
+          info={`数据时间 ${ctrl.dateTime}`}
+          onRefresh={() => ctrl.refresh()}
+          contentContainerStyle={content}
+          testID="bms-refresh"
+        >
+          {buildContent(ctrl)}
+        </PullToRefresh>
+      ) : (
+        <ScrollView style={styles.grow} contentContainerStyle={content} testID="bms-scroll">
+          {buildContent(ctrl)}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  flow: { flexDirection: 'row', flexWrap: 'wrap' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    boxShadow: '0px 3px 6px rgba(0, 108, 163, 0.357)',
+  },
+  tab: { flex: 1, alignItems: 'center' },
+  tabLabel: { color: '#999999' },
+  tabSelected: { color: '#000000', fontWeight: 'bold' },
+  labelCell: { width: '50%', flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  labelName: { color: '#666666', textAlign: 'right' },
+  labelValue: { flex: 1, color: '#333333' },
+  legendText: { color: '#666666' },
+  cellItem: { flexDirection: 'row', alignItems: 'center' },
+  cellIndex: { color: '#333333', fontWeight: 'bold' },
+  cellText: { color: '#FFFFFF', fontWeight: 'bold' },
+  alarmTitle: { color: BRAND_BLUE, fontWeight: 'bold' },
+  alarmRow: { color: '#333333' },
+  alarmActive: { color: ALARM_RED },
+  ctrlRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ctrlLabel: { color: '#333333' },
+});
