@@ -2,7 +2,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -119,6 +118,22 @@ export class RefreshController {
   }
 }
 
+/** What the gesture handlers read between renders. */
+class PullGesture {
+  readonly shift = new Animated.Value(0);
+  scrollY = 0;
+
+  constructor(public onRefresh: () => unknown) {}
+
+  setRefresh(onRefresh: () => unknown): void {
+    this.onRefresh = onRefresh;
+  }
+
+  setScroll(y: number): void {
+    this.scrollY = y;
+  }
+}
+
 export interface PullToRefreshProps {
   /** Runs on release past the header; the header shows "刷新中..." until it completes. */
   onRefresh: () => unknown;
@@ -144,12 +159,9 @@ export function PullToRefresh({
   const [own] = useState(() => new RefreshController());
   const controller = given ?? own;
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const shift = useRef(new Animated.Value(0)).current;
-  const scrollY = useRef(0);
-  const refreshRef = useRef(onRefresh);
-  useLayoutEffect(() => {
-    refreshRef.current = onRefresh;
-  });
+  const [gesture] = useState(() => new PullGesture(onRefresh));
+  const shift = gesture.shift;
+  useLayoutEffect(() => gesture.setRefresh(onRefresh));
 
   useEffect(() => (given ? undefined : () => own.dispose()), [given, own]);
 
@@ -173,17 +185,17 @@ export function PullToRefresh({
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) =>
-          controller.canPull && scrollY.current <= 0 && g.dy > 6 && g.dy > Math.abs(g.dx),
+          controller.canPull && gesture.scrollY <= 0 && g.dy > 6 && g.dy > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => controller.pull(g.dy),
-        onPanResponderRelease: () => void controller.release(() => refreshRef.current()),
-        onPanResponderTerminate: () => void controller.release(() => refreshRef.current()),
+        onPanResponderRelease: () => void controller.release(() => gesture.onRefresh()),
+        onPanResponderTerminate: () => void controller.release(() => gesture.onRefresh()),
         onPanResponderTerminationRequest: () => false,
       }),
-    [controller],
+    [controller, gesture],
   );
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = event.nativeEvent.contentOffset.y;
+    gesture.setScroll(event.nativeEvent.contentOffset.y);
     onScroll?.(event);
   };
 
