@@ -1,9 +1,13 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Every setting is fixed at build time from the EXPO_PUBLIC_* variables; src/shell/settings.ts
-// names them and holds the defaults.
+import settingsEnvNames from './src/shell/settingsEnv.json';
+
+// Every setting is fixed at build time from the environment; src/shell/settingsEnv.json names
+// the variables and src/shell/settings.ts holds the defaults. Only those variables go into the
+// app: nothing else of the build machine's environment is bundled.
+const settingNames = new Set<string>(Object.values(settingsEnvNames));
 const publicEnv = Object.fromEntries(
-  Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+  Object.entries(process.env).filter(([name]) => settingNames.has(name)),
 );
 
 const config: ExpoConfig = {

@@ -1,4 +1,5 @@
-// Build-time settings. Plain TypeScript so that app.config.ts, the dev tools and tests share it.
+// Build-time settings, shared by the app, the dev tools and tests.
+import settingsEnvNames from './settingsEnv.json';
 
 export interface Settings {
   /** Cloud API base: an HTTPS host followed by "/c_app/" (ends with a slash). */
@@ -44,21 +45,11 @@ export const defaultSettings: Settings = {
 
 type Env = Record<string, string | undefined>;
 
-const envNames: { [K in keyof Settings]: string } = {
-  cloudBaseUrl: 'EXPO_PUBLIC_CLOUD_BASE_URL',
-  agreementHost: 'EXPO_PUBLIC_AGREEMENT_HOST',
-  mapServiceUrl: 'EXPO_PUBLIC_MAP_SERVICE_URL',
-  mapKey: 'EXPO_PUBLIC_MAP_KEY',
-  crashReportUrl: 'EXPO_PUBLIC_CRASH_REPORT_URL',
-  crashReportAppIdAndroid: 'EXPO_PUBLIC_CRASH_REPORT_APP_ID_ANDROID',
-  crashReportAppIdIos: 'EXPO_PUBLIC_CRASH_REPORT_APP_ID_IOS',
-  sign: 'EXPO_PUBLIC_SMS_SIGN',
-  personalId: 'EXPO_PUBLIC_PERSONAL_ID',
-  bleAccessCode: 'EXPO_PUBLIC_BLE_ACCESS_CODE',
-  bleBridgeUrl: 'EXPO_PUBLIC_BLE_BRIDGE_URL',
-  connectTimeoutMs: 'EXPO_PUBLIC_CONNECT_TIMEOUT_MS',
-  receiveTimeoutMs: 'EXPO_PUBLIC_RECEIVE_TIMEOUT_MS',
-};
+/**
+ * The environment variable of each setting. The list is JSON so that app.config.ts, which Expo
+ * loads without our TypeScript, reads the same names.
+ */
+export const envNames: { readonly [K in keyof Settings]: string } = settingsEnvNames;
 
 export function settingsFromEnv(env: Env): Settings {
   const out: Settings = { ...defaultSettings };
