@@ -16,6 +16,9 @@ export const SPARE_DEVICES = Array.from(
   { length: 8 },
   (_, i) => `VX20240002${String(i + 1).padStart(2, '0')}`,
 );
+/** A pack of 24 cells, more than the Bluetooth block's 20 cell slots. */
+export const LONG_PACK_DEVICE = 'VX2024000102';
+export const LONG_PACK_CELLS = 24;
 /** Offline in the cloud: reports only, commands are refused. */
 export const OFFLINE_DEVICE = 'VX2024000103';
 
@@ -210,6 +213,7 @@ function bindDevice(
 
 /** Seeds an empty store; a store seeded before keeps its data, with its rides moved up to now. */
 export function seedDemo(store: CloudStore, now = Date.now()): void {
+  store.fleet.model(LONG_PACK_DEVICE).setCellCount(LONG_PACK_CELLS);
   const seeded = (store.stmt('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
   if (seeded) {
     refreshRides(store, now);

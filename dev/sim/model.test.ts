@@ -76,6 +76,20 @@ describe('BatteryModel', () => {
     expect(fleet.codes()).toEqual(['X1']);
   });
 
+  it('a pack of 24 cells reports 24 in its state and block, whose 20 slots hold the first 20', () => {
+    const m = new BatteryModel('860000000024', { clock: null });
+    m.setCellCount(24);
+    const s = m.state();
+    expect(s.cellVoltages).toHaveLength(24);
+    expect(s.totalVoltage).toBeCloseTo(s.cellVoltages.reduce((a, b) => a + b, 0) / 1000, 1);
+    const block = m.infoBlock();
+    const view = new DataView(block.buffer);
+    expect(block[35]).toBe(24);
+    const slots = Array.from({ length: 20 }, (_, i) => view.getUint16(36 + 2 * i));
+    expect(slots).toEqual(s.cellVoltages.slice(0, 20));
+    expect(block[76]).toBe(s.temps.length);
+  });
+
   it('follows its clock', () => {
     let now = 1_000_000;
     const m = new BatteryModel('860000000001', { clock: () => now });

@@ -108,6 +108,8 @@ export function makeRandom(seed: number): () => number {
 }
 
 const CELL_COUNT = 16;
+/** Cells in series a pack may have; the information block still carries only 20 slots. */
+const MAX_CELLS = 32;
 const CAPACITY_AH = 20;
 /** km per Ah at riding pace, for the range estimate. */
 const KM_PER_AH = 3.2;
@@ -135,7 +137,7 @@ export class BatteryModel {
   private current = 0;
   private forbidCharge = false;
   private forbidDischarge = false;
-  private readonly cellOffsetsMv: number[];
+  private cellOffsetsMv: number[];
   private readonly temps: number[];
   private bmsTemp: number;
   private envTemp: number;
@@ -159,7 +161,7 @@ export class BatteryModel {
     this.time = this.clock ? this.clock() : 0;
     const r = this.random;
     this.socFraction = 0.45 + 0.5 * r();
-    this.cellOffsetsMv = Array.from({ length: CELL_COUNT }, () => Math.round((r() - 0.5) * 24));
+    this.cellOffsetsMv = this.makeCellOffsets(CELL_COUNT);
     this.envTemp = 18 + Math.round(r() * 10);
     this.temps = Array.from({ length: 3 }, () => this.envTemp + 2 + Math.round(r() * 4));
     this.bmsTemp = this.envTemp + 4;
@@ -247,6 +249,16 @@ export class BatteryModel {
     if (activity !== 'riding') this.speedKmh = 0;
   }
 
+  /** Gives the pack `count` cells in series (1 to 32), each with its own small offset. */
+  setCellCount(count: number): void {
+    this.sync();
+    this.cellOffsetsMv = this.makeCellOffsets(clamp(Math.round(count), 1, MAX_CELLS));
+  }
+
+  private makeCellOffsets(count: number): number[] {
+    return Array.from({ length: count }, () => Math.round((this.random() - 0.5) * 24));
+  }
+
   /** Sets the state of charge in percent (demo and tests). */
   setSoc(percent: number): void {
     this.sync();
@@ -273,7 +285,7 @@ export class BatteryModel {
       forbidDischarge: this.forbidDischarge,
       chargeSwitchClosed: !this.forbidCharge,
       dischargeSwitchClosed: !this.forbidDischarge,
-      cellQuantity: CELL_COUNT,
+      cellQuantity: cells.length,
       cellVoltages: cells,
       temps: this.temps.map(Math.round),
       bmsTemp: Math.round(this.bmsTemp),
