@@ -1,0 +1,67 @@
+// Writes chart.html: one self-contained page with ECharts inlined that the phones' web view and
+// the browser's sandboxed frame load, so nothing is fetched at run time. It is made from the
+// installed echarts on every npm install (postinstall), not kept in git.
+//   npx tsx src/platform/chart/chartPage/makeChartHtml.ts
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const echartsFile = join(
+  __dirname,
+  '..',
+  '..',
+  '..',
+  '..',
+  'node_modules',
+  'echarts',
+  'dist',
+  'echarts.simple.min.js',
+);
+
+function inline(source: string): string {
+  return source.replace(/<\/script/gi, '<\\/script');
+}
+
+// The page evaluates the option text it is handed (the bar gradient is a constructor call of
+// ECharts), so it may run scripts but reach nothing: no network, no parent's data. It answers
+// "ready" once it can draw and "drawn" or "error" after each option.
+const page = `<!doctype html>
+<html><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; img-src data:">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<style>html,body,#chart{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:#fff}</style>
+</head><body><div id="chart"></div>
+<script>${inline(readFileSync(echartsFile, 'utf8'))}</script>
+<script>
+(function () {
+  var chart = null;
+  function tell(message) {
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
+    else if (window.parent !== window) window.parent.postMessage(message, '*');
+  }
+  function showChart(text) {
+    try {
+      var option = new Function('echarts', '"use strict"; return (' + text + ');')(echarts);
+      if (!chart) chart = echarts.init(document.getElementById('chart'));
+      chart.setOption(option, true);
+      window.chart = chart;
+      tell('drawn');
+    } catch (e) {
+      tell('error');
+    }
+  }
+  window.showChart = showChart;
+  window.addEventListener('message', function (event) {
+    if (event.source === window.parent && typeof event.data === 'string') showChart(event.data);
+  });
+  window.addEventListener('resize', function () {
+    if (chart) chart.resize();
+  });
+  tell('ready');
+})();
+</script>
+</body></html>
+`;
+
+const out = join(__dirname, 'chart.html');
+writeFileSync(out, page);
+process.stdout.write(`wrote ${out} (${(page.length / 1024).toFixed(0)} KiB)\n`);

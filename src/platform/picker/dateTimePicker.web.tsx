@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { DateTimePickRequest, PickDateTime } from './dateTimePicker.types';
+import {
+  clampToLimits,
+  pickerColumns,
+  withPart,
+  type DatePart,
+  type PickerColumn,
+} from './pickerLimits';
+import { PickerSheet } from './PickerSheet';
+import { showPicker } from './showPicker';
+
+// The browser has no picker in the app's style: five columns of our own (year to minute), each a
+// short scrolling list, where choices outside the limits are greyed out and cannot be taken.
+
+const BRAND_BLUE = '#008BD2';
+const ROW = 40;
+const VISIBLE_ROWS = 5;
+
+const CAPTIONS: Record<DatePart, string> = {
+  year: '年',
+  month: '月',
+  day: '日',
+  hour: '时',
+  minute: '分',
+};
+
+function optionText(part: DatePart, value: number): string {
+  return part === 'year' ? String(value) : String(value).padStart(2, '0');
+}
+
+function Column(props: { column: PickerColumn; onPick: (value: number) => void }) {
+  const { column } = props;
+  const list = useRef<ScrollView>(null);
+  const index = column.options.findIndex((o) => o.value === column.selected);
+
+  // Keep the chosen row in the band across the middle of the list.
+  useEffect(() => {
+    list.current?.scrollTo({ y: Math.max(0, index) * ROW, animated: false });
+  }, [index]);
+
+  return (
+    <View style={styles.column}>
+      <Text style={styles.caption}>{CAPTIONS[column.part]}</Text>
+      <View style={styles.window}>
+        <View pointerEvents="none" style={styles.band} />
+        <ScrollView
+          ref={list}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+        >
+          {column.options.map((option) => {
+            const selected = option.value === column.selected;
+            return (
+              <Pressable
+                key={option.value}
+                disabled={!option.enabled}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !option.enabled, selected }}
+                testID={`picker-${column.part}-${option.value}`}
+                onPress={() => props.onPick(option.value)}
+                style={styles.row}
+              >
+                <Text
+                  style={[
+                    styles.option,
+                    !option.enabled && styles.disabled,
+                    selected && styles.selected,
+                  ]}
+                >
+                  {optionText(column.part, option.value)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function WebPicker(props: {
+  request: DateTimePickRequest;
+  onConfirm: (date: Date) => void;
+  onCancel: () => void;
+}) {
+  const { request } = props;
+  const [value, setValue] = useState(() => clampToLimits(request.current, request));
+  return (
+    <PickerSheet onCancel={props.onCancel} onConfirm={() => props.onConfirm(value)}>
+      <View style={styles.columns}>
+        {pickerColumns(value, request).map((column) => (
+          <Column
+            key={column.part}
+            column={column}
+            onPick={(n) => setValue((v) => withPart(v, column.part, n, request))}
+          />
+        ))}
+      </View>
+    </PickerSheet>
+  );
+}
+
+export const pickDateTime: PickDateTime = (request) =>
+  showPicker((confirm, cancel) => (
+    <WebPicker request={request} onConfirm={confirm} onCancel={cancel} />
+  ));
+
+const styles = StyleSheet.create({
+  columns: { flexDirection: 'row', paddingHorizontal: 8 },
+  column: { flex: 1, alignItems: 'stretch' },
+  caption: { textAlign: 'center', fontSize: 14, color: '#666666', marginBottom: 6 },
+  window: { height: ROW * VISIBLE_ROWS, overflow: 'hidden' },
+  band: {
+    position: 'absolute',
+    left: 2,
+    right: 2,
+    top: ROW * Math.floor(VISIBLE_ROWS / 2),
+    height: ROW,
+    borderRadius: 8,
+    backgroundColor: '#EAF6FC',
+  },
+  list: { paddingVertical: ROW * Math.floor(VISIBLE_ROWS / 2) },
+  row: { height: ROW, alignItems: 'center', justifyContent: 'center' },
+  option: { fontSize: 17, color: '#333333' },
+  disabled: { color: '#CCCCCC' },
+  selected: { color: BRAND_BLUE, fontWeight: 'bold' },
+});
