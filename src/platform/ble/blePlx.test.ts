@@ -8,11 +8,25 @@ import {
   type Subscription,
 } from 'react-native-ble-plx';
 
+import { BlueUtil, TOAST_NOTIFY_FAILED } from '../../ble/BlueUtil';
+import { captureToasts, resetLink, settle } from '../../ble/testing/linkHarness';
 import { bytesToBase64 } from './bleBase64';
+import { installBleClient } from './bleClient';
 import type { BleCharacteristic, ScanResult } from './bleClient.types';
-import { CONNECT_CALL_TIMEOUT_MS, PlxBleClient, type PlxManager } from './blePlx';
+import {
+  CONNECT_CALL_TIMEOUT_MS,
+  NOTIFY_CONFIRM_TIMEOUT_MS,
+  PlxBleClient,
+  type PlxManager,
+} from './blePlx';
 
 type Monitor = (error: BleError | null, c: Characteristic | null) => void;
+
+/**
+ * What the device does with a notification enable: confirm it, refuse it, refuse it after the
+ * flag already reads as notifying (Android sets it when the write starts), or never answer.
+ */
+type EnableOutcome = 'confirm' | 'refuse' | 'refuse-late' | 'silent';
 
 /** A hand-written stand-in for the native BleManager: one device with the unit's services. */
 class FakeManager {
@@ -22,6 +36,9 @@ class FakeManager {
   monitors: Monitor[] = [];
   disconnectListeners: (() => void)[] = [];
   calls: { name: string; args: unknown[] }[] = [];
+  serviceUuids = ['ffe0-uuid', 'ffe5-uuid'];
+  enableOutcome: EnableOutcome = 'confirm';
+  notifying = false;
 
   private record(name: string, args: unknown[]) {
     this.calls.push({ name, args });
@@ -50,6 +67,7 @@ class FakeManager {
 
   async cancelDeviceConnection(id: string) {
     this.connected = false;
+    this.notifying = false;
     for (const l of [...this.disconnectListeners]) l();
     return { id } as Device;
   }
@@ -71,7 +89,7 @@ class FakeManager {
   }
 
   async servicesForDevice() {
-    return [{ uuid: 'ffe0-uuid' }, { uuid: 'ffe5-uuid' }] as Service[];
+    return this.serviceUuids.map((uuid) => ({ uuid })) as Service[];
   }
 
   async characteristicsForDevice(deviceID: string, serviceUUID: string) {
@@ -85,8 +103,8 @@ class FakeManager {
         isWritableWithoutResponse: false,
         ...extra,
       }) as Characteristic;
-    return serviceUUID === 'ffe0-uuid'
-      ? [c('0000ffe4-x', { isIndicatable: true })]
+    return serviceUUID.startsWith('ffe0') || serviceUUID.startsWith('0000ffe0')
+      ? [c('0000ffe4-x', { isIndicatable: true, isNotifying: this.notifying })]
       : [c('0000ffe9-x', { isWritableWithoutResponse: true })];
   }
 
@@ -106,6 +124,13 @@ class FakeManager {
     listener: Monitor,
   ): Subscription {
     this.monitors.push(listener);
+    const refusal = () => listener(new Error('notify change failed') as BleError, null);
+    if (this.enableOutcome === 'confirm') setTimeout(() => (this.notifying = true), 20);
+    if (this.enableOutcome === 'refuse') setTimeout(refusal, 20);
+    if (this.enableOutcome === 'refuse-late') {
+      this.notifying = true;
+      setTimeout(refusal, 150);
+    }
     return { remove: () => (this.monitors = this.monitors.filter((m) => m !== listener)) };
   }
 
@@ -255,5 +280,52 @@ describe('PlxBleClient', () => {
     await client.disconnect('D1');
     await client.disconnect('D1');
     expect(states).toEqual(['connected', 'disconnected']);
+  });
+
+  it.each<[EnableOutcome, boolean]>([
+    ['confirm', true],
+    ['refuse', false],
+    ['refuse-late', false],
+    ['silent', false],
+  ])('a notification enable the device answers with %s reports %s', async (outcome, result) => {
+    jest.useFakeTimers();
+    try {
+      const { client, manager } = make();
+      manager.enableOutcome = outcome;
+      await client.connect('D1', { autoConnect: true });
+      const [notifyService] = await client.discoverServices('D1');
+      const started = Date.now();
+      expect(await settle(client.setNotifyValue(notifyService.characteristics[0], true))).toBe(
+        result,
+      );
+      expect(Date.now() - started).toBeLessThanOrEqual(NOTIFY_CONFIRM_TIMEOUT_MS);
+      // A refused enable leaves no monitor behind; a confirmed one keeps its one monitor.
+      expect(manager.monitors).toHaveLength(result ? 1 : 0);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a refused enable on a phone ends the switch with "设置通知失败"', async () => {
+    jest.useFakeTimers();
+    const { client, manager } = make();
+    manager.serviceUuids = [
+      '0000ffe0-0000-1000-8000-00805f9b34fb',
+      '0000ffe5-0000-1000-8000-00805f9b34fb',
+    ];
+    manager.enableOutcome = 'refuse';
+    installBleClient(client);
+    const toasts = captureToasts();
+    try {
+      expect(await settle(BlueUtil.switchDevice({ id: 'D1', name: 'VLX_1' }))).toBe(false);
+      expect(toasts.texts).toEqual([TOAST_NOTIFY_FAILED]);
+      expect(BlueUtil.blueConnectService).toBeUndefined();
+    } finally {
+      toasts.stop();
+      await resetLink();
+      installBleClient(undefined);
+      jest.useRealTimers();
+    }
   });
 });

@@ -45,6 +45,10 @@ export type PermissionRequester = (
 
 /** A connect call that hangs (device out of range) gives up after this long. */
 export const CONNECT_CALL_TIMEOUT_MS = 10000;
+/** A notification enable that the device has not confirmed by then counts as refused. */
+export const NOTIFY_CONFIRM_TIMEOUT_MS = 3000;
+/** How often the characteristic's notifying flag is read while an enable waits. */
+export const NOTIFY_CHECK_MS = 100;
 
 const adapterStates: Record<State, AdapterState> = {
   [State.Unknown]: 'unknown',
@@ -209,29 +213,79 @@ export class PlxBleClient implements BleClient {
     if (!c.isNotifiable) return false;
     if (hub.native) return true;
     this.watchDevice(c.deviceId);
-    // Monitoring turns notifications on at the device.
-    hub.native = this.manager.monitorCharacteristicForDevice(
-      c.deviceId,
-      c.serviceUuid,
-      c.uuid,
-      (error, characteristic) => {
-        if (error) {
-          hub.native = undefined;
-          return;
+    return this.enableNotifications(c, hub);
+  }
+
+  /**
+   * Monitoring writes the enable to the device, but ble-plx reports no outcome except an error
+   * in the monitor's callback. The enable counts once the characteristic reads as notifying on
+   * two checks in a row with no error in between (Android sets that flag when the write starts,
+   * so the second check leaves the device's refusal time to arrive), or once a value arrives.
+   * An error, or no confirmation within the limit, is a refusal and ends the monitor.
+   */
+  private enableNotifications(c: BleCharacteristic, hub: ValueHub): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      let outcome: boolean | undefined;
+      let native: Subscription | undefined;
+      let seenNotifying = 0;
+      let check: ReturnType<typeof setInterval> | undefined;
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      const end = () => {
+        clearInterval(check);
+        clearTimeout(limit);
+        if (outcome === false && native) {
+          native.remove();
+          if (hub.native === native) hub.native = undefined;
         }
-        const raw = characteristic?.value;
-        if (raw == null) return;
-        let value: Uint8Array;
-        try {
-          value = base64ToBytes(raw);
-        } catch {
-          return;
-        }
-        hub.last = value;
-        for (const l of [...hub.listeners]) l(value);
-      },
-    );
-    return true;
+      };
+      const finish = (ok: boolean) => {
+        if (outcome !== undefined) return;
+        outcome = ok;
+        end();
+        resolve(ok);
+      };
+      native = this.manager.monitorCharacteristicForDevice(
+        c.deviceId,
+        c.serviceUuid,
+        c.uuid,
+        (error, characteristic) => {
+          if (error) {
+            if (outcome === true && hub.native === native) hub.native = undefined;
+            finish(false);
+            return;
+          }
+          const raw = characteristic?.value;
+          if (raw == null) return;
+          let value: Uint8Array;
+          try {
+            value = base64ToBytes(raw);
+          } catch {
+            return;
+          }
+          finish(true);
+          hub.last = value;
+          for (const l of [...hub.listeners]) l(value);
+        },
+      );
+      if (outcome !== undefined) {
+        // The monitor answered at once.
+        end();
+        if (outcome) hub.native = native;
+        return;
+      }
+      hub.native = native;
+      check = setInterval(() => {
+        this.manager.characteristicsForDevice(c.deviceId, c.serviceUuid).then(
+          (list) => {
+            const found = list.find((x) => x.uuid === c.uuid);
+            seenNotifying = found?.isNotifying ? seenNotifying + 1 : 0;
+            if (seenNotifying >= 2) finish(true);
+          },
+          () => undefined,
+        );
+      }, NOTIFY_CHECK_MS);
+      limit = setTimeout(() => finish(false), NOTIFY_CONFIRM_TIMEOUT_MS);
+    });
   }
 
   onValue(c: BleCharacteristic, listener: (value: Uint8Array) => void): BleSubscription {
