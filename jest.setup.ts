@@ -1,3 +1,6 @@
+// The gesture handler's native module, which the stack navigator's cards use.
+import 'react-native-gesture-handler/jestSetup';
+
 // Native modules that cannot run in Node get the smallest stand-ins; everything else is real.
 
 // The platform's secure preferences store: an in-memory one.
@@ -10,6 +13,11 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
+
+// The native map view: a plain view carrying its markers, lines and camera for screen tests.
+jest.mock('./src/platform/map/mapView', () =>
+  jest.requireActual('./src/platform/map/mapViewTesting'),
+);
 
 // Expo's fetch needs its native module; tests that speak HTTP to a local server use Node's own.
 const globals = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };

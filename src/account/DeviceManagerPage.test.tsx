@@ -67,7 +67,9 @@ it('reloads on device-refresh while open, and removes only its own handler on cl
   expect(homeTab).toHaveBeenCalledTimes(1);
 
   fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
-  await until(() => screen.queryByTestId('device-manager-page') === null);
+  await until(
+    () => screen.queryByTestId('device-manager-page', { includeHiddenElements: true }) === null,
+  );
   expect(bus.count('device-refresh')).toBe(before);
   bus.off('device-refresh', homeTab);
   await DeviceService.unBind(SPARE_DEVICES[6]);

@@ -6,7 +6,7 @@ import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { overlay } from '../shell/overlay';
 import { LoginPage } from './LoginPage';
-import { openPage, settle, until, withTestCloud } from './testHarness';
+import { openPage, settle, transitionEnd, until, withTestCloud } from './testHarness';
 
 const test = withTestCloud();
 
@@ -52,7 +52,7 @@ it('asks for a code only for 11 digits, then counts down from 60 once', async ()
 
   const cleared = jest.spyOn(global, 'clearInterval');
   act(() => Common.navigateBack());
-  await settle();
+  await transitionEnd();
   expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
   intervals.mockRestore();
   cleared.mockRestore();

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
 import { UserService } from '../cloud/UserService';
-import { AppFrame } from '../shell/AppFrame';
+import { AppFrame, SLIDE_MS } from '../shell/AppFrame';
 import { Common } from '../shell/Common';
 import { registerAccountPages } from './registerAccountPages';
 import { RuntimeConfig } from '../shell/config';
@@ -26,6 +26,11 @@ export async function settle(ms = 0): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+/** Waits out a page transition: a popped page is disposed once its slide has ended. */
+export function transitionEnd(): Promise<void> {
+  return settle(SLIDE_MS + 50);
 }
 
 /** Waits until `check` holds, letting requests and renders run (at most `ms`). */

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Text } from 'react-native';
+
+import { AppFrame } from './AppFrame';
 import { Common, FormatError } from './Common';
-import { DialogHost } from './DialogHost';
 import { overlay } from './overlay';
 import { OverlayHost } from './OverlayHost';
 import { setScreenWidth } from './screen';
@@ -80,8 +82,12 @@ describe('overlay', () => {
 });
 
 describe('Common.showModal', () => {
+  beforeEach(async () => {
+    render(<AppFrame home={() => <Text>home</Text>} />);
+    await act(async () => undefined);
+  });
+
   it('confirm closes first, then calls onSuccess; cancel never does', async () => {
-    render(<DialogHost />);
     const onSuccess = jest.fn();
     let closed = false;
     act(() => {
@@ -100,7 +106,6 @@ describe('Common.showModal', () => {
   });
 
   it('closes on a tap outside without calling onSuccess', () => {
-    render(<DialogHost />);
     const onSuccess = jest.fn();
     act(() => void Common.showModal(12, { onSuccess }));
     expect(screen.getByText('12')).toBeTruthy();
@@ -110,7 +115,6 @@ describe('Common.showModal', () => {
   });
 
   it('swallows a failing onSuccess, sync or async, and hides cancel when asked', async () => {
-    render(<DialogHost />);
     act(
       () =>
         void Common.showModal('x', {

@@ -6,7 +6,7 @@ import { askCameraBeforeScan } from '../platform/qr/qrPermission';
 import { ConfirmDialog } from './ConfirmDialog';
 import { dialogs } from './dialogs';
 import { misc } from './misc';
-import { currentPageId, navigationRef, popPage, pushPage } from './navigation';
+import { currentPageId, navigationRef, popPage, pushPage, registerLinkPage } from './navigation';
 import { overlay } from './overlay';
 import { readStoredLogin } from './storedLogin';
 import { pxTransform } from './units';
@@ -24,6 +24,7 @@ export class Common {
 
   static registerLoginPage(factory: PageFactory): void {
     pages.login = factory;
+    registerLinkPage('login', factory);
   }
 
   static registerScanPage(factory: PageFactory): void {
@@ -32,6 +33,7 @@ export class Common {
 
   static registerAgreementPage(factory: PageFactory): void {
     pages.agreement = factory;
+    registerLinkPage('agreement', factory);
   }
 
   static async navigateTo(page: ReactElement): Promise<void> {

@@ -1,10 +1,28 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 
+import { ErrorBoundary } from './errorGuard';
 import { pageElement, type RootStackParamList } from './navigation';
 
-/** Shows the element that was pushed under this route's id. */
+/** Shows the element that was pushed under this route's id; a render error replaces it alone. */
 export function PageScreen({
   route,
-}: NativeStackScreenProps<RootStackParamList, 'Page' | 'Overlay'>) {
-  return pageElement(route.params.id);
+  navigation,
+}: StackScreenProps<RootStackParamList, 'Page' | 'Overlay' | 'Dialog'>) {
+  return (
+    <ErrorBoundary onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
+      {pageElement(route.params.id)}
+    </ErrorBoundary>
+  );
+}
+
+/** The first route's page, in a boundary of its own. */
+export function homeScreen(Home: ComponentType): ComponentType {
+  return function HomeScreen() {
+    return (
+      <ErrorBoundary>
+        <Home />
+      </ErrorBoundary>
+    );
+  };
 }

@@ -1,66 +1,46 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 
-// Dialogs shown over the current page by the root's DialogHost.
+import { DialogLayer } from './DialogLayer';
+import { pushPage, removePage } from './navigation';
 
-export interface DialogEntry {
-  id: number;
-  render: (close: () => void) => ReactNode;
+// Dialogs are routes of the page stack: a page pushed later covers them, and reLaunch removes
+// them with every other route.
+
+export interface DialogOptions {
   /** Tapping outside closes the dialog. */
-  barrierDismissible: boolean;
+  barrierDismissible?: boolean;
   /** The system back action closes the dialog (it is ignored otherwise). */
-  backCloses: boolean;
-  onClosed: () => void;
-}
-
-type Listener = (entries: readonly DialogEntry[]) => void;
-
-let entries: DialogEntry[] = [];
-let nextId = 1;
-const listeners = new Set<Listener>();
-
-function publish(): void {
-  listeners.forEach((l) => l(entries));
+  backCloses?: boolean;
 }
 
 export interface DialogHandle {
   close(): void;
+  /** Completes when the dialog's route is gone, however it went. */
   readonly closed: Promise<void>;
 }
 
 export const dialogs = {
-  show(
-    render: DialogEntry['render'],
-    options: { barrierDismissible?: boolean; backCloses?: boolean } = {},
-  ): DialogHandle {
-    const id = nextId++;
-    let resolve!: () => void;
-    const closed = new Promise<void>((r) => (resolve = r));
+  show(render: (close: () => void) => ReactNode, options: DialogOptions = {}): DialogHandle {
+    let id: number | undefined;
     let open = true;
     const close = () => {
       if (!open) return;
       open = false;
-      entries = entries.filter((e) => e.id !== id);
-      publish();
-      resolve();
+      if (id !== undefined) removePage(id);
     };
-    entries = [
-      ...entries,
-      {
-        id,
+    const pushed = pushPage(
+      createElement(DialogLayer, {
         render,
+        close,
         barrierDismissible: options.barrierDismissible ?? true,
         backCloses: options.backCloses ?? true,
-        onClosed: close,
-      },
-    ];
-    publish();
+      }),
+      { dialog: true },
+    );
+    id = pushed.id;
+    const closed = pushed.done.then(() => {
+      open = false;
+    });
     return { close, closed };
-  },
-  get entries(): readonly DialogEntry[] {
-    return entries;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
   },
 };

@@ -25,8 +25,11 @@ interface State {
   failed: boolean;
 }
 
-/** Catches render errors of the pages below, reports them and offers to draw them again. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+/**
+ * Catches render errors of the page below, reports them and offers to draw it again, or, for a
+ * pushed page, to go back to the page under it.
+ */
+export class ErrorBoundary extends Component<{ children: ReactNode; onBack?: () => void }, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -42,9 +45,24 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     return (
       <View style={styles.box}>
         <Text style={styles.text}>页面出错了</Text>
-        <Pressable style={styles.button} onPress={() => this.setState({ failed: false })}>
-          <Text style={styles.buttonText}>重试</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            style={styles.button}
+            accessibilityRole="button"
+            onPress={() => this.setState({ failed: false })}
+          >
+            <Text style={styles.buttonText}>重试</Text>
+          </Pressable>
+          {this.props.onBack && (
+            <Pressable
+              style={[styles.button, styles.back]}
+              accessibilityRole="button"
+              onPress={this.props.onBack}
+            >
+              <Text style={styles.backText}>返回</Text>
+            </Pressable>
+          )}
+        </View>
       </View>
     );
   }
@@ -60,4 +78,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#008BD2',
   },
   buttonText: { color: '#fff', fontSize: 15 },
+  actions: { flexDirection: 'row', gap: 16 },
+  back: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#008BD2' },
+  backText: { color: '#008BD2', fontSize: 15 },
 });

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppFrame } from './AppFrame';
+import { setCrashReporter, type CrashReporter } from '../platform/crashReport/crashReport';
+import { AppFrame, SLIDE_MS } from './AppFrame';
 import { useBasePage } from './BasePage';
 import { Common } from './Common';
+import { dialogs } from './dialogs';
+import { stateFromPath } from './navigation';
 
 const shown = { a: 0, b: 0 };
 
@@ -12,14 +16,30 @@ function Tab({ name }: { name: 'a' | 'b' }) {
   return <Text>{`tab-${name}`}</Text>;
 }
 
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <Pressable onPress={() => setN(n + 1)}>
+      <Text>{`count-${n}`}</Text>
+    </Pressable>
+  );
+}
+
 function Home() {
   return (
     <View>
       <Tab name="a" />
       <Tab name="b" />
+      <Counter />
     </View>
   );
 }
+
+function Broken(): never {
+  throw new Error('page failed');
+}
+
+const topRoute = () => Common.navigatorKey.getCurrentRoute();
 
 function Pushed({ label }: { label: string }) {
   return (
@@ -32,9 +52,9 @@ function Pushed({ label }: { label: string }) {
 let logins = 0;
 Common.registerLoginPage(() => <Text>{`login-${++logins}`}</Text>);
 
-async function settle() {
+async function settle(ms = 0) {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, ms));
   });
 }
 
@@ -81,5 +101,82 @@ describe('navigation', () => {
     await settle();
     expect(screen.getByText('fresh')).toBeTruthy();
     expect(Common.navigatorKey.canGoBack()).toBe(false);
+  });
+});
+
+describe('dialogs in the page stack', () => {
+  beforeEach(async () => {
+    render(<AppFrame home={Home} />);
+    await settle();
+  });
+
+  it('a login pushed over an open dialog covers it; back shows the dialog again', async () => {
+    act(() => void Common.showModal('确定解除绑定吗？'));
+    await settle();
+    expect(topRoute()?.name).toBe('Dialog');
+    act(() => Common.navigateToLogin());
+    await settle(SLIDE_MS + 50);
+    expect(topRoute()?.name).toBe('Page');
+    expect(screen.queryByText('确定解除绑定吗？')).toBeNull();
+    act(() => Common.navigateBack());
+    await settle(SLIDE_MS + 50);
+    expect(topRoute()?.name).toBe('Dialog');
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(topRoute()?.name).toBe('Home');
+  });
+
+  it('closes a covered dialog alone, and reLaunch ends every open dialog', async () => {
+    const first = dialogs.show(() => <Text>first</Text>);
+    await settle();
+    act(() => void Common.navigateTo(<Text>over</Text>));
+    await settle();
+    act(() => first.close());
+    await first.closed;
+    expect(topRoute()?.name).toBe('Page');
+    expect(Common.navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Page']);
+
+    let closed = false;
+    act(() => void dialogs.show(() => <Text>second</Text>).closed.then(() => (closed = true)));
+    await settle();
+    act(() => void Common.reLaunch(<Text>fresh</Text>));
+    await settle();
+    expect(closed).toBe(true);
+  });
+});
+
+describe('a page that fails to render', () => {
+  const reports: unknown[] = [];
+  const recorder: CrashReporter = {
+    init: async () => undefined,
+    report: (error) => reports.push(error),
+    onUpgrade: () => () => undefined,
+  };
+
+  it('is replaced alone and reported; back returns to the page below as it was', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    setCrashReporter(recorder);
+    render(<AppFrame home={Home} />);
+    await settle();
+    fireEvent.press(screen.getByText('count-0'));
+    act(() => void Common.navigateTo(<Broken />));
+    await settle(SLIDE_MS + 50);
+    expect(screen.getByText('页面出错了')).toBeTruthy();
+    expect(reports).toEqual([new Error('page failed')]);
+    fireEvent.press(screen.getByText('返回'));
+    await settle(SLIDE_MS + 50);
+    expect(screen.getByText('count-1')).toBeTruthy();
+    expect(screen.queryByText('页面出错了', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('paths', () => {
+  it('opens a named link page over home and shows home for a page id of another run', () => {
+    Common.registerAgreementPage(() => <Text>agreement</Text>);
+    const linked = stateFromPath('/agreement');
+    expect(linked.routes.map((r) => r.name)).toEqual(['Home', 'Page']);
+    expect(linked.index).toBe(1);
+    expect(stateFromPath('/page/9999')).toEqual({ index: 0, routes: [{ name: 'Home' }] });
+    expect(stateFromPath('/no/such/path').routes).toEqual([{ name: 'Home' }]);
   });
 });

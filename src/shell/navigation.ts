@@ -1,8 +1,11 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  getStateFromPath as defaultStateFromPath,
   StackActions,
+  type LinkingOptions,
   type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
@@ -14,8 +17,13 @@ import { routeObserver } from './routeObserver';
 export type RootStackParamList = {
   Home: undefined;
   Page: { id: number };
+  /** Not opaque and without a slide: the QR scanner. */
   Overlay: { id: number };
+  /** A dialog over the page below it. */
+  Dialog: { id: number };
 };
+
+type PushedRouteName = Exclude<keyof RootStackParamList, 'Home'>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -34,11 +42,16 @@ export function pageElement(id: number): ReactElement | null {
   return pages.get(id)?.element ?? null;
 }
 
+function routeId(route: { params?: object }): number | undefined {
+  const id = (route.params as { id?: unknown } | undefined)?.id;
+  return typeof id === 'number' ? id : undefined;
+}
+
 function routeIds(state: NavigationState | undefined): Set<number> {
   const ids = new Set<number>();
   for (const route of state?.routes ?? []) {
-    const id = (route.params as { id?: unknown } | undefined)?.id;
-    if (typeof id === 'number') ids.add(id);
+    const id = routeId(route);
+    if (id !== undefined) ids.add(id);
   }
   return ids;
 }
@@ -49,25 +62,34 @@ export interface PushedPage {
   done: Promise<unknown>;
 }
 
+function register(element: ReactElement): PushedPage & { resolve: (r: unknown) => void } {
+  const id = nextId++;
+  let resolve!: (result: unknown) => void;
+  const done = new Promise<unknown>((r) => (resolve = r));
+  pages.set(id, { element, resolve, pushed: false });
+  return { id, done, resolve };
+}
+
 export function pushPage(
   element: ReactElement,
-  options: { transparent?: boolean; replaceAll?: boolean } = {},
+  options: { transparent?: boolean; dialog?: boolean; replaceAll?: boolean } = {},
 ): PushedPage {
-  const id = nextId++;
-  const done = new Promise<unknown>((resolve) => {
-    pages.set(id, { element, resolve, pushed: false });
-    const name = options.transparent ? 'Overlay' : 'Page';
-    if (!navigationRef.isReady()) {
-      pages.delete(id);
-      resolve(undefined);
-      return;
-    }
-    if (options.replaceAll) {
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { id } }] }));
-    } else {
-      navigationRef.dispatch(StackActions.push(name, { id }));
-    }
-  });
+  const { id, done, resolve } = register(element);
+  if (!navigationRef.isReady()) {
+    pages.delete(id);
+    resolve(undefined);
+    return { id, done };
+  }
+  const name: PushedRouteName = options.dialog
+    ? 'Dialog'
+    : options.transparent
+      ? 'Overlay'
+      : 'Page';
+  if (options.replaceAll) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { id } }] }));
+  } else {
+    navigationRef.dispatch(StackActions.push(name, { id }));
+  }
   return { id, done };
 }
 
@@ -82,10 +104,27 @@ export function popPage(result?: unknown): void {
   navigationRef.dispatch(StackActions.pop());
 }
 
+/** Removes the route of a pushed element wherever it is in the stack; the rest stays. */
+export function removePage(id: number): void {
+  if (!navigationRef.isReady()) return;
+  const state: NavigationState | undefined = navigationRef.getRootState();
+  if (!state) return;
+  const index = state.routes.findIndex((route) => routeId(route) === id);
+  if (index < 0) return;
+  if (index === state.routes.length - 1) {
+    navigationRef.dispatch(StackActions.pop());
+    return;
+  }
+  const routes = state.routes.filter((_, i) => i !== index);
+  navigationRef.dispatch(
+    CommonActions.reset({ ...state, routes, index: Math.min(state.index, routes.length - 1) }),
+  );
+}
+
 export function currentPageId(): number | undefined {
   if (!navigationRef.isReady()) return undefined;
-  const id = (navigationRef.getCurrentRoute()?.params as { id?: unknown } | undefined)?.id;
-  return typeof id === 'number' ? id : undefined;
+  const route = navigationRef.getCurrentRoute();
+  return route ? routeId(route) : undefined;
 }
 
 /** Called by the navigator on every state change. */
@@ -102,3 +141,49 @@ export function handleNavigationState(state: NavigationState | undefined): void 
   routeObserver.handle(lastState, state);
   lastState = state;
 }
+
+// Pages that a link can open by name ("velorix://login"); the root registers them.
+const linkPages = new Map<string, () => ReactElement>();
+
+export function registerLinkPage(name: string, make: () => ReactElement): void {
+  linkPages.set(name, make);
+}
+
+type RootState = PartialState<NavigationState<RootStackParamList>>;
+
+/**
+ * The state a path stands for. A named link page opens over the home page. A page id only
+ * means something within the run that pushed it, so a reloaded address of a pushed page (or
+ * any path we do not know) shows the home page.
+ */
+export function stateFromPath(path: string): RootState {
+  const name = path.replace(/^\/+/, '').split(/[?#]/)[0].replace(/\/+$/, '');
+  const make = linkPages.get(name);
+  if (make) {
+    const { id } = register(make());
+    return { index: 1, routes: [{ name: 'Home' }, { name: 'Page', params: { id } }] };
+  }
+  const parsed = defaultStateFromPath<RootStackParamList>(path, { screens: linkScreens });
+  const routes = (parsed?.routes ?? []).filter((route): route is RootState['routes'][number] => {
+    if (route.name === 'Home') return false;
+    const id = routeId(route);
+    return id !== undefined && pages.has(id);
+  });
+  return { index: routes.length, routes: [{ name: 'Home' }, ...routes] };
+}
+
+const idParam = { id: Number };
+
+const linkScreens = {
+  Home: '',
+  Page: { path: 'page/:id', parse: idParam },
+  Overlay: { path: 'overlay/:id', parse: idParam },
+  Dialog: { path: 'dialog/:id', parse: idParam },
+};
+
+/** Browser back pops one page on the web; links of the app's scheme open pages on phones. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['velorix://'],
+  config: { screens: linkScreens },
+  getStateFromPath: (path) => stateFromPath(path),
+};

@@ -1,10 +1,12 @@
 import { Dimensions } from 'react-native';
 
+import { frameSize } from './frame';
+
 export const DESIGN_WIDTH = 750;
 
-let screenWidth = Dimensions.get('window').width;
+let screenWidth = frameSize(Dimensions.get('window')).width;
 
-/** Recorded by the start-up page on every build. */
+/** Recorded by the start-up page on every build: the width of the frame the app is drawn in. */
 export function setScreenWidth(width: number): void {
   if (Number.isFinite(width) && width > 0) screenWidth = width;
 }

@@ -1,6 +1,34 @@
+import { useContext } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { FrameWidthContext } from './frame';
 import { DESIGN_WIDTH, getScreenWidth } from './screen';
 
 /** Design units (750 across) to screen units, at the width the start-up page recorded last. */
 export function pxTransform(designUnits: number): number {
   return (designUnits * getScreenWidth()) / DESIGN_WIDTH;
+}
+
+/**
+ * Styles sized in design units, made again whenever the recorded width changes; call the
+ * returned hook in the component's render.
+ */
+export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(
+  make: (px: (designUnits: number) => number) => T,
+): () => T {
+  let made: { width: number; styles: T } | undefined;
+  return function useScaledStyles(): T {
+    // Heard only so a new frame width re-renders the caller.
+    useContext(FrameWidthContext);
+    const width = getScreenWidth();
+    if (!made || made.width !== width)
+      made = { width, styles: StyleSheet.create(make(pxTransform)) };
+    return made.styles;
+  };
+}
+
+/** `pxTransform` for a render: re-renders the caller when the frame width changes. */
+export function useDesignUnits(): (designUnits: number) => number {
+  useContext(FrameWidthContext);
+  return pxTransform;
 }

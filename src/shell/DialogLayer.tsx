@@ -1,0 +1,43 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+/** One dialog's route: a dimmed barrier over the page below and the dialog in the middle. */
+export function DialogLayer(props: {
+  render: (close: () => void) => ReactNode;
+  close: () => void;
+  barrierDismissible: boolean;
+  backCloses: boolean;
+}) {
+  const { close, backCloses } = props;
+  const navigation = useNavigation();
+
+  // Heard before the navigator's own back handling, which would pop the dialog regardless.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
+      if (backCloses) close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [navigation, close, backCloses]);
+
+  return (
+    <View style={styles.layer}>
+      <Pressable
+        style={styles.barrier}
+        testID="dialog-barrier"
+        onPress={props.barrierDismissible ? close : undefined}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {props.render(close)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
