@@ -2,7 +2,7 @@ import { readReply, writeReply } from '../../dev/sim/protocol';
 import type { BleCharacteristic, BleClient } from '../platform/ble/bleClient.types';
 import { AsyncLockUtil } from './AsyncLockUtil';
 import { BlueConnectService } from './BlueConnectService';
-import { READ_REPLY_KEY, type DataPackage } from './DataPackage';
+import { READ_REPLY_KEY, WRITE_REPLY_KEY, type DataPackage } from './DataPackage';
 import { SyncFuture } from './SyncFuture';
 
 const device = { id: 'AA:BB', name: 'VLX_1' };
@@ -53,6 +53,20 @@ describe('notification listener', () => {
     s.onValue(frame.slice(Math.floor((frame.length - 1) / 20) * 20));
     expect(f.waiting).toBe(false);
     expect(f.response?.data).toHaveLength(117);
+    expect(s.buffer).toEqual([]);
+  });
+
+  it('a lone 11-byte write reply completes its request at once', () => {
+    const s = new BlueConnectService(client({}), undefined, undefined, device);
+    s.firstValuePending = false;
+    const f = new SyncFuture<DataPackage>();
+    f.waiting = true;
+    AsyncLockUtil.addLock(WRITE_REPLY_KEY, f);
+    const reply = [...writeReply(1)];
+    expect(reply).toHaveLength(11);
+    s.onValue(reply);
+    expect(f.waiting).toBe(false);
+    expect([...f.response!.data]).toEqual([1]);
     expect(s.buffer).toEqual([]);
   });
 

@@ -13,6 +13,7 @@ import {
   TOAST_DEVICE_ERROR,
   TOAST_MTU_FAILED,
   TOAST_NOTIFY_FAILED,
+  TEARDOWN_LIMIT_MS,
 } from './BlueUtil';
 import { Crc16 } from './Crc16';
 import { advance, captureToasts, resetLink, settle } from './testing/linkHarness';
@@ -153,6 +154,23 @@ describe('switchDevice', () => {
     expect(first.stats.reads).toBe(0);
   });
 
+  it('an old link whose disconnect never settles delays the switch by the limit only', async () => {
+    const first = unit();
+    const second = sim.radio.peripheral('860000000043');
+    expect(await settle(BlueUtil.switchDevice(handle(first)))).toBe(true);
+    const disconnect = sim.client.disconnect.bind(sim.client);
+    jest
+      .spyOn(sim.client, 'disconnect')
+      .mockImplementation((id) =>
+        id === first.id ? new Promise(() => undefined) : disconnect(id),
+      );
+    const started = Date.now();
+    expect(await settle(BlueUtil.switchDevice(handle(second)))).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TEARDOWN_LIMIT_MS);
+    expect(Date.now() - started).toBeLessThan(TEARDOWN_LIMIT_MS + 2000);
+    expect(await settle(BlueUtil.readBytes())).toHaveLength(117);
+  });
+
   it('reconnecting the same unit is not undone by the old link closing', async () => {
     const p = unit();
     expect(await settle(BlueUtil.switchDevice(handle(p)))).toBe(true);
@@ -217,6 +235,12 @@ describe('requests', () => {
   ] as const)('command %i sets %s to %s', async (command, field, value) => {
     expect(await settle(BlueUtil.sendCtrl(command))).toBeDefined();
     expect(unit().model!.state()[field]).toBe(value);
+  });
+
+  it('a write reply alone on the link returns at once, not with the next poll', async () => {
+    const started = Date.now();
+    expect(await settle(BlueUtil.sendCtrl(BleCommand.ALLOW_CHARGE))).toBeDefined();
+    expect(Date.now() - started).toBeLessThan(100);
   });
 
   it('a withheld write reply gives nothing after 5000 ms', async () => {

@@ -39,6 +39,8 @@ export const POLL_INTERVAL_MS = 5000;
 export const CONNECT_ATTEMPTS = 10;
 export const ATTEMPT_WINDOW_MS = 4000;
 export const ATTEMPT_STEP_MS = 500;
+/** A switch waits this long at most for the old link's teardown, then goes on without it. */
+export const TEARDOWN_LIMIT_MS = 3000;
 
 export const TOAST_CONNECT_TIMEOUT = '连接超时';
 export const TOAST_DEVICE_ERROR = '设备异常';
@@ -51,6 +53,19 @@ function matches(uuid: string, prefix: string): boolean {
 }
 
 function ignore(): void {}
+
+/** Waits for `work` to settle, or for `ms` to pass, whichever comes first. */
+async function settledWithin(work: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([work.then(() => true), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** The app's single entry to the battery over Bluetooth. */
 export class BlueUtil {
@@ -97,8 +112,11 @@ export class BlueUtil {
       BlueUtil.blueConnectService = undefined;
       BlueUtil.teardown = Promise.all([old.removeNotify(), old.close()]).then(ignore, ignore);
     }
-    // The old link's ten disconnect calls must not land on the new connection.
-    await BlueUtil.teardown;
+    // The old link's ten disconnect calls must not land on the new connection; a platform
+    // disconnect that never settles must not hang the switch either.
+    if (!(await settledWithin(BlueUtil.teardown, TEARDOWN_LIMIT_MS))) {
+      BlueUtil.teardown = Promise.resolve();
+    }
 
     let connected = false;
     for (let i = 0; i < CONNECT_ATTEMPTS && !connected; i++) {
