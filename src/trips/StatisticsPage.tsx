@@ -1,15 +1,94 @@
-import { View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MileageData } from '../cloud/types';
+import type { MileageData, MileageDay } from '../cloud/types';
+import { IndexWidget } from '../home/IndexWidget';
+import { ChartView } from '../platform/chart/chartView';
 import { useBasePage } from '../shell/BasePage';
+import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
+import { buildEChartOption, legendText } from './chartOption';
+import { valueText } from './numbers';
 
-/** The device's riding statistics: totals and the daily mileage chart. */
-export function StatisticsPage(props: { data: MileageData }) {
-  useBasePage({});
+const CARD_SHADOW = '0px 3px 6px rgba(0, 0, 0, 0.08)';
+
+function infoOf(data: MileageData | null | undefined): MileageDay[] {
+  const info: unknown = data?.info;
+  return Array.isArray(info) ? (info as MileageDay[]) : [];
+}
+
+function buildBottomInfo(data: MileageData | null | undefined) {
   return (
-    <View testID="statistics-page" accessibilityLabel={String(props.data.days)}>
-      {Widgets.buildAppBar('骑行统计')}
+    <View testID="statistics-values" style={[styles.card, styles.values, valuesSize()]}>
+      {IndexWidget.buildItem('累计里程（km）', valueText(data?.totalMileage))}
+      {IndexWidget.buildItem('陪伴时间（天）', valueText(data?.days))}
     </View>
   );
 }
+
+function buildEChart(info: readonly MileageDay[]) {
+  return (
+    <View style={[styles.card, chartSize()]} testID="statistics-chart">
+      <View style={[styles.clip, { borderRadius: px(20) }]}>
+        <ChartView option={buildEChartOption(info)} style={styles.fill} testID="mileage-chart" />
+      </View>
+    </View>
+  );
+}
+
+function buildLegend(info: readonly MileageDay[]) {
+  return (
+    <View style={[styles.legend, { left: px(15), top: px(20) }]} pointerEvents="none">
+      <LinearGradient
+        colors={['#68C3F2', 'rgba(0, 255, 235, 0)']}
+        start={{ x: 1, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={{
+          width: px(18),
+          height: px(28),
+          borderTopLeftRadius: px(9),
+          borderTopRightRadius: px(9),
+        }}
+      />
+      <View style={{ width: px(10) }} />
+      <Text style={{ fontSize: px(25), color: '#333333' }} testID="statistics-legend">
+        {legendText(info)}
+      </Text>
+    </View>
+  );
+}
+
+/** The device's riding statistics: totals and the daily mileage chart. */
+export function StatisticsPage({ data }: { data: MileageData }) {
+  useBasePage({});
+  const info = infoOf(data);
+  return (
+    <View style={styles.page} testID="statistics-page">
+      {Widgets.buildAppBar('骑行统计')}
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={{ height: px(20) }} />
+        {buildBottomInfo(data)}
+        <View style={{ height: px(20) }} />
+        {info.length > 0 ? (
+          <View>
+            {buildEChart(info)}
+            {buildLegend(info)}
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const valuesSize = () => ({ width: px(686), borderRadius: px(20), padding: px(30) });
+const chartSize = () => ({ width: px(686), height: px(497), borderRadius: px(20) });
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F0F0F0' },
+  body: { alignItems: 'center', paddingBottom: 20 },
+  card: { backgroundColor: '#FFFFFF', boxShadow: CARD_SHADOW },
+  values: { flexDirection: 'row', justifyContent: 'space-around' },
+  clip: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  legend: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
+});
