@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pxTransform as px } from './units';
+import { scaledStyles } from './units';
 
 export function ConfirmDialog(props: {
   title: string;
@@ -10,6 +10,7 @@ export function ConfirmDialog(props: {
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.box} accessibilityRole="alert">
       <Text style={styles.title}>{props.title}</Text>
@@ -29,7 +30,7 @@ export function ConfirmDialog(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = scaledStyles((px) => ({
   box: {
     width: px(580),
     backgroundColor: '#fff',
@@ -52,4 +53,4 @@ const styles = StyleSheet.create({
   action: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   cancel: { fontSize: 16, color: '#666' },
   confirm: { fontSize: 16, color: '#2196F3', fontWeight: '600' },
-});
+}));

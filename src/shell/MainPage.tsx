@@ -4,7 +4,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 
 import { bus } from './EventBus';
 import { makeTabPages } from './tabPages';
-import { pxTransform as px } from './units';
+import { pxTransform as px, scaledStyles } from './units';
 
 // Bar backgrounds: one per current tab, shared by every MainPage.
 const image = [
@@ -35,6 +35,7 @@ export function onTap(index: number, setIndex: (index: number) => void): void {
 }
 
 export function MainPage() {
+  const styles = useStyles();
   const [current, setCurrent] = useState(0);
 
   // Both tab pages are created once and keep their state while hidden.
@@ -51,18 +52,30 @@ export function MainPage() {
           {page}
         </View>
       ))}
-      {buildBottom(current, (i) => onTap(i, setCurrent))}
+      {buildBottom(styles, current, (i) => onTap(i, setCurrent))}
     </View>
   );
 }
 
-function buildBottom(current: number, tap: (index: number) => void) {
+type Styles = ReturnType<typeof useStyles>;
+
+function buildBottom(styles: Styles, current: number, tap: (index: number) => void) {
   return (
-    <ImageBackground source={image[current]} style={styles.bar} resizeMode="stretch">
+    <ImageBackground
+      source={image[current]}
+      style={styles.bar}
+      resizeMode="stretch"
+      testID="tab-bar"
+    >
       <View style={styles.row}>
         {tabs.map((tab, i) =>
-          buildIcon(i, tab.label, i === current, i === current ? tab.activeIcon : tab.icon, () =>
-            tap(i),
+          buildIcon(
+            styles,
+            i,
+            tab.label,
+            i === current,
+            i === current ? tab.activeIcon : tab.icon,
+            () => tap(i),
           ),
         )}
       </View>
@@ -71,6 +84,7 @@ function buildBottom(current: number, tap: (index: number) => void) {
 }
 
 function buildIcon(
+  styles: Styles,
   index: number,
   label: string,
   selected: boolean,
@@ -106,9 +120,10 @@ function buildIcon(
   );
 }
 
-const styles = StyleSheet.create({
+// Sized from the recorded width whenever it changes, not once at load.
+const useStyles = scaledStyles((px) => ({
   page: { flex: 1, backgroundColor: '#F4F8FB' },
-  body: { ...StyleSheet.absoluteFill },
+  body: StyleSheet.absoluteFill,
   hidden: { display: 'none' },
   bar: { position: 'absolute', left: 0, bottom: 0, width: px(750), height: px(170) },
   row: { flex: 1, flexDirection: 'row' },
@@ -121,4 +136,4 @@ const styles = StyleSheet.create({
   activeLabelBox: { height: px(40), justifyContent: 'center' },
   activeLabel: { fontSize: px(24), fontWeight: 'bold', color: '#333333', textAlign: 'center' },
   label: { fontSize: px(16), color: '#666666' },
-});
+}));

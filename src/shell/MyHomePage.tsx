@@ -1,11 +1,13 @@
-import { useEffect } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { lockPortrait } from '../platform/orientation/orientation';
 import { RuntimeConfig } from './config';
+import { FrameWidthContext } from './frame';
 import { MainPage } from './MainPage';
 import { setScreenWidth } from './screen';
+import { listenForUpgrades, UpdateDialogHandle } from './UpdateDialog';
 
 export function crashReportOptions() {
   const env = RuntimeConfig.env;
@@ -25,15 +27,20 @@ export function crashReportOptions() {
 
 /** The start-up page: screen scale, portrait lock, crash reporting, then the main page. */
 export function MyHomePage() {
-  const { width } = useWindowDimensions();
-  setScreenWidth(width);
+  // The frame's width: the window's on a phone, capped at a phone's in a wider window.
+  setScreenWidth(useContext(FrameWidthContext));
+
+  const [dialogHandle] = useState(() => new UpdateDialogHandle());
 
   useEffect(() => {
     lockPortrait();
+    // Listening before the service starts, so its first offer is heard.
+    const stopUpgrades = listenForUpgrades(dialogHandle);
     crashReporter()
       .init(crashReportOptions())
       .catch(() => undefined);
-  }, []);
+    return stopUpgrades;
+  }, [dialogHandle]);
 
   return <MainPage />;
 }

@@ -134,7 +134,7 @@ describe('dialogs in the page stack', () => {
     act(() => first.close());
     await first.closed;
     expect(topRoute()?.name).toBe('Page');
-    expect(Common.navigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Page']);
+    expect(Common.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Page']);
 
     let closed = false;
     act(() => void dialogs.show(() => <Text>second</Text>).closed.then(() => (closed = true)));
