@@ -10,6 +10,11 @@ export interface Settings {
   mapServiceUrl: string;
   /** Map web-service key: 32 lowercase hexadecimal characters. */
   mapKey: string;
+  /** The map view's vendor keys on phones (empty: none configured). */
+  mapViewKeyAndroid: string;
+  mapViewKeyIos: string;
+  /** Style of the web build's base map (a MapLibre style URL). */
+  mapStyleUrl: string;
   /** Crash-report and upgrade-check service endpoint and its application identifiers. */
   crashReportUrl: string;
   crashReportAppIdAndroid: string;
@@ -32,6 +37,9 @@ export const defaultSettings: Settings = {
   agreementHost: 'https://docs.velorix.cn',
   mapServiceUrl: 'https://restapi.amap.com',
   mapKey: '0f3c5d8e9a1b4c6d7e8f9a0b1c2d3e4f',
+  mapViewKeyAndroid: '',
+  mapViewKeyIos: '',
+  mapStyleUrl: 'http://localhost:8787/dev/map/style.json',
   crashReportUrl: 'https://crash.velorix.cn',
   crashReportAppIdAndroid: '3a9f1c2b7d',
   crashReportAppIdIos: '8e4d2a6c1f',
