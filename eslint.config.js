@@ -71,6 +71,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Shell tests may start the dev cloud; the shell itself still imports no cloud module.
+    files: ['src/shell/**/*.test.ts', 'src/shell/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeOnly,
+          patterns: [
+            {
+              group: ['**/cloud/**', '!**/dev/cloud/**', ...screens],
+              message: 'The shell does not import the cloud or screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The link and the cloud layer never reach into screens.
     files: ['src/ble/**', 'src/cloud/**'],
     rules: {

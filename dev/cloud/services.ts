@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { UpgradeAnswer, UpgradeRecord } from '../../src/cloud/types';
-import { bodyOf, ok, queryOf, text } from './http';
+import { bodyOf, fromLoopback, integer, ok, queryOf, text } from './http';
 import type { CloudStore } from './store';
 import { formatTime } from './time';
+import { DEV_OFFER_DEFAULTS, demoPackage, PACKAGE_PATH, packageUrl } from './upgradePackage';
 
 export const AGREEMENT_PDF = join(__dirname, 'assets', 'agreement.pdf');
 
@@ -54,6 +55,9 @@ export function registerServiceRoutes(app: FastifyInstance, store: CloudStore): 
     return ok(null);
   });
 
+  // A newer release offered on request (POST /dev/upgrade), to every app of the platform.
+  const devOffers = new Map<string, UpgradeRecord>();
+
   app.get('/upgrade/check', async (request) => {
     const q = queryOf(request);
     const appId = text(q, 'appId', { max: 64 });
@@ -70,21 +74,51 @@ export function registerServiceRoutes(app: FastifyInstance, store: CloudStore): 
       apk_url: string;
       upgrade_type: number;
     }[];
-    const newest = rows
-      .filter((r) => compareVersions(r.version_name, versionName) > 0)
-      .sort((a, b) => compareVersions(b.version_name, a.version_name))[0];
-    const answer: UpgradeAnswer = {
-      code: 0,
-      data: newest
-        ? {
-            newFeature: newest.new_feature,
-            versionName: newest.version_name,
-            apkUrl: newest.apk_url,
-            upgradeType: newest.upgrade_type,
-          }
-        : null,
-    };
+    const offers: UpgradeRecord[] = rows.map((r) => ({
+      newFeature: r.new_feature,
+      versionName: r.version_name,
+      apkUrl: r.apk_url,
+      upgradeType: r.upgrade_type,
+    }));
+    const devOffer = devOffers.get(platform);
+    if (devOffer) offers.push(devOffer);
+    const newest = offers
+      .filter((r) => compareVersions(r.versionName, versionName) > 0)
+      .sort((a, b) => compareVersions(b.versionName, a.versionName))[0];
+    const answer: UpgradeAnswer = { code: 0, data: newest ?? null };
     return answer;
+  });
+
+  // Loopback only: from now on every check of the platform (android by default) is offered a
+  // newer release whose package this cloud serves; `upgradeType` 0 withdraws the offer.
+  app.post('/dev/upgrade', async (request, reply) => {
+    const apkUrl = packageUrl(request.headers.host);
+    if (!fromLoopback(request) || apkUrl === null) return reply.code(403).send({ code: 403 });
+    const q = queryOf(request);
+    const platform = text(q, 'platform', { max: 16, optional: true }) || 'android';
+    const upgradeType = q.upgradeType === undefined ? 1 : integer(q, 'upgradeType', 0, 3);
+    if (upgradeType === 0) {
+      devOffers.delete(platform);
+      return ok(null);
+    }
+    const offer: UpgradeRecord = {
+      newFeature: DEV_OFFER_DEFAULTS.newFeature,
+      versionName:
+        text(q, 'versionName', { max: 32, optional: true, pattern: /^\d+(\.\d+){0,3}$/ }) ||
+        DEV_OFFER_DEFAULTS.versionName,
+      apkUrl,
+      upgradeType,
+    };
+    devOffers.set(platform, offer);
+    return ok(offer);
+  });
+
+  app.get(PACKAGE_PATH, async (_request, reply) => {
+    const body = demoPackage();
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', body.length)
+      .send(body);
   });
 
   // Every agreement name serves the one demo PDF; names are checked so no path can be formed.

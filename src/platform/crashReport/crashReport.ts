@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { RuntimeConfig } from '../../shell/config';
@@ -60,7 +61,13 @@ class HttpCrashReporter implements CrashReporter {
     if (!options.autoCheckUpgrade) return;
     await new Promise((resolve) => setTimeout(resolve, options.initDelay * 1000));
     const base = RuntimeConfig.env.crashReportUrl;
-    const query = `appId=${encodeURIComponent(this.appId)}&platform=${encodeURIComponent(Platform.OS)}`;
+    // The service offers only releases newer than the one running.
+    const versionName = Constants.expoConfig?.version ?? '0';
+    const query = [
+      `appId=${encodeURIComponent(this.appId)}`,
+      `platform=${encodeURIComponent(Platform.OS)}`,
+      `versionName=${encodeURIComponent(versionName)}`,
+    ].join('&');
     const response = await fetch(`${base}/upgrade/check?${query}`);
     const body: unknown = await response.json();
     const data = (body as { data?: unknown } | null)?.data;
