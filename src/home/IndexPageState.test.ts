@@ -1,0 +1,436 @@
+import { act } from '@testing-library/react-native';
+import { createElement, Fragment } from 'react';
+
+import { DEMO_DEVICES, OFFLINE_DEVICE, OTHER_DEVICE } from '../../dev/cloud/seed';
+import { StatusBit } from '../../dev/sim/model';
+import { BlueUtil } from '../ble/BlueUtil';
+import { DeviceService } from '../cloud/DeviceService';
+import { UserService } from '../cloud/UserService';
+import type { CameraPosition } from '../platform/map/mapView.types';
+import { bus, EventBusEvent } from '../shell/EventBus';
+import { overlay } from '../shell/overlay';
+import { ConnectType } from './ConnectType';
+import { IndexPageState, Texts, type IndexPages } from './IndexPageState';
+import {
+  advance,
+  captureOverlay,
+  finish,
+  logIn,
+  topDialog,
+  until,
+  withHomeWorld,
+} from './testHarness';
+
+const [D1, D2] = DEMO_DEVICES;
+const world = withHomeWorld();
+
+let opened: { page: string; props?: unknown }[];
+let draws: { deviceNo: string; record?: string }[];
+let tab: IndexPageState;
+let shown: ReturnType<typeof captureOverlay>;
+
+function page(name: string) {
+  return (props?: unknown) => {
+    opened.push({ page: name, props });
+    return createElement(Fragment);
+  };
+}
+
+const pages: IndexPages = {
+  bms: page('bms'),
+  track: page('track'),
+  statistics: page('statistics'),
+  bindDevice: page('bind'),
+  login: () => void opened.push({ page: 'login' }),
+};
+
+function newTab(): IndexPageState {
+  const t: IndexPageState = new IndexPageState(
+    () => draws.push({ deviceNo: t.deviceNo, record: t.indexData?.deviceNo }),
+    pages,
+  );
+  t.start();
+  return t;
+}
+
+beforeEach(() => {
+  opened = [];
+  draws = [];
+  shown = captureOverlay();
+  tab = newTab();
+});
+
+afterEach(() => {
+  tab.dispose();
+  shown.stop();
+});
+
+/** The tab with the demo rider's devices loaded and the first one read from the cloud. */
+async function loaded(): Promise<void> {
+  await logIn();
+  await finish(tab.loadData());
+  await until(() => tab.indexData?.deviceNo === tab.deviceNo);
+}
+
+/** Searches the selected device and waits for the first battery record. */
+async function inBleMode(): Promise<void> {
+  void tab.searchDevice(tab.deviceNo);
+  await until(
+    () => tab.indexData?.connectType === ConnectType.BLE && tab.indexData.soc !== undefined,
+  );
+}
+
+function dropLink(code: string): void {
+  world.sim.radio.peripheral(code).dropLink();
+}
+
+describe('logged out', () => {
+  beforeEach(() => UserService.clearAuthData());
+
+  it('loads nothing and asks to log in before a device page opens', async () => {
+    await finish(tab.loadData());
+    expect([tab.deviceList, tab.deviceNo, tab.indexData]).toEqual([[], '', undefined]);
+    expect(await finish(tab.clickCheck())).toBe(false);
+    expect(topDialog()).toMatchObject({
+      title: Texts.noLogin,
+      cancelText: '取消',
+      confirmText: '确定',
+    });
+    topDialog()?.onConfirm();
+    expect(opened).toEqual([{ page: 'login' }]);
+  });
+
+  it('without a valid record the switch does nothing', () => {
+    act(() => tab.tapSwitch());
+    expect(topDialog()).toBeUndefined();
+  });
+});
+
+describe('NETWORK mode', () => {
+  it('selects the first device, announces it and shows its cloud report, the marker a second later', async () => {
+    const selected: unknown[] = [];
+    const onSelect = (code?: unknown) => selected.push(code);
+    bus.on('device-select', onSelect);
+    const moves: CameraPosition[] = [];
+    tab.onMapCreated({ moveCamera: (p) => moves.push(p) });
+    try {
+      await loaded();
+    } finally {
+      bus.off('device-select', onSelect);
+    }
+    expect(tab.deviceList).toEqual([...DEMO_DEVICES]);
+    expect([tab.selectedIndex, tab.deviceNo, selected]).toEqual([0, D1, [D1]]);
+    const info = (await finish(DeviceService.getByInfo(D1)))?.data;
+    expect(tab.indexData).toMatchObject({
+      connectType: ConnectType.NETWORK,
+      deviceNo: D1,
+      online: true,
+      soc: info?.soc,
+      gps: info?.GPS,
+      location: info?.location,
+      powerOn: true,
+    });
+    expect(tab.markers.size).toBe(0);
+    await until(() => tab.markers.size === 1, 1500);
+    const marker = [...tab.markers.values()][0];
+    expect(marker.position).toEqual({ latitude: Number(info?.lat), longitude: Number(info?.lng) });
+    expect(moves).toEqual([{ target: marker.position, zoom: 18, tilt: 30, bearing: 0 }]);
+  });
+
+  it('keeps the selected device at its new position, then picks the first, then keeps the last record', async () => {
+    await loaded();
+    await finish(tab.handleSelect(2));
+    expect(tab.deviceNo).toBe(DEMO_DEVICES[2]);
+    try {
+      await finish(DeviceService.unBind(D1));
+      await finish(tab.loadData());
+      expect([tab.selectedIndex, tab.deviceNo]).toEqual([1, DEMO_DEVICES[2]]);
+      await finish(DeviceService.unBind(DEMO_DEVICES[2]));
+      await finish(tab.loadData());
+      expect([tab.selectedIndex, tab.deviceNo]).toEqual([0, D2]);
+      await until(() => tab.indexData?.deviceNo === D2);
+      await finish(DeviceService.unBind(D2));
+      await finish(tab.loadData());
+      expect([tab.deviceList, tab.selectedIndex, tab.deviceNo]).toEqual([[], 0, '']);
+      expect(tab.indexData?.deviceNo).toBe(D2);
+    } finally {
+      for (const code of DEMO_DEVICES) await finish(DeviceService.bind(code, ''));
+    }
+  });
+
+  it('a reply for a device no longer selected is never shown under the new one', async () => {
+    await loaded();
+    draws = [];
+    void tab.refreshData();
+    await finish(tab.handleSelect(1));
+    await until(() => tab.indexData?.deviceNo === D2);
+    await advance(1500);
+    expect(draws.filter((d) => d.record !== d.deviceNo && d.deviceNo === D2)).toEqual([
+      // Only the redraw of the selection itself, before the new reply came.
+      { deviceNo: D2, record: D1 },
+    ]);
+    expect(tab.indexData?.deviceNo).toBe(D2);
+  });
+
+  it('log-out empties the list and announces no device, keeping the record and the mode', async () => {
+    await loaded();
+    const selected: unknown[] = [];
+    const onSelect = (code?: unknown) => selected.push(code);
+    bus.on('device-select', onSelect);
+    bus.emit('login-out');
+    bus.off('device-select', onSelect);
+    expect([tab.deviceList, tab.deviceNo, tab.selectedIndex, selected]).toEqual([[], '', 0, ['']]);
+    expect(tab.indexData?.deviceNo).toBe(D1);
+    expect(tab.connectType).toBe(ConnectType.NETWORK);
+  });
+
+  it('the Bluetooth-mode tiles need a login; the battery tile opens with the record', async () => {
+    await loaded();
+    void tab.openTrack();
+    await until(() => opened.length === 1);
+    void tab.openStatistics();
+    await until(() => opened.length === 2);
+    void tab.openBms();
+    await until(() => opened.length === 3);
+    expect(opened.map((o) => o.page)).toEqual(['track', 'statistics', 'bms']);
+    expect(opened[2].props).toEqual({
+      deviceNo: D1,
+      connectType: ConnectType.NETWORK,
+      batteryInfo: undefined,
+    });
+  });
+
+  it('with no device selected a tile offers binding one', async () => {
+    await logIn();
+    expect(await finish(tab.clickCheck())).toBe(false);
+    expect(topDialog()?.title).toBe(Texts.noDevice);
+    topDialog()?.onConfirm();
+    expect(opened.map((o) => o.page)).toEqual(['bind']);
+  });
+});
+
+describe('power switch', () => {
+  it('NETWORK: asks, sends 10, shows progress and success, flips the switch, clears after 3 s; then on again', async () => {
+    await loaded();
+    act(() => tab.tapSwitch());
+    expect(topDialog()).toMatchObject({ title: Texts.confirmOff, confirmText: '确定' });
+    topDialog()?.onConfirm();
+    expect([tab.ctrlText, tab.ctrlBusy]).toEqual([Texts.switchingOff, true]);
+    act(() => tab.tapSwitch());
+    expect(topDialog()).toBeUndefined();
+    await until(() => !tab.ctrlBusy);
+    expect([tab.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offDone, false]);
+    expect(world.cloud.fleet.model(D1).state().forbidDischarge).toBe(true);
+    await advance(2900);
+    expect(tab.ctrlText).toBe(Texts.offDone);
+    await advance(150);
+    expect(tab.ctrlText).toBe('');
+
+    await finish(tab.refreshData());
+    expect(tab.indexData?.powerOn).toBe(false);
+    act(() => tab.tapSwitch());
+    expect(topDialog()?.title).toBe(Texts.confirmOn);
+    topDialog()?.onConfirm();
+    expect(tab.ctrlText).toBe(Texts.switchingOn);
+    await until(() => tab.ctrlText === Texts.onDone);
+    expect(world.cloud.fleet.model(D1).state().forbidDischarge).toBe(false);
+  });
+
+  it('NETWORK: a refused command shows the failure and keeps the switch', async () => {
+    await loaded();
+    tab.deviceNo = OTHER_DEVICE;
+    act(() => tab.tapSwitch());
+    topDialog()?.onConfirm();
+    await until(() => !tab.ctrlBusy);
+    expect([tab.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offFailed, true]);
+  });
+
+  it('cancel sends nothing', async () => {
+    await loaded();
+    act(() => tab.tapSwitch());
+    topDialog()?.onCancel();
+    expect([tab.ctrlText, tab.ctrlBusy]).toEqual(['', false]);
+  });
+
+  it('BLE: power off flips bit 15 on the battery; power on without a reply fails after the link time-out', async () => {
+    await loaded();
+    await inBleMode();
+    const unit = world.sim.radio.peripheral(D1);
+    act(() => tab.tapSwitch());
+    topDialog()?.onConfirm();
+    expect(tab.ctrlText).toBe(Texts.switchingOff);
+    await until(() => !tab.ctrlBusy);
+    expect([tab.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offDone, false]);
+    expect((unit.model!.state().status >>> StatusBit.DISCHARGE_FORBIDDEN) & 1).toBe(1);
+    await advance(3000);
+
+    unit.setFaults({ withholdReplies: true });
+    act(() => tab.tapSwitch());
+    expect(topDialog()?.title).toBe(Texts.confirmOn);
+    topDialog()?.onConfirm();
+    await advance(4900);
+    expect(tab.ctrlBusy).toBe(true);
+    await until(() => !tab.ctrlBusy, 500);
+    expect([tab.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.onFailed, false]);
+  });
+});
+
+describe('Bluetooth search', () => {
+  it('finds the device, connects it, shows the placeholder and the first reading a second later, then every poll', async () => {
+    await loaded();
+    const loading = () => shown.items.flatMap((i) => (i.kind === 'loading' ? [i.title] : []));
+    void tab.searchDevice(D1);
+    expect(loading()).toEqual([Texts.searching]);
+    await until(() => tab.connectType === ConnectType.BLE);
+    expect(loading()).toEqual([Texts.searching, Texts.connecting]);
+    expect(overlay.current.kind).toBe('none');
+    expect(tab.indexData).toMatchObject({
+      connectType: ConnectType.BLE,
+      online: true,
+      deviceNo: D1,
+    });
+    expect(tab.indexData?.soc).toBeUndefined();
+    await advance(900);
+    expect(tab.indexData?.soc).toBeUndefined();
+    await until(() => tab.indexData?.soc !== undefined, 400);
+    expect(tab.indexData).toMatchObject({
+      online: false,
+      soc: world.cloud.fleet.model(D1).state().soc,
+    });
+    expect(tab.batteryInfo).toBeDefined();
+
+    const first = tab.indexData;
+    await advance(5000);
+    expect(tab.indexData).not.toBe(first);
+    expect(shown.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['off', Texts.bleOff, 0],
+    ['unauthorized', Texts.bleAbnormal, 0],
+  ] as const)('adapter %s: %s and no scan', async (state, toast) => {
+    BlueUtil.bluetoothState = state;
+    await finish(tab.searchDevice(D1));
+    expect(shown.toasts()).toEqual([toast]);
+    expect(shown.items.some((i) => i.kind === 'loading')).toBe(false);
+  });
+
+  it.each([
+    ['a name holding the code among other characters', `BMS-${D1}-A`, true],
+    ['no name, even as the only unit in range', null, false],
+    ['another code', 'BMS-VX2024000999', false],
+  ])('a unit advertising %s is %s', async (_, name, found) => {
+    await loaded();
+    world.sim.radio.peripheral(D1, { name });
+    void tab.searchDevice(D1);
+    if (found) {
+      await until(() => tab.connectType === ConnectType.BLE);
+      return;
+    }
+    await advance(7990);
+    expect(overlay.current).toMatchObject({ kind: 'loading', title: Texts.searching });
+    await advance(20);
+    expect(shown.toasts()).toEqual([Texts.notFound]);
+    expect(tab.connectType).toBe(ConnectType.NETWORK);
+    expect(world.sim.client.listenerCounts().scan).toBe(0);
+    world.sim.radio.peripheral(D1, { name: D1 });
+  });
+
+  it('a refused connection stays in NETWORK mode with the link toast', async () => {
+    await loaded();
+    world.sim.radio.peripheral(D1).setFaults({ refuseConnect: true });
+    void tab.searchDevice(D1);
+    await until(() => shown.toasts().length > 0, 60_000);
+    expect(shown.toasts()).toEqual(['连接超时']);
+    expect(tab.connectType).toBe(ConnectType.NETWORK);
+    world.sim.radio.peripheral(D1).clearFaults();
+  });
+
+  it('a switchDevice that throws still closes the connecting indicator', async () => {
+    await loaded();
+    const spy = jest.spyOn(BlueUtil, 'switchDevice').mockRejectedValue(new Error('platform'));
+    try {
+      await finish(tab.connectDevice({ id: 'x', name: D1 }));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(overlay.current.kind).toBe('none');
+    expect(tab.connectType).toBe(ConnectType.NETWORK);
+  });
+});
+
+describe('leaving BLE mode', () => {
+  it('the network icon ends the link without a dialog and reloads from the cloud', async () => {
+    await loaded();
+    await inBleMode();
+    tab.tapModeIcon();
+    await until(() => tab.indexData?.connectType === ConnectType.NETWORK);
+    await advance(1000);
+    expect(topDialog()).toBeUndefined();
+    expect(BlueUtil.blueConnectService).toBeUndefined();
+    bus.emit(EventBusEvent.BATTERY_NOTIFY, tab.batteryInfo);
+    expect(tab.indexData?.connectType).toBe(ConnectType.NETWORK);
+  });
+
+  it('selecting another device ends the link and reads the new one from the cloud', async () => {
+    await loaded();
+    await inBleMode();
+    await finish(tab.handleSelect(1));
+    expect([tab.connectType, tab.deviceNo]).toEqual([ConnectType.NETWORK, D2]);
+    expect(BlueUtil.blueConnectService).toBeUndefined();
+    await until(() => tab.indexData?.deviceNo === D2);
+    expect(tab.indexData?.connectType).toBe(ConnectType.NETWORK);
+    expect(topDialog()).toBeUndefined();
+  });
+
+  it('a drop while the cloud has the device online switches at once, with only 确定', async () => {
+    await loaded();
+    await inBleMode();
+    dropLink(D1);
+    await until(() => topDialog() !== undefined);
+    expect(topDialog()).toMatchObject({ title: Texts.autoSwitched, showCancel: false });
+    expect(tab.connectType).toBe(ConnectType.NETWORK);
+    expect(BlueUtil.timer).toBeUndefined();
+    await until(() => tab.indexData?.connectType === ConnectType.NETWORK);
+  });
+
+  it.each([
+    ['否', ConnectType.BLE],
+    ['是', ConnectType.NETWORK],
+  ])('a drop of an offline device asks; %s leaves the tab in %s mode', async (answer, mode) => {
+    await loaded();
+    await finish(tab.handleSelect(DEMO_DEVICES.indexOf(OFFLINE_DEVICE)));
+    await inBleMode();
+    dropLink(OFFLINE_DEVICE);
+    await until(() => topDialog() !== undefined);
+    const dialog = topDialog();
+    expect(dialog).toMatchObject({
+      title: Texts.offlineSwitch,
+      cancelText: '否',
+      confirmText: '是',
+    });
+    expect(tab.connectType).toBe(ConnectType.BLE);
+    // The dead link no longer polls while the rider decides.
+    expect(BlueUtil.timer).toBeUndefined();
+    if (answer === '是') dialog?.onConfirm();
+    else dialog?.onCancel();
+    expect(tab.connectType).toBe(mode);
+    if (mode === ConnectType.NETWORK) {
+      await until(() => tab.indexData?.connectType === ConnectType.NETWORK);
+    }
+  });
+});
+
+it('takes four subscriptions and dispose removes exactly them', () => {
+  const names = [
+    'device-refresh',
+    'login-out',
+    EventBusEvent.BLE_DISCONNECT,
+    EventBusEvent.BATTERY_NOTIFY,
+  ];
+  const before = names.map((n) => bus.count(n));
+  const other = newTab();
+  expect(names.map((n) => bus.count(n))).toEqual(before.map((c) => c + 1));
+  other.dispose();
+  expect(names.map((n) => bus.count(n))).toEqual(before);
+});

@@ -1,0 +1,118 @@
+// Shared by the home tab's tests: a dev cloud whose batteries are also on the simulated air,
+// a clock that fakes timers while real HTTP still runs, and the dialogs as plain props.
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement, Fragment } from 'react';
+
+import { DEMO_RIDER } from '../../dev/cloud/seed';
+import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
+import { BlueUtil } from '../ble/BlueUtil';
+import { UserService } from '../cloud/UserService';
+import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
+import { AppFrame } from '../shell/AppFrame';
+import { ConfirmDialog } from '../shell/ConfirmDialog';
+import { RuntimeConfig } from '../shell/config';
+import { overlay, type OverlayItem } from '../shell/overlay';
+
+export interface HomeWorld {
+  cloud: TestCloud;
+  sim: SimulatedBleHandle;
+}
+
+/** One dev cloud and simulator for the file, sharing one fleet; the demo rider logs in. */
+export function withHomeWorld(): HomeWorld {
+  const world = {} as HomeWorld;
+  beforeAll(async () => {
+    world.cloud = await startTestCloud();
+    RuntimeConfig.override({ cloudBaseUrl: `${world.cloud.url}/c_app/` });
+  });
+  beforeEach(() => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
+    world.sim = installSimulatedBle({ fleet: world.cloud.fleet });
+    BlueUtil.init();
+    // Dialogs are routes of the page stack, so a frame with a navigator is on screen.
+    render(createElement(AppFrame, { home: Home }));
+  });
+  afterEach(async () => {
+    BlueUtil.disconnectNotify = false;
+    await BlueUtil.disconnect();
+    BlueUtil.disconnectNotify = true;
+    world.sim.uninstall();
+    overlay.hide();
+    jest.useRealTimers();
+  });
+  afterAll(async () => {
+    RuntimeConfig.reset();
+    await world.cloud.close();
+  });
+  return world;
+}
+
+export async function logIn(): Promise<void> {
+  jest.useRealTimers();
+  const answer = await UserService.pwdLogin(DEMO_RIDER.mobile, DEMO_RIDER.password);
+  if (!answer?.data) throw new Error('demo login failed');
+  UserService.setAuthData(answer.data as unknown as Record<string, unknown>);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+}
+
+function Home() {
+  return createElement(Fragment);
+}
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Moves fake time on in small steps, letting real I/O (the cloud) run between them. */
+export async function advance(ms: number, stepMs = 10): Promise<void> {
+  for (let t = 0; t < ms; t += stepMs) {
+    await act(() => jest.advanceTimersByTimeAsync(Math.min(stepMs, ms - t)));
+    await realTurn();
+  }
+}
+
+/** Steps fake time until `check` holds; fails after `limitMs` of fake time. */
+export async function until(check: () => boolean, limitMs = 6000): Promise<void> {
+  for (let t = 0; !check(); t += 5) {
+    if (t > limitMs) throw new Error('condition not reached in time');
+    await act(() => jest.advanceTimersByTimeAsync(5));
+    for (let i = 0; i < 5 && !check(); i++) await realTurn();
+  }
+}
+
+/** Runs `promise` to its end, stepping fake time as `until` does. */
+export async function finish<T>(promise: Promise<T>, limitMs = 120_000): Promise<T> {
+  let done = false;
+  const watched = promise.finally(() => {
+    done = true;
+  });
+  await until(() => done, limitMs);
+  return watched;
+}
+
+type DialogProps = Parameters<typeof ConfirmDialog>[0];
+
+/** The dialog on top, or none; its buttons are pressed inside act. */
+export function topDialog():
+  | (Omit<DialogProps, 'onConfirm' | 'onCancel'> & { onConfirm(): void; onCancel(): void })
+  | undefined {
+  const all = screen.UNSAFE_queryAllByType(ConfirmDialog);
+  const props = all[all.length - 1]?.props as DialogProps | undefined;
+  if (!props) return undefined;
+  return {
+    ...props,
+    onConfirm: () => act(() => props.onConfirm()),
+    onCancel: () => act(() => props.onCancel()),
+  };
+}
+
+/** Every overlay item shown from now on. */
+export function captureOverlay(): { items: OverlayItem[]; toasts(): string[]; stop(): void } {
+  const items: OverlayItem[] = [];
+  const stop = overlay.subscribe((item) => items.push(item));
+  return {
+    items,
+    toasts: () => items.flatMap((i) => (i.kind === 'toast' ? [i.text] : [])),
+    stop,
+  };
+}
