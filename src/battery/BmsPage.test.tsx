@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DEMO_DEVICES, LONG_PACK_DEVICE } from '../../dev/cloud/seed';
+import { sentCommands, toastsOfEachTest } from '../../dev/cloud/testing';
+import { BlueUtil } from '../ble/BlueUtil';
+import {
+  advance as advanceTimers,
+  resetLink,
+  settle as settleLink,
+} from '../ble/testing/linkHarness';
+import { DeviceService } from '../cloud/DeviceService';
+import { ConnectType } from '../home/ConnectType';
+import { SLIDE_MS } from '../shell/AppFrame';
+import type { SimulatedBleHandle } from '../platform/ble/bleTesting';
+import { BmsPage } from './BmsPage';
+import { connectSimulated, openPage, until, withRiderCloud } from './testHarness';
+
+const toasts = toastsOfEachTest();
+
+/** Fake time steps that let the page redraw inside act. */
+const advance = (ms: number) => act(() => advanceTimers(ms));
+async function settle<T>(promise: Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    result = await settleLink(promise);
+  });
+  return result as T;
+}
+
+const value = (label: string) => screen.getByTestId(`value-${label}`).props.children as string;
+const cells = () => screen.queryAllByTestId('cell-item');
+const tabLabels = () =>
+  within(screen.getByTestId('bms-tab-row'))
+    .getAllByRole('tab')
+    .map((t) => within(t).getByText(/.+/).props.children as string);
+
+const MONITOR = ['SOC', '总电压', '总电流', 'GPS里程', '速度', '平均电压', '循环次数'];
+const TEMPS = ['MOS温度', '环境温度', '电芯温度'];
+const BATTERY = ['电池状态', 'GSM信号', '告警状态', '充电开关', '放电开关'];
+
+/** Real time passes inside act. */
+const pause = (ms: number) =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+
+describe('NETWORK mode', () => {
+  const test = withRiderCloud();
+
+  /** Opens the page and lets its slide-in finish. */
+  async function open(code: string) {
+    await openPage(<BmsPage deviceNo={code} connectType={ConnectType.NETWORK} />);
+    await pause(SLIDE_MS + 50);
+  }
+
+  it('reads "---" until the report comes, then shows it with the extreme cells highlighted', async () => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((r) => (release = r));
+    const detail = DeviceService.detail.bind(DeviceService);
+    const spy = jest.spyOn(DeviceService, 'detail').mockImplementation(async (code) => {
+      await gate;
+      return detail(code);
+    });
+    try {
+      await open(DEMO_DEVICES[0]);
+      await until(() => screen.queryByTestId('real-time') !== null);
+      expect(screen.getByText(`设备号:${DEMO_DEVICES[0]}`)).toBeTruthy();
+      for (const label of ['电池串数', ...MONITOR, ...TEMPS, ...BATTERY, '充电管状态']) {
+        expect([label, value(label)]).toEqual([label, '---']);
+      }
+      expect(value('设备型号')).toBe('48V');
+      expect(screen.queryByTestId('cell-panel')).toBeNull();
+
+      release();
+      await until(() => cells().length === 16);
+    } finally {
+      spy.mockRestore();
+    }
+    const state = test.cloud.fleet.model(DEMO_DEVICES[0]).state();
+    expect(value('SOC')).toBe(`${state.soc}%`);
+    expect(value('电池串数')).toBe('16串');
+    expect(value('总电压')).toMatch(/^\d+\.\d+V$/);
+    expect(value('电池状态')).not.toBe('---');
+    expect(screen.getByText('极值')).toBeTruthy();
+    expect(screen.getByText('1.')).toBeTruthy();
+    const mv = state.cellVoltages;
+    const extremes = mv.filter((v) => v === Math.min(...mv) || v === Math.max(...mv)).length;
+    expect(screen.getAllByTestId('cell-image-extreme')).toHaveLength(extremes);
+    expect(screen.getAllByTestId('cell-image')).toHaveLength(16 - extremes);
+    expect(screen.getByText(/^数据时间 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeTruthy();
+  });
+
+  it('lays out 24 cells for a 24-cell pack', async () => {
+    await open(LONG_PACK_DEVICE);
+    await until(() => cells().length === 24);
+    expect(value('电池串数')).toBe('24串');
+    expect(screen.getByText('24.')).toBeTruthy();
+  });
+
+  it('has three tabs; the alarm tab shows active alarms in red without an end time', async () => {
+    await open(DEMO_DEVICES[0]);
+    await until(() => cells().length > 0);
+    expect(tabLabels()).toEqual(['实时状态', '告警数据', '远程控制']);
+    fireEvent.press(screen.getByText('告警数据'));
+    fireEvent.press(screen.getByText('告警数据'));
+    await until(() => screen.queryAllByTestId('alarm-card').length > 0);
+    await pause(200);
+    const cards = screen.getAllByTestId('alarm-card');
+    expect(cards).toHaveLength(20);
+
+    const active = cards.find((c) => within(c).queryByText('告警中'))!;
+    const red = StyleSheet.flatten(within(active).getByText('告警中').props.style);
+    expect(red.color).toBe('#FF5B62');
+    expect(within(active).queryByText(/^告警结束时间：/)).toBeNull();
+    expect(within(active).getByText(/^告警开始时间：\d{4}-/)).toBeTruthy();
+
+    const cleared = cards.find((c) => within(c).queryByText('已解除'))!;
+    expect(
+      StyleSheet.flatten(within(cleared).getByText('已解除').props.style)?.color,
+    ).toBeUndefined();
+    expect(within(cleared).getByText(/^告警结束时间：\d{4}-/)).toBeTruthy();
+  });
+
+  it('terminal commands ask first and report success; cancel sends nothing', async () => {
+    const code = DEMO_DEVICES[0];
+    await open(code);
+    await until(() => cells().length > 0);
+    fireEvent.press(screen.getByText('远程控制'));
+    expect(screen.getByText('终        端')).toBeTruthy();
+    const before = sentCommands(test.cloud, code).length;
+
+    fireEvent.press(screen.getByText('BMS关机'));
+    await until(() => screen.queryByText('确定下发BMS关机命令？') !== null);
+    fireEvent.press(screen.getByText('取消'));
+    await pause(100);
+    expect(sentCommands(test.cloud, code).length).toBe(before);
+
+    fireEvent.press(screen.getByText('BMS休眠'));
+    await until(() => screen.queryByText('确定下发BMS休眠命令？') !== null);
+    fireEvent.press(screen.getByText('确定'));
+    await until(() => toasts.includes('下发指令成功'));
+    expect(sentCommands(test.cloud, code).slice(before)).toEqual([5]);
+  });
+
+  it('the charge switch forbids charging through the cloud and stands off', async () => {
+    const code = DEMO_DEVICES[0];
+    await open(code);
+    await until(() => cells().length > 0);
+    fireEvent.press(screen.getByText('远程控制'));
+    const charge = screen.getByLabelText('充电开关');
+    expect(charge.props.value).toBe(true);
+    fireEvent(charge, 'valueChange', false);
+    await until(() => screen.getByLabelText('充电开关').props.value === false);
+    expect(sentCommands(test.cloud, code).at(-1)).toBe(8);
+    fireEvent(screen.getByLabelText('充电开关'), 'valueChange', true);
+    await until(() => screen.getByLabelText('充电开关').props.value === true);
+    expect(sentCommands(test.cloud, code).at(-1)).toBe(7);
+  });
+});
+
+describe('Bluetooth mode', () => {
+  const CODE = '860000000088';
+  let link: {
+    sim: SimulatedBleHandle;
+    unit: ReturnType<SimulatedBleHandle['radio']['peripheral']>;
+  };
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    link = await connectSimulated(CODE);
+  });
+
+  afterEach(async () => {
+    await resetLink();
+    link.sim.uninstall();
+    jest.useRealTimers();
+  });
+
+  async function openBle() {
+    const reading = (await settle(BlueUtil.queryBLEEntity()))!;
+    await openPage(<BmsPage deviceNo={CODE} connectType={ConnectType.BLE} batteryInfo={reading} />);
+    await advance(400);
+  }
+
+  it('shows the reading at once with two tabs, no pull-to-refresh and only the two switches', async () => {
+    await openBle();
+    expect(cells()).toHaveLength(16);
+    for (const label of ['电池状态', 'GSM信号', 'GPS里程', '速度'])
+      expect(value(label)).toBe('---');
+    expect(value('告警状态')).toBe('正常');
+    expect(tabLabels()).toEqual(['实时状态', '远程控制']);
+    expect(screen.queryByTestId('refresh-header')).toBeNull();
+    fireEvent.press(screen.getByText('远程控制'));
+    expect(screen.getByLabelText('充电开关')).toBeTruthy();
+    expect(screen.getByLabelText('放电开关')).toBeTruthy();
+    expect(screen.queryByTestId('terminal-row')).toBeNull();
+  });
+
+  it('closes when the link drops by itself, not when the home tab disconnects', async () => {
+    await openBle();
+    await settle(BlueUtil.disconnect());
+    await advance(400);
+    expect(screen.queryByTestId('bms-page')).not.toBeNull();
+
+    await settle(BlueUtil.switchDevice({ id: link.unit.id, name: link.unit.name }));
+    act(() => link.unit.dropLink());
+    await advance(400);
+    expect(screen.queryByTestId('bms-page')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+});
