@@ -1,14 +1,138 @@
-import { View } from 'react-native';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MapView } from '../platform/map/mapView';
+import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
+import { dialogs } from '../shell/dialogs';
+import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
+import { INITIAL_CAMERA, TrackPageState } from './trackQuery';
+import { TrackSelectTimeModal } from './TrackSelectTimeModal';
 
-/** Where a device went in a time window the rider chooses. */
-export function TrackPage(props: { deviceNo: string }) {
-  useBasePage({});
+/** The time-window dialog opens by itself this long after the page starts. */
+export const SELECT_TIME_DELAY_MS = 100;
+
+const TEXT_COLOR = '#333333';
+
+function showSelectTime(state: TrackPageState): void {
+  dialogs.show((close) => (
+    <TrackSelectTimeModal close={close} onQuery={(start, end) => void state.onQuery(start, end)} />
+  ));
+}
+
+function Row(props: { label: string; value: string; wrapWidth?: number; testID?: string }) {
+  const text = { fontSize: px(26), color: TEXT_COLOR };
   return (
-    <View testID="track-page" accessibilityLabel={props.deviceNo}>
-      {Widgets.buildAppBar('轨迹行程', { centerTitle: true })}
+    <View style={styles.row}>
+      <Text style={text}>{props.label}</Text>
+      {props.wrapWidth === undefined ? (
+        <Text style={text} testID={props.testID}>
+          {props.value}
+        </Text>
+      ) : (
+        <View style={{ width: px(props.wrapWidth) }}>
+          <Text style={text} testID={props.testID}>
+            {props.value}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
+
+function buildToolBar(state: TrackPageState) {
+  return (
+    <View
+      testID="track-summary"
+      style={[styles.card, { width: px(694), borderRadius: px(20), padding: px(29) }]}
+    >
+      <Row label="设备编号：" value={state.deviceNo} />
+      {state.startTime !== '' ? (
+        <>
+          <Row label="起始时间：" value={state.startTime} testID="track-start-time" />
+          <Row
+            label="起始位置："
+            value={state.startAddress}
+            wrapWidth={510}
+            testID="track-start-address"
+          />
+          <Row label="结束时间：" value={state.endTime} testID="track-end-time" />
+          <Row
+            label="结束位置："
+            value={state.endAddress}
+            wrapWidth={510}
+            testID="track-end-address"
+          />
+          <Row label="预估里程：" value={state.mileageText} testID="track-mileage" />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+/** Where a device went in a time window the rider chooses, drawn on the map. */
+export function TrackPage({ deviceNo }: { deviceNo: string }) {
+  useBasePage({});
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new TrackPageState(deviceNo, refresh));
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      state.makeIconConfig();
+      showSelectTime(state);
+    }, SELECT_TIME_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  const markers = useMemo(() => [...state.markers.values()], [state.markers]);
+  const polylines = useMemo(() => [...state.polylines.values()], [state.polylines]);
+
+  return (
+    <View style={styles.page} testID="track-page">
+      {Widgets.buildAppBar('轨迹行程', {
+        centerTitle: true,
+        actions: [
+          <Pressable
+            key="select-time"
+            accessibilityRole="button"
+            testID="track-select-time"
+            onPress={() => showSelectTime(state)}
+            style={{ marginRight: px(23) }}
+          >
+            <Text style={[styles.action, { fontSize: px(28) }]}>时间选择</Text>
+          </Pressable>,
+        ],
+      })}
+      <View style={[styles.body, { marginHorizontal: px(24), marginBottom: px(24) }]}>
+        <View style={{ height: px(20) }} />
+        {buildToolBar(state)}
+        <View style={{ height: px(20) }} />
+        <View style={[styles.card, styles.mapCard, { width: px(694), borderRadius: px(20) }]}>
+          <View style={[styles.clip, { borderRadius: px(20) }]}>
+            <MapView
+              options={DEFAULT_MAP_OPTIONS}
+              initialCamera={INITIAL_CAMERA}
+              markers={markers}
+              polylines={polylines}
+              onMapCreated={(controller) => state.setMapController(controller)}
+              style={styles.fill}
+              testID="track-map"
+            />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  action: { color: '#000000' },
+  body: { flex: 1, alignItems: 'center' },
+  card: { backgroundColor: '#FFFFFF', boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.08)' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
+  mapCard: { flex: 1 },
+  clip: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+});

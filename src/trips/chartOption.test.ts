@@ -8,6 +8,7 @@ import { buildEChartOption, chartValues, legendText } from './chartOption';
 Object.assign(globalThis, { navigator: { userAgent: 'node' } });
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const echarts = require('echarts/dist/echarts.js') as {
+  graphic: { LinearGradient: new (...args: never[]) => unknown };
   init(
     dom: null,
     theme: null,

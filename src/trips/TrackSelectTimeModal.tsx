@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { pickDateTime } from '../platform/picker/dateTimePicker';
+import { Common } from '../shell/Common';
+import { pxTransform as px } from '../shell/units';
+import { BRAND_BLUE, Widgets } from '../shell/Widgets';
+import {
+  CHOOSE_TIME_TOAST,
+  completeWindow,
+  endRequest,
+  endText,
+  startRequest,
+  type TimeWindow,
+} from './selectTime';
+
+const calendarIcon = require('../../assets/images/ebike/calendar.png');
+
+export type OnQuery = (start: Date, end: Date) => void;
+
+function CloseCross() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Path
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+        fill="#999999"
+      />
+    </Svg>
+  );
+}
+
+/** The dialog in which the rider chooses the track window; nothing is kept between openings. */
+export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => void }) {
+  const [range, setRange] = useState<TimeWindow>({});
+
+  const chooseStart = async () => {
+    const chosen = await pickDateTime(startRequest(range, new Date()));
+    if (chosen) setRange((w) => ({ ...w, start: chosen }));
+  };
+
+  const chooseEnd = async () => {
+    const chosen = await pickDateTime(endRequest(range, new Date()));
+    if (chosen) setRange((w) => ({ ...w, end: chosen }));
+  };
+
+  const handQuery = () => {
+    const chosen = completeWindow(range);
+    if (!chosen) {
+      Common.showToast(CHOOSE_TIME_TOAST);
+      return;
+    }
+    props.onQuery?.(chosen.start, chosen.end);
+    props.close();
+  };
+
+  const field = (text: string, onPress: () => void, testID: string) => (
+    <Pressable
+      style={[styles.field, { height: px(57) }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <Text style={[styles.fieldText, { fontSize: px(24) }]}>{text}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.dialog, { padding: px(30) }]} testID="select-time">
+      <Text style={[styles.title, { fontSize: px(25) }]}>选择时间</Text>
+      <View style={{ height: px(40) }} />
+      <View style={[styles.window, { width: px(600), borderRadius: px(30) }]}>
+        {field(endText(range.start), () => void chooseStart(), 'select-time-start')}
+        <Image
+          source={calendarIcon}
+          resizeMode="contain"
+          style={{ width: px(24.18), height: px(24.18) }}
+        />
+        {field(endText(range.end), () => void chooseEnd(), 'select-time-end')}
+      </View>
+      <View style={{ height: px(30) }} />
+      <View style={styles.confirmRow}>
+        {Widgets.buildBtn2(
+          <Text style={[styles.confirmText, { fontSize: px(22) }]}>确定</Text>,
+          handQuery,
+          { minWidth: 140, height: 60 },
+        )}
+      </View>
+      <Pressable
+        style={styles.close}
+        onPress={props.close}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        testID="select-time-close"
+        hitSlop={12}
+      >
+        <CloseCross />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    alignSelf: 'stretch',
+    marginHorizontal: 20,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    alignItems: 'center',
+  },
+  title: { color: BRAND_BLUE, alignSelf: 'flex-start' },
+  window: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: BRAND_BLUE,
+    maxWidth: '100%',
+  },
+  field: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fieldText: { color: '#333333' },
+  confirmRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+  confirmText: { color: '#FFFFFF' },
+  close: { position: 'absolute', top: 16, right: 20 },
+});

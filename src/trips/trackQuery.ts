@@ -1,0 +1,186 @@
+import { DeviceService } from '../cloud/DeviceService';
+import type { TrackPoint } from '../cloud/types';
+import {
+  markerIconFromAsset,
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapPolyline,
+} from '../platform/map/mapView.types';
+import { makeLatLng } from '../platform/map/position';
+import { Common } from '../shell/Common';
+import { pxTransform as px } from '../shell/units';
+import { realText } from './numbers';
+import { secondText } from './timeText';
+
+export const NO_TRACK_TOAST = '查询不到有效的轨迹信息';
+export const LOADING_TITLE = '加载中';
+
+/** The map's first view, the same as the home map's. */
+export const INITIAL_CAMERA: CameraPosition = {
+  target: { latitude: 39.909187, longitude: 116.397451 },
+  zoom: 10,
+  tilt: 0,
+  bearing: 0,
+};
+
+export const TRACK_ZOOM = 15;
+export const LINE_WIDTH = 20;
+export const LINE_ID = 'track';
+export const START_MARKER_ID = 'start';
+export const END_MARKER_ID = 'end';
+
+const TEXTURE: number = require('../../assets/images/ebike/texture_blue.png');
+const START_ICON: number = require('../../assets/images/ebike/satrt.png');
+const END_ICON: number = require('../../assets/images/ebike/end.png');
+
+/** The stand-in for π in the degree conversions of the centre. */
+const P = 3.1415926;
+
+/**
+ * The geographic centre of a non-empty list of positions: the mean of their unit vectors, turned
+ * back into latitude and longitude.
+ */
+export function getCenterPointFromListOfCoordinates(positions: readonly LatLng[]): LatLng {
+  let x = 0.0;
+  let y = 0.0;
+  let z = 0.0;
+  for (const position of positions) {
+    const phi = (position.latitude * P) / 180;
+    const lambda = (position.longitude * P) / 180;
+    x += Math.cos(phi) * Math.cos(lambda);
+    y += Math.cos(phi) * Math.sin(lambda);
+    z += Math.sin(phi);
+  }
+  const n = positions.length;
+  x /= n;
+  y /= n;
+  z /= n;
+  const longitude = Math.atan2(y, x);
+  const latitude = Math.atan2(z, Math.sqrt(x * x + y * y));
+  return makeLatLng((latitude * 180) / P, (longitude * 180) / P);
+}
+
+/** Metres as the summary shows them: km with at least one decimal, never rounded. */
+export function mileageText(distance: number): string {
+  return `${realText(distance / 1000)}km`;
+}
+
+function coordinate(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+/** The positions of the snapped points that carry a longitude `x` and a latitude `y`. */
+export function trackPositions(points: readonly unknown[]): LatLng[] {
+  const positions: LatLng[] = [];
+  for (const point of points) {
+    const p = point as { x?: unknown; y?: unknown } | null;
+    const x = coordinate(p?.x);
+    const y = coordinate(p?.y);
+    if (x !== null && y !== null) positions.push(makeLatLng(y, x));
+  }
+  return positions;
+}
+
+async function addressOf(point: Partial<TrackPoint> | undefined): Promise<string> {
+  const lat = coordinate(point?.y);
+  const lng = coordinate(point?.x);
+  return lat === null || lng === null ? '' : DeviceService.queryAddress(lat, lng);
+}
+
+function timeOf(point: Partial<TrackPoint> | undefined): string {
+  return typeof point?.time === 'string' ? point.time : '';
+}
+
+/** The trajectory page's state; the screen renders it after each `refresh`. */
+export class TrackPageState {
+  markers = new Map<string, MapMarker>();
+  polylines = new Map<string, MapPolyline>();
+  startAddress = '';
+  endAddress = '';
+  startTime = '';
+  endTime = '';
+  mileageText = '';
+  iconConfig: { width: number; height: number } | undefined;
+  mapController: MapController | undefined;
+
+  constructor(
+    readonly deviceNo: string,
+    private readonly refresh: () => void,
+  ) {}
+
+  setMapController(controller: MapController): void {
+    this.mapController = controller;
+  }
+
+  /** The marker icons' size: 99 × 132 design units. */
+  makeIconConfig(): void {
+    this.iconConfig = { width: px(99), height: px(132) };
+  }
+
+  /** Loads the track of the window and shows it; an empty window keeps what was shown. */
+  async onQuery(start: Date, end: Date): Promise<void> {
+    Common.showLoading({ title: LOADING_TITLE });
+    let loading = true;
+    try {
+      const points = await DeviceService.getAllPoint(
+        this.deviceNo,
+        secondText(start),
+        secondText(end),
+      );
+      if (points.length === 0) {
+        loading = false;
+        Common.showToast(NO_TRACK_TOAST);
+        return;
+      }
+      const answer = await DeviceService.driving(points);
+      loading = false;
+      Common.hideLoading();
+
+      this.mileageText = mileageText(answer.distance);
+      this.startAddress = await addressOf(answer.start);
+      this.endAddress = await addressOf(answer.end);
+      this.startTime = timeOf(answer.start);
+      this.endTime = timeOf(answer.end);
+
+      const positions = trackPositions(answer.points);
+      if (positions.length === 0) {
+        // Nothing to draw: the summary changes, and the old line must not stand for the new one.
+        this.markers = new Map();
+        this.polylines = new Map();
+        this.refresh();
+        return;
+      }
+      const line: MapPolyline = {
+        id: LINE_ID,
+        points: positions,
+        width: LINE_WIDTH,
+        texture: TEXTURE,
+      };
+      const size = this.iconConfig ?? { width: px(99), height: px(132) };
+      const startIcon = await markerIconFromAsset(START_ICON, size);
+      const startMarker = { id: START_MARKER_ID, position: positions[0], icon: startIcon };
+      const endIcon = await markerIconFromAsset(END_ICON, size);
+      const endMarker = {
+        id: END_MARKER_ID,
+        position: positions[positions.length - 1],
+        icon: endIcon,
+      };
+      this.markers = new Map([
+        [START_MARKER_ID, startMarker],
+        [END_MARKER_ID, endMarker],
+      ]);
+      this.polylines = new Map([[LINE_ID, line]]);
+      this.refresh();
+
+      const target = getCenterPointFromListOfCoordinates(positions);
+      this.mapController?.moveCamera({ target, zoom: TRACK_ZOOM, tilt: 0, bearing: 0 });
+      this.refresh();
+    } finally {
+      // A failure on the way (it goes on to the crash report) never leaves the indicator up.
+      if (loading) Common.hideLoading();
+    }
+  }
+}
