@@ -1,18 +1,430 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
 
+import { BindDevicePage } from '../account/BindDevicePage';
+import { BmsPage } from '../battery/BmsPage';
+import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
 import { useBasePage } from '../shell/BasePage';
+import { Common } from '../shell/Common';
+import { PullToRefresh } from '../shell/PullToRefresh';
+import { useDesignUnits } from '../shell/units';
+import { BRAND_BLUE } from '../shell/Widgets';
+import { StatisticsPage } from '../trips/StatisticsPage';
+import { TrackPage } from '../trips/TrackPage';
+import { ConnectType } from './ConnectType';
+import { INITIAL_CAMERA, IndexPageState, type IndexPages } from './IndexPageState';
+import { IndexWidget } from './IndexWidget';
+import { RING_NATIVE_DRIVER } from './ringDriver';
 
-/** The home tab. */
+const images = {
+  top: require('../../assets/images/ebike/index/top.png'),
+  blue: require('../../assets/images/ebike/blue.png'),
+  network: require('../../assets/images/ebike/network.png'),
+  dingwei: require('../../assets/images/ebike/index/dingwei.png'),
+  bms: require('../../assets/images/ebike/index/bms2.png'),
+  track: require('../../assets/images/ebike/index/lishiguiji.png'),
+  statistics: require('../../assets/images/ebike/index/ziyuan-2.png'),
+};
+
+interface SignalIcon {
+  source: ImageSourcePropType;
+  /** Design height; the width follows the drawing. */
+  height: number;
+  ratio: number;
+}
+
+const NO_SIGNAL: SignalIcon = {
+  source: require('../../assets/images/ebike/sg.png'),
+  height: 34,
+  ratio: 84 / 102,
+};
+
+/** Levels 1, 2 and 3; made once. */
+const signalImages: readonly SignalIcon[] = [
+  { source: require('../../assets/images/ebike/s1.png'), height: 17, ratio: 21 / 51 },
+  { source: require('../../assets/images/ebike/s2.png'), height: 26, ratio: 53 / 78 },
+  { source: require('../../assets/images/ebike/s3.png'), height: 34, ratio: 84 / 102 },
+];
+
+/** The icon of a signal level; levels above 3 show full bars. */
+export function signalIcon(level: number | undefined): SignalIcon {
+  if (level === undefined || !(level >= 1)) return NO_SIGNAL;
+  return signalImages[Math.min(signalImages.length, Math.floor(level)) - 1];
+}
+
+const TILE_ICONS = {
+  bms: { source: images.bms, width: 92, ratio: 276 / 216 },
+  track: { source: images.track, width: 72.21, ratio: 217 / 216 },
+  statistics: { source: images.statistics, width: 91.9, ratio: 276 / 216 },
+};
+
+const TITLE_BAR_HEIGHT = 56;
+const RING_TURNS = 300;
+const RING_MS = 300_000;
+
+const pages: IndexPages = {
+  bms: (props) => <BmsPage {...props} />,
+  track: (props) => <TrackPage {...props} />,
+  statistics: (props) => <StatisticsPage {...props} />,
+  login: () => Common.navigateToLogin(),
+  bindDevice: () => <BindDevicePage />,
+};
+
+type Px = (designUnits: number) => number;
+
+/** The home tab: the selected device in NETWORK or BLE mode. */
 export function IndexPage() {
-  useBasePage({});
+  const px = useDesignUnits();
+  const [, setTick] = useState(0);
+  const [state] = useState(() => new IndexPageState(() => setTick((t) => t + 1), pages));
+  const [selectorOpen, setSelectorOpen] = useState(false);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  useBasePage({ loadData: () => state.loadData(), onPageShow: () => state.didPopNext() });
+
+  // Turns about once a second for five minutes, from the page's start; never restarted.
+  const [ringAnimation] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const ringController = Animated.timing(ringAnimation, {
+      toValue: RING_TURNS,
+      duration: RING_MS,
+      easing: Easing.linear,
+      useNativeDriver: RING_NATIVE_DRIVER,
+    });
+    ringController.start();
+    return () => ringController.stop();
+  }, [ringAnimation]);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const valid = state.dataIsValid();
+  const record = valid ? state.indexData : undefined;
+  const network = state.connectType === ConnectType.NETWORK;
+  const body = buildBody(state, px, ringAnimation);
+
   return (
     <View style={styles.page} testID="index-page">
-      <Text style={styles.title}>首页</Text>
+      <View style={[styles.titleBar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
+        {buildTitle(state, px, () => setSelectorOpen(true))}
+      </View>
+      {state.deviceNo === '' || !network ? (
+        <ScrollView style={styles.fill} testID="index-body">
+          {body}
+        </ScrollView>
+      ) : (
+        <PullToRefresh
+          testID="index-body"
+          controller={state.refreshController}
+          onRefresh={() => state.refreshData()}
+          info={`数据时间 ${record?.dataTime ?? ''}`}
+        >
+          {body}
+        </PullToRefresh>
+      )}
+      {selectorOpen && state.deviceList.length >= 2 ? (
+        <DeviceMenu
+          top={top + TITLE_BAR_HEIGHT}
+          codes={state.deviceList}
+          selected={state.selectedIndex}
+          px={px}
+          onClose={() => setSelectorOpen(false)}
+          onPick={(i) => {
+            setSelectorOpen(false);
+            if (i !== state.selectedIndex) void state.handleSelect(i);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
 
+function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): ReactElement {
+  const text = { fontSize: px(31) };
+  if (state.deviceList.length === 0 || state.deviceList.length === 1) {
+    return (
+      <Text style={[styles.title, text]} testID="index-title" numberOfLines={1}>
+        {`设备号：${state.deviceList[0] ?? '暂无设备'}`}
+      </Text>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="combobox"
+      testID="device-selector"
+      onPress={openSelector}
+      style={styles.selector}
+    >
+      <Text style={[styles.title, text]} numberOfLines={1}>
+        {state.deviceList[state.selectedIndex] ?? ''}
+      </Text>
+      <Svg width={px(40)} height={px(40)} viewBox="0 0 24 24">
+        <Path d="M7 10l5 5 5-5z" fill="#666666" />
+      </Svg>
+    </Pressable>
+  );
+}
+
+/** The entries of the drop-down selector, over the page; a tap outside closes it. */
+function DeviceMenu({
+  top,
+  codes,
+  selected,
+  px,
+  onClose,
+  onPick,
+}: {
+  top: number;
+  codes: readonly string[];
+  selected: number;
+  px: Px;
+  onClose: () => void;
+  onPick: (index: number) => void;
+}) {
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="device-menu-outside" />
+      <View
+        testID="device-menu"
+        style={[styles.menu, { top, width: px(420), borderRadius: px(12), paddingVertical: px(8) }]}
+      >
+        {codes.map((code, i) => (
+          <Pressable
+            key={`${i}-${code}`}
+            accessibilityRole="menuitem"
+            accessibilityState={{ selected: i === selected }}
+            onPress={() => onPick(i)}
+            style={{ paddingVertical: px(20), paddingHorizontal: px(30) }}
+          >
+            <Text
+              style={[
+                { fontSize: px(30) },
+                i === selected ? styles.menuSelected : styles.menuEntry,
+              ]}
+            >
+              {code}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function buildBody(state: IndexPageState, px: Px, ring: Animated.Value): ReactElement {
+  const network = state.connectType === ConnectType.NETWORK;
+  return (
+    <View style={[styles.body, { width: px(750) }]}>
+      <View style={{ width: px(750), height: px(500) }}>
+        <Image
+          source={images.top}
+          style={[styles.headerImage, { width: px(750), height: px(500) }]}
+        />
+        <View
+          style={[
+            styles.areaColumn,
+            { left: px(50), top: px(20), width: px(650), height: px(430) },
+          ]}
+        >
+          {buildSignalList(state, px)}
+          <View style={styles.middle}>
+            <View style={[styles.centre, { height: px(60) }]}>
+              <Text style={[styles.ctrlText, { fontSize: px(34) }]} testID="ctrl-text">
+                {state.ctrlText}
+              </Text>
+            </View>
+            {IndexWidget.buildSoc(state.dataIsValid() ? state.indexData?.soc : 0)}
+            <View style={{ height: px(60) }} />
+          </View>
+          {buildSwitch(state, ring)}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={network ? '蓝牙连接' : '网络连接'}
+          testID={network ? 'mode-icon-ble' : 'mode-icon-network'}
+          onPress={() => state.tapModeIcon()}
+          style={[styles.modeIcon, { right: px(20), top: px(10) }]}
+        >
+          <Image
+            source={network ? images.blue : images.network}
+            style={{ width: px(100), height: px(100) }}
+          />
+        </Pressable>
+      </View>
+      {IndexWidget.buildBottomInfo(state.indexData)}
+      <View style={{ height: px(20) }} />
+      {network ? generateMap(state, px) : null}
+      {buildToolBar(state, px)}
+      <View style={{ height: px(160) }} />
+    </View>
+  );
+}
+
+function buildSignalList(state: IndexPageState, px: Px): ReactElement {
+  const record = state.indexData;
+  const shown =
+    state.connectType === ConnectType.NETWORK && state.dataIsValid() && record?.online === true;
+  return (
+    <View style={styles.row}>
+      {buildSignal('GPS', shown ? record?.gps : 0, px)}
+      {buildSignal('GSM', shown ? record?.gsm : 0, px)}
+    </View>
+  );
+}
+
+function buildSignal(label: string, level: number | undefined, px: Px): ReactElement {
+  const icon = signalIcon(level);
+  return (
+    <View style={[styles.signal, { width: px(120), height: px(50) }]}>
+      <Text style={[styles.signalLabel, { fontSize: px(22) }]}>{label}</Text>
+      <View style={{ width: px(10) }} />
+      <Image
+        testID={`signal-${label}-${icon === NO_SIGNAL ? 0 : signalImages.indexOf(icon) + 1}`}
+        source={icon.source}
+        style={{ height: px(icon.height), width: px(icon.height * icon.ratio) }}
+      />
+    </View>
+  );
+}
+
+function buildSwitch(state: IndexPageState, ring: Animated.Value): ReactElement {
+  const on = state.dataIsValid() ? state.indexData?.powerOn : false;
+  return IndexWidget.buildSwitch(state.ctrlBusy, ring, on, () => state.tapSwitch());
+}
+
+function generateMap(state: IndexPageState, px: Px): ReactElement {
+  const markers = [...state.markers.values()];
+  const location = state.dataIsValid() ? (state.indexData?.location ?? '') : '';
+  const radius = px(20);
+  return (
+    <View style={[styles.mapShadow, { width: px(686), height: px(308), borderRadius: radius }]}>
+      <View style={[styles.mapClip, { borderRadius: radius }]} testID="map-card">
+        <MapView
+          options={DEFAULT_MAP_OPTIONS}
+          initialCamera={INITIAL_CAMERA}
+          markers={markers}
+          onMapCreated={(controller) => state.onMapCreated(controller)}
+          style={styles.fill}
+        />
+        {state.deviceNo !== '' ? (
+          <View
+            testID="address-bar"
+            pointerEvents="none"
+            style={[styles.addressBar, { width: px(686), height: px(47) }]}
+          >
+            <View style={{ width: px(10) }} />
+            <Image
+              source={images.dingwei}
+              style={{ height: px(24.9), width: px((24.9 * 60) / 75) }}
+            />
+            <View style={{ width: px(10) }} />
+            <Text style={[styles.address, { fontSize: px(18) }]} numberOfLines={1}>
+              {location}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function buildToolBar(state: IndexPageState, px: Px): ReactElement {
+  return (
+    <View style={{ padding: px(29), width: px(750) }} testID="tool-bar">
+      <View style={styles.spread}>
+        {buildIcon(TILE_ICONS.bms, '电池信息', () => void state.openBms(), px)}
+        {buildIcon(TILE_ICONS.track, '历史轨迹', () => void state.openTrack(), px)}
+      </View>
+      <View style={{ height: px(16) }} />
+      <View style={styles.row}>
+        {buildIcon(TILE_ICONS.statistics, '骑行统计', () => void state.openStatistics(), px)}
+      </View>
+    </View>
+  );
+}
+
+function buildIcon(
+  icon: { source: ImageSourcePropType; width: number; ratio: number },
+  label: string,
+  onTap: () => void,
+  px: Px,
+): ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[
+        styles.tile,
+        { width: px(320), height: px(116), borderRadius: px(20), padding: px(20) },
+      ]}
+    >
+      <Text style={[styles.tileLabel, { fontSize: px(30) }]}>{label}</Text>
+      <Image
+        source={icon.source}
+        style={{ width: px(icon.width), height: px(icon.width / icon.ratio) }}
+      />
+    </Pressable>
+  );
+}
+
+const SHADOW = '0px 3px 10px rgba(0, 108, 163, 0.15)';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, color: '#333' },
+  page: { flex: 1, backgroundColor: '#F4F8FB' },
+  fill: { flex: 1 },
+  titleBar: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#000000' },
+  selector: { flexDirection: 'row', alignItems: 'center' },
+  menu: {
+    position: 'absolute',
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
+  },
+  menuEntry: { color: '#333333', textAlign: 'center' },
+  menuSelected: { color: BRAND_BLUE, fontWeight: 'bold', textAlign: 'center' },
+  body: { alignItems: 'center', alignSelf: 'center' },
+  headerImage: { position: 'absolute', right: 0, top: 0 },
+  areaColumn: { position: 'absolute', alignItems: 'center' },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  ctrlText: { fontWeight: 'bold', color: BRAND_BLUE },
+  modeIcon: { position: 'absolute' },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
+  spread: { flexDirection: 'row', justifyContent: 'space-between' },
+  signal: { flexDirection: 'row', alignItems: 'flex-end' },
+  signalLabel: { color: '#333333' },
+  mapShadow: { backgroundColor: '#FFFFFF', boxShadow: SHADOW },
+  mapClip: { flex: 1, overflow: 'hidden' },
+  addressBar: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.75)',
+  },
+  address: { flex: 1, color: '#333333' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    boxShadow: SHADOW,
+  },
+  tileLabel: { fontWeight: 'bold', color: BRAND_BLUE },
 });

@@ -30,7 +30,7 @@ let tab: IndexPageState;
 let shown: ReturnType<typeof captureOverlay>;
 
 function page(name: string) {
-  return (props?: unknown) => {
+  return function OpenedPage(props?: unknown) {
     opened.push({ page: name, props });
     return createElement(Fragment);
   };
@@ -306,8 +306,8 @@ describe('Bluetooth search', () => {
   });
 
   it.each([
-    ['off', Texts.bleOff, 0],
-    ['unauthorized', Texts.bleAbnormal, 0],
+    ['off', Texts.bleOff],
+    ['unauthorized', Texts.bleAbnormal],
   ] as const)('adapter %s: %s and no scan', async (state, toast) => {
     BlueUtil.bluetoothState = state;
     await finish(tab.searchDevice(D1));
