@@ -95,9 +95,15 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
-export async function startJourneyCloud(): Promise<CloudHandle> {
+/** `webOrigin` is where the journey serves the web app: the one page the dev tools answer. */
+export async function startJourneyCloud(webOrigin: string): Promise<CloudHandle> {
   const { startCloud } = await import('../dev/cloud/server');
-  return startCloud({ port: JOURNEY_CLOUD_PORT, dbFile: ':memory:', quiet: true });
+  return startCloud({
+    port: JOURNEY_CLOUD_PORT,
+    dbFile: ':memory:',
+    quiet: true,
+    webOrigins: [webOrigin],
+  });
 }
 
 export function screenshotPath(name: string): string {

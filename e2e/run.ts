@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     const browser = await launchBrowser(journey.launchArgs);
     const started = Date.now();
     try {
-      cloud = await startJourneyCloud();
+      cloud = await startJourneyCloud(appUrl);
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,

@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { DrivingAnswer, RegeoAnswer } from '../../src/cloud/types';
-import { defaultSettings } from '../../src/shell/settings';
 import { reverseGeocode, snapToRoad, type SnapPoint } from './geo';
 import { queryOf } from './http';
 
@@ -21,8 +20,8 @@ const drivingError = (errcode: number, errmsg: string): DrivingAnswer => ({
   errdetail: null,
 });
 
-function keyValid(query: Record<string, unknown>): boolean {
-  return query.key === defaultSettings.mapKey;
+function keyValid(query: Record<string, unknown>, mapKey: string): boolean {
+  return query.key === mapKey;
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -41,10 +40,11 @@ function snapInput(body: unknown): SnapPoint[] | null {
   return out;
 }
 
-export function registerMapRoutes(app: FastifyInstance): void {
+/** The stand-ins take only `mapKey`, the key the stack's app was built with. */
+export function registerMapRoutes(app: FastifyInstance, mapKey: string): void {
   app.get('/v3/geocode/regeo', async (request) => {
     const q = queryOf(request);
-    if (!keyValid(q)) return regeoError('INVALID_USER_KEY', '10001');
+    if (!keyValid(q, mapKey)) return regeoError('INVALID_USER_KEY', '10001');
     const location = typeof q.location === 'string' ? q.location : '';
     const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,2}(?:\.\d+)?)$/.exec(location);
     const lng = m ? Number(m[1]) : NaN;
@@ -73,7 +73,7 @@ export function registerMapRoutes(app: FastifyInstance): void {
   });
 
   app.post('/v4/grasproad/driving', async (request) => {
-    if (!keyValid(queryOf(request))) return drivingError(10001, 'INVALID_USER_KEY');
+    if (!keyValid(queryOf(request), mapKey)) return drivingError(10001, 'INVALID_USER_KEY');
     const input = snapInput(request.body);
     if (!input) return drivingError(20000, 'INVALID_PARAMS');
     const body = request.body as { tm: number }[];

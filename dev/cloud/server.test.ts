@@ -2,7 +2,20 @@
 import WebSocket from 'ws';
 
 import { defaultSettings } from '../../src/shell/settings';
-import { SMS_MAX_ATTEMPTS } from './accounts';
+import {
+  createUser,
+  hashPasswordSync,
+  LOGIN_MAX_FAILURES,
+  SMS_DAILY_MAX,
+  SMS_GUESS_WINDOW_MS,
+  SMS_MAX_ATTEMPTS,
+  SMS_RESEND_MS,
+  TEXT_BAD_LOGIN,
+  TEXT_LOGIN_LOCKED,
+  TEXT_SMS_DAILY_CAP,
+  TEXT_SMS_GUESSES,
+  TEXT_SMS_TOO_OFTEN,
+} from './accounts';
 import { DEMO_DEVICES, DEMO_RIDER, OTHER_DEVICE, OTHER_RIDER, SPARE_DEVICES } from './seed';
 import { insertUpgrade, sentCommands, smsCode, startTestCloud, type TestCloud } from './testing';
 
@@ -80,7 +93,7 @@ describe('malformed requests get a clear non-zero code and change nothing', () =
       -1,
       '登录已失效，请重新登录',
     ],
-    ['a missing phone', '/c_app/common/sendMessage?sign=TAVEQ', {}, 400, '缺少参数phone'],
+    ['a missing phone', '/c_app/common/sendMessage?sign=TAVEQ', {}, 400, '缺少手机号'],
     [
       'a 10-digit phone',
       '/c_app/common/sendMessage?phone=1380000000&sign=TAVEQ',
@@ -93,70 +106,70 @@ describe('malformed requests get a clear non-zero code and change nothing', () =
       '/c_app/common/sendMessage?phone=13800000000&phone=13900000000&sign=TAVEQ',
       {},
       400,
-      '参数phone格式错误',
+      '手机号格式错误',
     ],
     [
       'a 5-digit SMS code',
       '/c_app/user/login/smsLogin',
       { form: { mobile: '13800000000', verifyCode: '12345' } },
       400,
-      '参数verifyCode过长',
+      '验证码过长',
     ],
     [
       'an oversized password',
       '/c_app/user/login/pwdLogin',
-      { form: { mobile: '13800000000', pwd: longText(65) } },
+      { form: { mobile: '13800000000', pwd: longText(21) } },
       400,
-      '参数pwd过长',
+      '密码过长',
     ],
     [
       'a short new password',
       '/c_app/user/setPassword',
       { token: '*', form: { pwd: '12345' } },
       400,
-      '密码长度需为6-64位',
+      '密码需为6-20位数字或字母',
     ],
     [
       'an oversized nickname',
       '/c_app/user/update',
       { token: '*', form: { nickName: longText(33), userName: '', idCard: '' } },
       400,
-      '参数nickName过长',
+      '昵称过长',
     ],
     [
       'a missing profile field',
       '/c_app/user/update',
       { token: '*', form: { nickName: 'a', userName: 'b' } },
       400,
-      '缺少参数idCard',
+      '缺少身份证号',
     ],
     [
       'bindState out of range',
       '/c_app/deviceStore/updateBindCodeByUserId',
       { token: '*', form: { bindState: '3', code: SPARE_DEVICES[1] } },
       400,
-      '参数bindState超出范围',
+      '绑定状态超出范围',
     ],
     [
       'bindState not a number',
       '/c_app/deviceStore/updateBindCodeByUserId',
       { token: '*', form: { bindState: 'two', code: SPARE_DEVICES[1] } },
       400,
-      '参数bindState格式错误',
+      '绑定状态格式错误',
     ],
     [
       'an oversized plate',
       '/c_app/deviceStore/updateBindCodeByUserId',
       { token: '*', form: { bindState: '2', code: SPARE_DEVICES[1], plateNo: longText(17) } },
       400,
-      '参数plateNo过长',
+      '车牌号过长',
     ],
     [
       'an oversized device code',
       '/c_app/device/getByInfo?code=' + longText(33),
       { token: '*' },
       400,
-      '参数code过长',
+      '设备号过长',
     ],
     ['an unknown device', '/c_app/device/detail?code=NOPE', { token: '*' }, 1, '设备不存在'],
     [
@@ -185,35 +198,35 @@ describe('malformed requests get a clear non-zero code and change nothing', () =
       `/c_app/device/getControl?idDevice=${DEMO_DEVICES[0]}&msgId=ten`,
       { token: '*' },
       400,
-      '参数msgId格式错误',
+      '指令格式错误',
     ],
     [
       'a page size over 100',
       '/c_app/deviceStore/findListByAdmin?page=1&size=1000',
       { token: '*' },
       400,
-      '参数size超出范围',
+      '每页条数超出范围',
     ],
     [
       'page 0',
       '/c_app/deviceStore/findListByAdmin?page=0&size=20',
       { token: '*' },
       400,
-      '参数page超出范围',
+      '页码超出范围',
     ],
     [
       'an alarm query without a code',
       '/c_app/exception/findList?page=1&size=20',
       { token: '*', json: {} },
       400,
-      '缺少参数code',
+      '缺少设备号',
     ],
     [
       'an alarm query with a numeric code',
       '/c_app/exception/findList?page=1&size=20',
       { token: '*', json: { code: 101 } },
       400,
-      '参数code格式错误',
+      '设备号格式错误',
     ],
     [
       'an alarm query body that is not JSON',
@@ -319,26 +332,144 @@ describe('accounts', () => {
     expect(cloud.store.userByMobile('13600000001')).toBeUndefined();
   });
 
-  it(`a code is void after ${SMS_MAX_ATTEMPTS} wrong guesses`, async () => {
-    const phone = '13600000002';
-    await call(`/c_app/common/sendMessage?phone=${phone}&sign=TAVEQ`);
-    const right = smsCode(phone) ?? '';
-    const wrong = right === '0000' ? '0001' : '0000';
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) {
-      await call('/c_app/user/login/smsLogin', { form: { mobile: phone, verifyCode: wrong } });
-    }
-    const answer = await call('/c_app/user/login/smsLogin', {
-      form: { mobile: phone, verifyCode: right },
-    });
-    expect(answer.body).toMatchObject({ code: 1, message: '请先获取验证码' });
-  });
-
   it('the SMS sink answers the last code sent to a number', async () => {
-    await call('/c_app/common/sendMessage?phone=13600000003&sign=TAVEQ');
-    await call('/c_app/common/sendMessage?phone=13600000003&sign=TAVEQ');
+    await send('13600000003');
+    allowResend('13600000003');
+    await send('13600000003');
     const sink = await call('/dev/sms?phone=13600000003');
     expect(sink.body).toEqual({ code: smsCode('13600000003') });
     expect((await call('/dev/sms?phone=13600000009')).status).toBe(404);
+  });
+});
+
+const send = (phone: string) => call(`/c_app/common/sendMessage?phone=${phone}&sign=TAVEQ`);
+const smsLogin = (mobile: string, verifyCode: string) =>
+  call('/c_app/user/login/smsLogin', { form: { mobile, verifyCode } });
+const resetPwd = (mobile: string, code: string, pwd = 'newpass1') =>
+  call('/c_app/user/login/resetPwd', { form: { pwd, mobile, code } });
+const pwdLogin = (mobile: string, pwd: string) =>
+  call('/c_app/user/login/pwdLogin', { form: { mobile, pwd } });
+const otherCode = (code: string | null) => (code === '0000' ? '0001' : '0000');
+
+/** Moves the number's last code request back past the resend wait. */
+function allowResend(phone: string): void {
+  cloud.store
+    .stmt('UPDATE sms_limits SET last_sent_at = last_sent_at - ? WHERE phone = ?')
+    .run(SMS_RESEND_MS, phone);
+}
+
+describe('SMS code limits', () => {
+  it('one code a minute and a daily cap per number', async () => {
+    const phone = '13600000004';
+    expect((await send(phone)).body).toMatchObject({ code: 0 });
+    expect((await send(phone)).body).toEqual({ code: 1, message: TEXT_SMS_TOO_OFTEN, data: null });
+    expect((await send('13600000005')).body).toMatchObject({ code: 0 });
+    for (let i = 1; i < SMS_DAILY_MAX; i++) {
+      allowResend(phone);
+      expect((await send(phone)).body).toMatchObject({ code: 0 });
+    }
+    allowResend(phone);
+    expect((await send(phone)).body).toMatchObject({ code: 1, message: TEXT_SMS_DAILY_CAP });
+  });
+
+  it('a resend buys no guesses, and login and reset share the budget', async () => {
+    const phone = '13600000006';
+    createUser(cloud.store, phone, null);
+    await send(phone);
+    const first = smsCode(phone);
+    for (let i = 0; i < SMS_MAX_ATTEMPTS - 1; i++) {
+      expect((await smsLogin(phone, otherCode(first))).body.message).toBe('验证码错误');
+    }
+    allowResend(phone);
+    expect((await send(phone)).body).toMatchObject({ code: 0 });
+    const right = smsCode(phone) ?? '';
+    expect((await resetPwd(phone, otherCode(right))).body.message).toBe('验证码错误');
+
+    // The budget is spent: the right code opens neither route, and no new code is sent.
+    expect((await smsLogin(phone, right)).body.message).toBe(TEXT_SMS_GUESSES);
+    expect((await resetPwd(phone, right)).body.message).toBe(TEXT_SMS_GUESSES);
+    allowResend(phone);
+    expect((await send(phone)).body.message).toBe(TEXT_SMS_GUESSES);
+    expect(cloud.store.userByMobile(phone)?.pwd_hash).toBeNull();
+
+    cloud.store
+      .stmt('UPDATE sms_limits SET guesses_since = guesses_since - ? WHERE phone = ?')
+      .run(SMS_GUESS_WINDOW_MS, phone);
+    expect((await send(phone)).body).toMatchObject({ code: 0 });
+    expect((await smsLogin(phone, smsCode(phone) ?? '')).body).toMatchObject({ code: 0 });
+  });
+});
+
+describe('password login and reset', () => {
+  const withPassword = '13600000010';
+  const withoutPassword = '13600000011';
+  const unknown = '13600000012';
+
+  beforeAll(() => {
+    createUser(cloud.store, withPassword, hashPasswordSync('right123'));
+    createUser(cloud.store, withoutPassword, null);
+  });
+
+  it.each([
+    ['a number with a password', withPassword],
+    ['a number without a password', withoutPassword],
+    ['an unknown number', unknown],
+  ])('%s answers alike and is locked after repeated failures', async (_name, mobile) => {
+    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) {
+      expect((await pwdLogin(mobile, 'wrong123')).body).toEqual({
+        code: 1,
+        message: TEXT_BAD_LOGIN,
+        data: null,
+      });
+    }
+    expect((await pwdLogin(mobile, 'right123')).body.message).toBe(TEXT_LOGIN_LOCKED);
+  });
+
+  it('a lock ends, and a right password then clears the count', async () => {
+    cloud.store
+      .stmt('UPDATE login_failures SET locked_until = 0 WHERE mobile = ?')
+      .run(withPassword);
+    expect((await pwdLogin(withPassword, 'wrong123')).body.message).toBe(TEXT_BAD_LOGIN);
+    expect((await pwdLogin(withPassword, 'right123')).body).toMatchObject({ code: 0 });
+    for (let i = 0; i < LOGIN_MAX_FAILURES - 1; i++) await pwdLogin(withPassword, 'wrong123');
+    expect((await pwdLogin(withPassword, 'right123')).body).toMatchObject({ code: 0 });
+  });
+
+  it('reset tells a registered number from an unknown one only to the holder of its code', async () => {
+    for (const [code, message] of [
+      [null, '请先获取验证码'],
+      ['wrong', '验证码错误'],
+    ] as const) {
+      const answers = [];
+      for (const mobile of [withPassword, unknown]) {
+        if (code !== null) {
+          await send(mobile);
+          answers.push((await resetPwd(mobile, otherCode(smsCode(mobile)))).body);
+        } else {
+          answers.push((await resetPwd(mobile, '1234')).body);
+        }
+      }
+      expect(answers).toEqual([
+        { code: 1, message, data: null },
+        { code: 1, message, data: null },
+      ]);
+    }
+  });
+
+  it.each([
+    ['a symbol', 'abc!123'],
+    ['21 characters', 'a'.repeat(21)],
+    ['5 characters', 'abc12'],
+    ['a letter outside a-z', 'passwörd1'],
+    ['a space', 'abc 1234'],
+  ])('a new password with %s is refused: the login field could never send it', async (_n, pwd) => {
+    const mobile = '13600000013';
+    expect((await call('/c_app/user/setPassword', { token, form: { pwd } })).body).toEqual({
+      code: 400,
+      message: '密码需为6-20位数字或字母',
+      data: null,
+    });
+    expect((await resetPwd(mobile, '1234', pwd)).body.message).toBe('密码需为6-20位数字或字母');
   });
 });
 

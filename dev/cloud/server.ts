@@ -3,11 +3,12 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { settingsFromEnv, type Settings } from '../../src/shell/settings';
 import { attachBleBridge } from '../sim/bridge';
 import { Fleet } from '../sim/fleet';
 import { registerAccountRoutes } from './accounts';
 import { registerDeviceRoutes } from './devices';
-import { CloudError, CODE_BAD_REQUEST, fail } from './http';
+import { CloudError, CODE_BAD_REQUEST, fail, localOrigins } from './http';
 import { registerMapRoutes } from './map';
 import { seedDemo } from './seed';
 import { registerServiceRoutes } from './services';
@@ -23,6 +24,16 @@ export interface CloudOptions {
   fleet?: Fleet;
   /** No console lines (SMS codes, commands, crash reports). */
   quiet?: boolean;
+  /**
+   * The settings the stack's app was built with (SMS sign, map key, Bluetooth access code);
+   * the environment's by default, as the app reads them.
+   */
+  settings?: Settings;
+  /**
+   * Origins of the web app, the only browser pages that may use the developer tools (/dev/sms,
+   * /dev/ble). By default the web app on this machine at WEB_PORT (8081).
+   */
+  webOrigins?: readonly string[];
 }
 
 export interface CloudHandle {
@@ -53,6 +64,25 @@ function allowLoopbackOrigins(app: FastifyInstance): void {
   app.options('/*', async (_request, reply) => reply.code(204).send());
 }
 
+/** The largest multipart form read: the app's forms are a few short text fields. */
+export const MULTIPART_MAX_BYTES = 64 * 1024;
+const BOUNDARY = /;\s*boundary=(?:"[^"]{1,70}"|[^\s;"]{1,70})/i;
+
+/**
+ * A multipart body without a boundary, without a stated length or longer than the limit is
+ * refused before any of it is read; the connection closes so the rest is never taken either.
+ */
+function guardMultipart(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const type = request.headers['content-type'];
+    if (typeof type !== 'string' || !/^\s*multipart\//i.test(type)) return;
+    const length = Number(request.headers['content-length'] ?? NaN);
+    if (BOUNDARY.test(type) && length <= MULTIPART_MAX_BYTES) return;
+    reply.header('connection', 'close');
+    return reply.code(200).send(fail('请求格式错误', CODE_BAD_REQUEST));
+  });
+}
+
 function handleErrors(app: FastifyInstance, store: CloudStore): void {
   app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
     if (error instanceof CloudError) return reply.code(200).send(fail(error.message, error.code));
@@ -69,6 +99,8 @@ function handleErrors(app: FastifyInstance, store: CloudStore): void {
 
 export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> {
   const fleet = opts.fleet ?? new Fleet();
+  const settings = opts.settings ?? settingsFromEnv(process.env);
+  const webOrigins = new Set(opts.webOrigins ?? localOrigins(Number(process.env.WEB_PORT ?? 8081)));
   const store = new CloudStore(opts.dbFile ?? ':memory:', fleet, opts.quiet ?? false);
   seedDemo(store);
 
@@ -79,18 +111,22 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
     routerOptions: { ignoreDuplicateSlashes: true },
   });
   allowLoopbackOrigins(app);
+  guardMultipart(app);
   handleErrors(app, store);
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fieldNameSize: 64, fieldSize: 4096, fields: 16, files: 0, parts: 16 },
   });
-  registerAccountRoutes(app, store);
+  registerAccountRoutes(app, store, { sign: settings.sign, webOrigins });
   registerDeviceRoutes(app, store);
-  registerMapRoutes(app);
+  registerMapRoutes(app, settings.mapKey);
   registerServiceRoutes(app, store);
 
   // The web build's simulated Bluetooth reaches the same fleet over a WebSocket at /dev/ble.
-  const bridge = attachBleBridge(app.server, fleet);
+  const bridge = attachBleBridge(app.server, fleet, {
+    accessCode: settings.bleAccessCode,
+    webOrigins,
+  });
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });

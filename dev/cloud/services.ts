@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { UpgradeAnswer, UpgradeRecord } from '../../src/cloud/types';
-import { bodyOf, fromLoopback, integer, ok, queryOf, text } from './http';
+import { bodyOf, fail, fromLoopback, integer, ok, oneLine, queryOf, text } from './http';
 import type { CloudStore } from './store';
 import { formatTime } from './time';
 import { DEV_OFFER_DEFAULTS, demoPackage, PACKAGE_PATH, packageUrl } from './upgradePackage';
@@ -39,19 +39,43 @@ export function addUpgrade(store: CloudStore, row: UpgradeRow): void {
 
 const SAFE_NAME = /^[\p{L}\p{N}_-]{1,64}$/u;
 
+/** Crash reports: the largest body read, the longest texts kept, and how many are kept. */
+export const CRASH_BODY_MAX = 128 * 1024;
+const CRASH_MESSAGE_MAX = 4096;
+const CRASH_STACK_MAX = 65_536;
+export const CRASH_REPORTS_KEPT = 1000;
+/** Reports taken per minute; an app in an error loop must not flood the console or the disk. */
+export const CRASH_RATE_PER_MINUTE = 30;
+
+/** A report's text, cut to its limit rather than lost. */
+function reportText(fields: Record<string, unknown>, name: string, max: number): string {
+  const value = text(fields, name, { max: Number.MAX_SAFE_INTEGER, min: 0, optional: true });
+  return [...value].slice(0, max).join('');
+}
+
 export function registerServiceRoutes(app: FastifyInstance, store: CloudStore): void {
-  app.post('/crash/report', async (request) => {
+  const crashWindow = { since: 0, count: 0 };
+
+  app.post('/crash/report', { bodyLimit: CRASH_BODY_MAX }, async (request) => {
     const f = bodyOf(request);
     const appId = text(f, 'appId', { max: 64 });
     const platform = text(f, 'platform', { max: 16 });
-    const message = text(f, 'message', { max: 4096, min: 0 });
-    const stack = text(f, 'stack', { max: 65_536, min: 0, optional: true });
+    const message = reportText(f, 'message', CRASH_MESSAGE_MAX);
+    const stack = reportText(f, 'stack', CRASH_STACK_MAX);
+    const now = Date.now();
+    if (now - crashWindow.since >= 60_000) Object.assign(crashWindow, { since: now, count: 0 });
+    if (crashWindow.count >= CRASH_RATE_PER_MINUTE) return fail('上报过于频繁，请稍后再试', 429);
+    crashWindow.count += 1;
     store
       .stmt(
         'INSERT INTO crash_reports (app_id, platform, message, stack, time) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(appId, platform, message, stack, formatTime(Date.now()));
-    store.log(`[crash] ${platform} ${appId}: ${message.slice(0, 200)}`);
+      .run(appId, platform, message, stack, formatTime(now));
+    store
+      .stmt('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?')
+      .run(CRASH_REPORTS_KEPT);
+    // One console line whatever the report holds: no text of it can start a line of its own.
+    store.log(`[crash] ${oneLine(`${platform} ${appId}: ${[...message].slice(0, 200).join('')}`)}`);
     return ok(null);
   });
 

@@ -28,6 +28,20 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS sms_limits (
+  phone TEXT PRIMARY KEY,
+  last_sent_at INTEGER NOT NULL,
+  sends_since INTEGER NOT NULL,
+  sends INTEGER NOT NULL,
+  guesses_since INTEGER NOT NULL,
+  wrong_guesses INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS login_failures (
+  mobile TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  since INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS devices (
   code TEXT PRIMARY KEY,
   iccid TEXT NOT NULL,

@@ -2,7 +2,7 @@
 // read from or put into it directly.
 import { overlay } from '../../src/shell/overlay';
 import { addUpgrade, type UpgradeRow } from './services';
-import { startCloud, type CloudHandle } from './server';
+import { startCloud, type CloudHandle, type CloudOptions } from './server';
 
 export type TestCloud = CloudHandle;
 
@@ -41,8 +41,8 @@ export function toastsOfEachTest(): string[] {
 
 let latest: TestCloud | undefined;
 
-export async function startTestCloud(): Promise<TestCloud> {
-  latest = await startCloud({ port: 0, dbFile: ':memory:', quiet: true });
+export async function startTestCloud(options: CloudOptions = {}): Promise<TestCloud> {
+  latest = await startCloud({ port: 0, dbFile: ':memory:', quiet: true, ...options });
   return latest;
 }
 

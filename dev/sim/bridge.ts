@@ -20,6 +20,7 @@ import { base64ToBytes, bytesToBase64 } from '../../src/platform/ble/bleBase64';
 import type { BridgeEvent } from '../../src/platform/ble/bleBridgeProtocol';
 import type { AdapterState } from '../../src/platform/ble/bleClient.types';
 import type { SimAir, SimEvent } from '../../src/platform/ble/bleSimulated.types';
+import { devClientAllowed } from '../cloud/http';
 import { settingsFromEnv } from '../../src/shell/settings';
 import type { Fleet } from './fleet';
 import type { PeripheralFaults, ServiceLayout } from './peripheral';
@@ -62,10 +63,6 @@ const NUMBER_FAULTS = [
 ] as const;
 
 class BadRequest extends Error {}
-
-function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
 
 function text(args: Record<string, unknown>, key: string): string {
   const v = args[key];
@@ -259,20 +256,34 @@ function serve(ws: WebSocket, radio: SimRadio): void {
   ws.on('error', () => ws.terminate());
 }
 
-/** Serves the simulated air at `path` on the server's upgrade requests (loopback clients only). */
+export interface BridgeOptions {
+  path?: string;
+  /** The write access code the simulated units check; the environment's setting by default. */
+  accessCode?: string;
+  /** Origins of the web app; a browser page of any other origin is refused. */
+  webOrigins?: ReadonlySet<string>;
+}
+
+/**
+ * Serves the simulated air on the server's upgrade requests at the path: loopback clients by a
+ * loopback name, either the web app or no browser at all (tests).
+ */
 export function attachBleBridge(
   server: Server,
   fleet: Fleet,
-  path = '/dev/ble',
+  options: BridgeOptions = {},
 ): { close(): void; radio: SimRadio } {
-  const radio = radioFor(fleet, { accessCode: settingsFromEnv(process.env).bleAccessCode });
+  const path = options.path ?? '/dev/ble';
+  const webOrigins = options.webOrigins ?? new Set<string>();
+  const accessCode = options.accessCode ?? settingsFromEnv(process.env).bleAccessCode;
+  const radio = radioFor(fleet, { accessCode });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   wss.on('connection', (ws: WebSocket) => serve(ws, radio));
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== path) return;
-    if (!isLoopback(req.socket.remoteAddress)) {
+    if (!devClientAllowed(req, webOrigins)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
