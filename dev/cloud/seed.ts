@@ -2,8 +2,19 @@
 // and spare device codes to bind.
 import { makeRandom, seedOf } from '../sim/model';
 import { createUser, hashPasswordSync } from './accounts';
-import { distanceM } from './geo';
 import type { CloudStore } from './store';
+import {
+  bearing,
+  CITY_GRIDS,
+  distanceM,
+  nearestStreetPoint,
+  pathLengthM,
+  routeBetween,
+  StreetWalker,
+  wander,
+  type Path,
+  type StreetPoint,
+} from './streets';
 import { DAY_MS, formatDay, formatTime, startOfDay } from './time';
 
 export const DEMO_RIDER = { mobile: '13800000000', password: 'velorix123' } as const;
@@ -38,48 +49,67 @@ const ALARM_KEYS = [
 
 interface Ride {
   points: { tm: number; time: string; x: number; y: number; sp: number; ag: number }[];
-  km: number;
+  /** Distance ridden up to each point, in km. */
+  kmAt: number[];
 }
 
-/** One ride at one point every 5 s: speed and heading drift, with a few metres of GPS jitter. */
-function ride(
-  random: () => number,
-  startS: number,
-  durationS: number,
-  from: { lat: number; lng: number },
-  towards?: { lat: number; lng: number },
-): Ride {
+/** Where a seeded device is kept: its city and a spot in it (as latitude and longitude offsets). */
+function homeOf(code: string): StreetPoint {
+  const random = makeRandom(seedOf(code) ^ 0x40e);
+  const grid = CITY_GRIDS.find((g) => g.city === (code === OTHER_DEVICE ? '上海市' : '杭州市'));
+  if (!grid) throw new Error('no city for the seeded devices');
+  const spot = nearestStreetPoint(
+    grid.lat + (random() - 0.5) * 0.1,
+    grid.lng + (random() - 0.5) * 0.1,
+  );
+  if (!spot) throw new Error(`no street near the home of ${code}`);
+  return spot;
+}
+
+function onStreet(lat: number, lng: number): StreetPoint {
+  const p = nearestStreetPoint(lat, lng);
+  if (!p) throw new Error(`no street near ${lat},${lng}`);
+  return p;
+}
+
+/**
+ * One ride along a path at one point every 5 s: the speed drifts, the heading is the street's,
+ * and the points carry a few metres of GPS jitter.
+ */
+function ride(random: () => number, startS: number, path: Path): Ride {
   const points: Ride['points'] = [];
-  let { lat, lng } = from;
-  let heading = random() * 360;
+  const kmAt: number[] = [];
+  const total = pathLengthM(path);
   let speed = 12 + random() * 8;
-  let km = 0;
-  for (let t = 0; t <= durationS; t += TRACK_STEP_S) {
-    if (towards) {
-      const goal = (Math.atan2(towards.lng - lng, towards.lat - lat) * 180) / Math.PI;
-      heading += (((goal - heading + 540) % 360) - 180) * 0.1;
+  let along = 0;
+  let seg = 0;
+  let segStart = 0;
+  for (let t = 0; ; t += TRACK_STEP_S) {
+    while (seg < path.length - 2) {
+      const len = distanceM(path[seg][0], path[seg][1], path[seg + 1][0], path[seg + 1][1]);
+      if (segStart + len >= along) break;
+      segStart += len;
+      seg++;
     }
-    heading = (heading + (random() - 0.5) * 20 + 360) % 360;
-    speed = Math.min(28, Math.max(6, speed + (random() - 0.5) * 3));
-    const stepKm = (speed * TRACK_STEP_S) / 3600;
-    const h = (heading * Math.PI) / 180;
-    const nextLat = lat + (stepKm / 111) * Math.cos(h);
-    const nextLng = lng + (stepKm / (111 * Math.cos((lat * Math.PI) / 180))) * Math.sin(h);
-    if (t > 0) km += distanceM(lat, lng, nextLat, nextLng) / 1000;
-    lat = nextLat;
-    lng = nextLng;
-    const jitter = () => (random() - 0.5) * 0.00006;
+    const a = path[seg];
+    const b = path[Math.min(seg + 1, path.length - 1)];
+    const len = distanceM(a[0], a[1], b[0], b[1]);
+    const f = len === 0 ? 0 : Math.min(1, (along - segStart) / len);
+    const jitter = () => (random() - 0.5) * 0.00008;
     const tm = startS + t;
     points.push({
       tm,
       time: formatTime(tm * 1000),
-      x: Math.round((lng + jitter()) * 1e6) / 1e6,
-      y: Math.round((lat + jitter()) * 1e6) / 1e6,
+      x: Math.round((a[1] + (b[1] - a[1]) * f + jitter()) * 1e6) / 1e6,
+      y: Math.round((a[0] + (b[0] - a[0]) * f + jitter()) * 1e6) / 1e6,
       sp: Math.round(speed * 10) / 10,
-      ag: Math.round(heading),
+      ag: Math.round(bearing(a, b)),
     });
+    kmAt.push(along / 1000);
+    if (along >= total) return { points, kmAt };
+    speed = Math.min(28, Math.max(6, speed + (random() - 0.5) * 3));
+    along = Math.min(total, along + (speed * TRACK_STEP_S) / 3.6);
   }
-  return { points, km };
 }
 
 function insertPoints(store: CloudStore, code: string, points: Ride['points']): void {
@@ -89,43 +119,36 @@ function insertPoints(store: CloudStore, code: string, points: Ride['points']): 
   for (const p of points) insert.run(code, p.tm, p.time, p.x, p.y, p.sp, p.ag);
 }
 
-/** A morning and (most days) an evening ride on each of the last seven days, up to now. */
+/**
+ * A morning ride out and (most days) an evening ride home on each of the last seven days, up to
+ * now, along the streets around the device's home; each day's mileage is what its rides cover.
+ */
 export function seedWeekOfRides(store: CloudStore, code: string, now = Date.now()): void {
   const random = makeRandom(seedOf(code) ^ 0x5eed);
-  const home = store.fleet.model(code).state();
-  const base = { lat: home.lat, lng: home.lng };
+  const home = homeOf(code);
   const nowS = Math.floor(now / 1000);
   const today = startOfDay(now);
   store.db.transaction(() => {
     store.stmt('DELETE FROM track_points WHERE code = ?').run(code);
     store.stmt('DELETE FROM mileage WHERE code = ?').run(code);
+    let at = home;
     for (let d = 6; d >= 0; d--) {
       const dayStart = Math.floor((today - d * DAY_MS) / 1000);
-      let km = 0;
-      const morning = ride(
-        random,
-        dayStart + 7.5 * 3600 + random() * 3600,
-        900 + random() * 1200,
-        base,
-      );
-      const rides = [morning];
+      const out = wander(at, 4000 + random() * 6000, random);
+      const rides = [ride(random, dayStart + 7.5 * 3600 + Math.floor(random() * 3600), out)];
+      const end = out[out.length - 1];
+      at = onStreet(end[0], end[1]);
       if (random() < 0.8) {
-        const last = morning.points[morning.points.length - 1];
-        rides.push(
-          ride(
-            random,
-            dayStart + 17.5 * 3600 + random() * 3600,
-            900 + random() * 1200,
-            { lat: last.y, lng: last.x },
-            base,
-          ),
-        );
+        const back = routeBetween(at, home);
+        rides.push(ride(random, dayStart + 17.5 * 3600 + Math.floor(random() * 3600), back));
+        at = home;
       }
+      let km = 0;
       for (const r of rides) {
         const done = r.points.filter((p) => p.tm <= nowS);
         if (done.length === 0) continue;
         insertPoints(store, code, done);
-        km += done.length === r.points.length ? r.km : (r.km * done.length) / r.points.length;
+        km += r.kmAt[done.length - 1];
       }
       store
         .stmt('INSERT INTO mileage (code, day, km) VALUES (?, ?, ?)')
@@ -134,7 +157,26 @@ export function seedWeekOfRides(store: CloudStore, code: string, now = Date.now(
   })();
 }
 
-/** A dense track: one point every `stepS` seconds from `fromS` to `toS` (benchmarks). */
+/**
+ * Puts each seeded device where its last recorded point before now lies (its home when it has
+ * none), on the street there, and lets it ride on along the streets from there.
+ */
+function placeDevices(store: CloudStore, codes: readonly string[], now: number): void {
+  const lastPoint = store.stmt(
+    'SELECT x, y FROM track_points WHERE code = ? AND tm <= ? ORDER BY tm DESC LIMIT 1',
+  );
+  for (const code of codes) {
+    const p = lastPoint.get(code, Math.floor(now / 1000)) as { x: number; y: number } | undefined;
+    const spot = p ? onStreet(p.y, p.x) : homeOf(code);
+    const walker = new StreetWalker(spot.grid, spot, makeRandom(seedOf(code) ^ 0x3a1c));
+    store.fleet.model(code).placeAt(spot.lat, spot.lng, (km) => {
+      walker.walk(km * 1000);
+      return walker.position;
+    });
+  }
+}
+
+/** A dense track along the streets: one point every `stepS` seconds from `fromS` to `toS` (benchmarks). */
 export function seedDenseTrack(
   store: CloudStore,
   code: string,
@@ -143,21 +185,20 @@ export function seedDenseTrack(
   stepS = TRACK_STEP_S,
 ): number {
   const random = makeRandom(seedOf(code));
-  const home = store.fleet.model(code).state();
+  const home = homeOf(code);
+  const walker = new StreetWalker(home.grid, home, random);
   let count = 0;
   store.db.transaction(() => {
     const insert = store.stmt(
       'INSERT INTO track_points (code, tm, time, x, y, sp, ag) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    let lat = home.lat;
-    let lng = home.lng;
-    let heading = 0;
+    let here: [number, number] = [home.lat, home.lng];
     for (let tm = fromS; tm <= toS; tm += stepS) {
-      heading = (heading + (random() - 0.5) * 30 + 360) % 360;
-      const h = (heading * Math.PI) / 180;
-      lat += 0.00003 * Math.cos(h);
-      lng += 0.00003 * Math.sin(h);
-      insert.run(code, tm, formatTime(tm * 1000), lng, lat, 15, Math.round(heading));
+      const passed = walker.walk(3.3);
+      const next = passed[passed.length - 1];
+      const { lat, lng } = walker.position;
+      insert.run(code, tm, formatTime(tm * 1000), lng, lat, 15, Math.round(bearing(here, next)));
+      here = next;
       count++;
     }
   })();
@@ -217,8 +258,13 @@ export function seedDemo(store: CloudStore, now = Date.now()): void {
   const seeded = (store.stmt('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
   if (seeded) {
     refreshRides(store, now);
-    return;
+  } else {
+    seedStore(store, now);
   }
+  placeDevices(store, [...DEMO_DEVICES, OTHER_DEVICE, ...SPARE_DEVICES], now);
+}
+
+function seedStore(store: CloudStore, now: number): void {
   store.db.transaction(() => {
     const rider = createUser(store, DEMO_RIDER.mobile, hashPasswordSync(DEMO_RIDER.password));
     store

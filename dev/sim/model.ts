@@ -85,6 +85,9 @@ export interface BatteryModelOptions {
   clock?: (() => number) | null;
 }
 
+/** Moves a riding tracker `km` on and gives where it is then (a walk along streets, say). */
+export type Roam = (km: number) => { lat: number; lng: number };
+
 /** FNV-1a over the code's UTF-16 units: a stable seed per device code. */
 export function seedOf(code: string): number {
   let h = 0x811c9dc5;
@@ -150,6 +153,7 @@ export class BatteryModel {
   private heading: number;
   private lat: number;
   private lng: number;
+  private roam: Roam | undefined;
   private gps: number;
   private gsm: number;
   private readonly extraValues: number[];
@@ -257,6 +261,14 @@ export class BatteryModel {
 
   private makeCellOffsets(count: number): number[] {
     return Array.from({ length: count }, () => Math.round((this.random() - 0.5) * 24));
+  }
+
+  /** Puts the tracker at a position; while riding it then moves with `roam` (demo). */
+  placeAt(lat: number, lng: number, roam?: Roam): void {
+    this.sync();
+    this.lat = lat;
+    this.lng = lng;
+    this.roam = roam;
   }
 
   /** Sets the state of charge in percent (demo and tests). */
@@ -409,8 +421,12 @@ export class BatteryModel {
       const km = (this.speedKmh * ms) / 3_600_000;
       this.totalMileage += km;
       this.heading += (r() - 0.5) * 0.2;
-      this.lat += (km / 111.0) * Math.cos(this.heading);
-      this.lng += (km / (111.0 * Math.cos((this.lat * Math.PI) / 180))) * Math.sin(this.heading);
+      if (this.roam) {
+        ({ lat: this.lat, lng: this.lng } = this.roam(km));
+      } else {
+        this.lat += (km / 111.0) * Math.cos(this.heading);
+        this.lng += (km / (111.0 * Math.cos((this.lat * Math.PI) / 180))) * Math.sin(this.heading);
+      }
     }
     if (r() < ms / 60_000) this.gps = clamp(this.gps + (r() < 0.5 ? -1 : 1), 1, 3);
     if (r() < ms / 60_000) this.gsm = clamp(this.gsm + (r() < 0.5 ? -1 : 1), 1, 3);
