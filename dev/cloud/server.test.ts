@@ -9,7 +9,6 @@ import {
   SMS_DAILY_MAX,
   SMS_GUESS_WINDOW_MS,
   SMS_MAX_ATTEMPTS,
-  SMS_RESEND_MS,
   TEXT_BAD_LOGIN,
   TEXT_LOGIN_LOCKED,
   TEXT_SMS_DAILY_CAP,
@@ -17,7 +16,14 @@ import {
   TEXT_SMS_TOO_OFTEN,
 } from './accounts';
 import { DEMO_DEVICES, DEMO_RIDER, OTHER_DEVICE, OTHER_RIDER, SPARE_DEVICES } from './seed';
-import { insertUpgrade, sentCommands, smsCode, startTestCloud, type TestCloud } from './testing';
+import {
+  allowResend,
+  insertUpgrade,
+  sentCommands,
+  smsCode,
+  startTestCloud,
+  type TestCloud,
+} from './testing';
 
 let cloud: TestCloud;
 let token: string;
@@ -350,13 +356,6 @@ const resetPwd = (mobile: string, code: string, pwd = 'newpass1') =>
 const pwdLogin = (mobile: string, pwd: string) =>
   call('/c_app/user/login/pwdLogin', { form: { mobile, pwd } });
 const otherCode = (code: string | null) => (code === '0000' ? '0001' : '0000');
-
-/** Moves the number's last code request back past the resend wait. */
-function allowResend(phone: string): void {
-  cloud.store
-    .stmt('UPDATE sms_limits SET last_sent_at = last_sent_at - ? WHERE phone = ?')
-    .run(SMS_RESEND_MS, phone);
-}
 
 describe('SMS code limits', () => {
   it('one code a minute and a daily cap per number', async () => {

@@ -1,6 +1,7 @@
 // Helpers for jest tests: a fresh in-memory dev cloud on a free loopback port, and what tests
 // read from or put into it directly.
 import { overlay } from '../../src/shell/overlay';
+import { SMS_RESEND_MS } from './accounts';
 import { addUpgrade, type UpgradeRow } from './services';
 import { startCloud, type CloudHandle, type CloudOptions } from './server';
 
@@ -49,6 +50,13 @@ export async function startTestCloud(options: CloudOptions = {}): Promise<TestCl
 /** The last SMS code sent to `phone` (by the given cloud, else the last one started), or none. */
 export function smsCode(phone: string, cloud: TestCloud | undefined = latest): string | null {
   return cloud?.store.sentSms.get(phone) ?? null;
+}
+
+/** Moves the number's last code request back past the resend wait, so a test may ask again. */
+export function allowResend(phone: string, cloud: TestCloud | undefined = latest): void {
+  cloud?.store
+    .stmt('UPDATE sms_limits SET last_sent_at = last_sent_at - ? WHERE phone = ?')
+    .run(SMS_RESEND_MS, phone);
 }
 
 /** Makes every login token of the cloud expired. */

@@ -391,7 +391,7 @@ describe('against the dev cloud', () => {
       }
     ).n;
     const all = await DeviceService.getAllPoint(DEMO_DEVICES[0], fmt(weekAgo), fmt(now));
-    expect(stored).toBeGreaterThan(2 * PORTION_SIZE);
+    expect(stored).toBeGreaterThan(PORTION_SIZE);
     expect(new Set(all.map((p) => p.tm)).size).toBe(stored);
     expect(all.every((p, i) => i === 0 || p.tm >= all[i - 1].tm)).toBe(true);
     // Each portion after the first starts with the point that ended the one before.

@@ -1,5 +1,6 @@
 import { DEMO_RIDER } from '../../dev/cloud/seed';
 import {
+  allowResend,
   expireTokens,
   smsCode,
   startTestCloud,
@@ -32,6 +33,7 @@ afterEach(() => {
 });
 
 async function codeFor(phone: string): Promise<string> {
+  allowResend(phone);
   expect(await UserService.sendMessage(phone)).toMatchObject({ code: 0 });
   const code = smsCode(phone);
   if (code === null) throw new Error(`no SMS for ${phone}`);
@@ -93,11 +95,11 @@ describe('SMS codes and logins', () => {
     const phone = '13700000005';
     await smsLogin(phone);
     await UserService.setPassword('first1');
-    expect(await UserService.resetPwd(phone, await codeFor(phone), 'second-pw#2')).toMatchObject({
+    expect(await UserService.resetPwd(phone, await codeFor(phone), 'second2')).toMatchObject({
       code: 0,
     });
     expect(await UserService.pwdLogin(phone, 'first1')).toBeNull();
-    expect(await UserService.pwdLogin(phone, 'second-pw#2')).toMatchObject({ code: 0 });
+    expect(await UserService.pwdLogin(phone, 'second2')).toMatchObject({ code: 0 });
   });
 });
 
