@@ -1,0 +1,168 @@
+/** @jest-environment node */
+import { DEMO_DEVICES, DEMO_RIDER } from '../../dev/cloud/seed';
+import { startTestCloud, toastsOfEachTest, type TestCloud } from '../../dev/cloud/testing';
+import { UserService } from '../cloud/UserService';
+import type { CameraPosition, LatLng } from '../platform/map/mapView.types';
+import { RuntimeConfig } from '../shell/config';
+import { overlay, type OverlayItem } from '../shell/overlay';
+import { defaultSettings } from '../shell/settings';
+import {
+  getCenterPointFromListOfCoordinates,
+  LINE_WIDTH,
+  mileageText,
+  NO_TRACK_TOAST,
+  TrackPageState,
+  TRACK_ZOOM,
+} from './trackQuery';
+
+const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
+
+describe('centre of a track', () => {
+  it.each<[string, LatLng[], number, number]>([
+    ['two points on a parallel', [at(30, 120), at(30, 122)], 30.0038, 121],
+    ['two points on the equator', [at(0, 0), at(0, 90)], 0, 45],
+    ['one point', [at(31.2304, 121.4737)], 31.2304, 121.4737],
+    ['points either side of the date line', [at(10, 179), at(10, -179)], 10.0015, 180],
+  ])('%s', (_name, positions, latitude, longitude) => {
+    const centre = getCenterPointFromListOfCoordinates(positions);
+    expect(centre.latitude).toBeCloseTo(latitude, 4);
+    expect(Math.abs(centre.longitude)).toBeCloseTo(longitude, 4);
+  });
+});
+
+describe('mileage text', () => {
+  it.each([
+    [12345, '12.345km'],
+    [3456, '3.456km'],
+    [0, '0.0km'],
+    [2000, '2.0km'],
+    [1, '0.001km'],
+  ])('%d m shows as %s', (metres, text) => {
+    expect(mileageText(metres)).toBe(text);
+  });
+});
+
+describe('a track query against the dev cloud', () => {
+  const code = DEMO_DEVICES[0];
+  const toasts = toastsOfEachTest();
+  let cloud: TestCloud;
+  let refreshes = 0;
+  let cameras: CameraPosition[] = [];
+  let loading: OverlayItem['kind'][] = [];
+  let stop = (): void => undefined;
+
+  const newPage = (): TrackPageState => {
+    const state = new TrackPageState(code, () => refreshes++);
+    state.makeIconConfig();
+    state.setMapController({ moveCamera: (c) => cameras.push(c) });
+    return state;
+  };
+
+  /** The first and last recorded second of the device, as dates. */
+  const recorded = (): { first: Date; last: Date } => {
+    const row = cloud.store
+      .stmt('SELECT MIN(tm) AS first, MAX(tm) AS last FROM track_points WHERE code = ?')
+      .get(code) as { first: number; last: number };
+    return { first: new Date(row.first * 1000), last: new Date(row.last * 1000) };
+  };
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    RuntimeConfig.override({
+      cloudBaseUrl: `${cloud.url}/c_app/`,
+      mapServiceUrl: cloud.url,
+      mapKey: defaultSettings.mapKey,
+    });
+    const login = await UserService.pwdLogin(DEMO_RIDER.mobile, DEMO_RIDER.password);
+    if (!login?.data) throw new Error('demo login failed');
+    UserService.setAuthData({ ...login.data });
+  });
+  beforeEach(() => {
+    refreshes = 0;
+    cameras = [];
+    loading = [];
+    stop = overlay.subscribe((item) => loading.push(item.kind));
+  });
+  afterEach(() => stop());
+  afterAll(async () => {
+    UserService.clearAuthData();
+    RuntimeConfig.reset();
+    await cloud.close();
+  });
+
+  it('draws the week as one textured line between two markers and fills the summary', async () => {
+    const state = newPage();
+    const { first, last } = recorded();
+    await state.onQuery(first, last);
+
+    expect(toasts).toEqual([]);
+    expect(loading[0]).toBe('loading');
+    expect(overlay.current.kind).toBe('none');
+    const line = state.polylines.get('track');
+    expect(line?.width).toBe(LINE_WIDTH);
+    expect(line?.texture).toEqual(expect.anything());
+    expect(line?.points.length).toBeGreaterThan(100);
+    const points = line?.points ?? [];
+    expect(state.markers.get('start')?.position).toEqual(points[0]);
+    expect(state.markers.get('end')?.position).toEqual(points[points.length - 1]);
+    expect([...state.markers.keys()]).toEqual(['start', 'end']);
+
+    expect(state.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(state.endTime > state.startTime).toBe(true);
+    expect(state.startAddress).not.toBe('');
+    expect(state.endAddress).not.toBe('');
+    expect(state.mileageText).toMatch(/^\d+\.\d+km$/);
+    expect(cameras).toEqual([
+      {
+        target: getCenterPointFromListOfCoordinates(points),
+        zoom: TRACK_ZOOM,
+        tilt: 0,
+        bearing: 0,
+      },
+    ]);
+    expect(refreshes).toBeGreaterThan(0);
+  });
+
+  it('a window without points shows the toast and keeps the track shown before', async () => {
+    const state = newPage();
+    const { first, last } = recorded();
+    await state.onQuery(first, last);
+    const shown = { line: state.polylines, markers: state.markers, summary: state.startTime };
+    cameras = [];
+
+    await state.onQuery(new Date(2001, 0, 1), new Date(2001, 0, 2));
+
+    expect(toasts).toEqual([NO_TRACK_TOAST]);
+    expect(state.polylines).toBe(shown.line);
+    expect(state.markers).toBe(shown.markers);
+    expect(state.startTime).toBe(shown.summary);
+    expect(cameras).toEqual([]);
+  });
+
+  it('a one-point track puts both markers on that point and the camera over it', async () => {
+    const state = newPage();
+    const { first } = recorded();
+    await state.onQuery(first, first);
+
+    const points = state.polylines.get('track')?.points ?? [];
+    expect(points).toHaveLength(1);
+    expect(state.markers.get('start')?.position).toEqual(points[0]);
+    expect(state.markers.get('end')?.position).toEqual(points[0]);
+    expect(state.startTime).toBe(state.endTime);
+    expect(cameras[0].target.latitude).toBeCloseTo(points[0].latitude, 6);
+    expect(cameras[0].target.longitude).toBeCloseTo(points[0].longitude, 6);
+  });
+
+  it('a cloud that cannot be reached ends in the no-track toast with the indicator gone', async () => {
+    const state = newPage();
+    RuntimeConfig.override({ cloudBaseUrl: 'http://127.0.0.1:9/c_app/' });
+    try {
+      await state.onQuery(new Date(2001, 0, 1), new Date());
+    } finally {
+      RuntimeConfig.override({ cloudBaseUrl: `${cloud.url}/c_app/` });
+    }
+    expect(toasts[toasts.length - 1]).toBe(NO_TRACK_TOAST);
+    expect(overlay.current.kind).not.toBe('loading');
+    expect(state.polylines.size).toBe(0);
+  });
+});
