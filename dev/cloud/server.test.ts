@@ -1,7 +1,9 @@
 /** @jest-environment node */
+import { request as httpRequest } from 'node:http';
+
 import WebSocket from 'ws';
 
-import { defaultSettings } from '../../src/shell/settings';
+import { defaultSettings, envNames } from '../../src/shell/settings';
 import {
   createUser,
   hashPasswordSync,
@@ -15,6 +17,8 @@ import {
   TEXT_SMS_GUESSES,
   TEXT_SMS_TOO_OFTEN,
 } from './accounts';
+import { startCloud } from './server';
+import { CRASH_BODY_MAX, CRASH_RATE_PER_MINUTE } from './services';
 import { DEMO_DEVICES, DEMO_RIDER, OTHER_DEVICE, OTHER_RIDER, SPARE_DEVICES } from './seed';
 import {
   allowResend,
@@ -70,6 +74,52 @@ async function call(path: string, options: CallOptions = {}): Promise<Answer> {
     parsed = { text };
   }
   return { status: response.status, body: parsed, headers: response.headers };
+}
+
+interface RawAnswer {
+  status: number;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** Body bytes the client had written when the answer came. */
+  written: number;
+}
+
+interface RawOptions {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** Body length to write. */
+  bytes?: number;
+}
+
+/**
+ * A request with headers fetch will not send (Host, a stated length): the body is written in
+ * pieces only while no answer has come, so an early refusal shows as few bytes written.
+ */
+function rawCall(
+  path: string,
+  { method = 'POST', headers = {}, bytes = 0 }: RawOptions,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    let written = 0;
+    let answered = false;
+    const req = httpRequest(`${cloud.url}${path}`, { method, headers }, (res) => {
+      answered = true;
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: text, headers: res.headers, written }),
+      );
+    });
+    req.on('error', (error) => (answered ? undefined : reject(error)));
+    const piece = Buffer.alloc(16 * 1024, 0x61);
+    const pump = () => {
+      if (answered || written >= bytes) return void req.end();
+      written += piece.length;
+      req.write(piece, () => setTimeout(pump, 1));
+    };
+    pump();
+  });
 }
 
 async function login(mobile: string, pwd: string): Promise<string> {
@@ -298,6 +348,29 @@ describe('malformed requests get a clear non-zero code and change nothing', () =
     expect(answer.body).toMatchObject({ code: 400, message: '请求格式错误' });
   });
 
+  it.each([
+    ['without a boundary', { 'content-type': 'multipart/form-data' }, 64],
+    [
+      'longer than the form limit',
+      { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(8 << 20) },
+      8 << 20,
+    ],
+    [
+      'of unstated length',
+      { 'content-type': 'multipart/form-data; boundary=x', 'transfer-encoding': 'chunked' },
+      8 << 20,
+    ],
+  ])('a multipart body %s is refused before it is read', async (_name, headers, bytes) => {
+    const sent =
+      'content-length' in headers || 'transfer-encoding' in headers
+        ? headers
+        : { ...headers, 'content-length': String(bytes) };
+    const answer = await rawCall('/c_app/user/login/pwdLogin', { headers: sent, bytes });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ code: 400, message: '请求格式错误', data: null });
+    expect(answer.written).toBeLessThan(1 << 20);
+  });
+
   it('an unknown path is a 404 with an envelope', async () => {
     const answer = await call('/c_app/device/nothing', { token });
     expect([answer.status, answer.body.code]).toEqual([404, 404]);
@@ -491,13 +564,69 @@ describe('browsers', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('serves the Bluetooth bridge on /dev/ble', async () => {
-    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/dev/ble`);
-    await new Promise<void>((resolve, reject) => {
-      ws.once('open', () => resolve());
-      ws.once('error', reject);
+  // The web app of `npm start`, which the dev cloud expects on WEB_PORT of this machine.
+  const webPort = process.env.WEB_PORT ?? '8081';
+  const cases: [string, (port: number) => Record<string, string>, boolean][] = [
+    ['a client without a browser', () => ({}), true],
+    ['the web app', () => ({ origin: `http://localhost:${webPort}` }), true],
+    ['the web app by its address', () => ({ origin: `http://127.0.0.1:${webPort}` }), true],
+    ['another page of this machine', () => ({ origin: 'http://localhost:3000' }), false],
+    ['a foreign page', () => ({ origin: 'https://evil.example' }), false],
+    ['a page that rebound its name to us', (port) => ({ host: `evil.example:${port}` }), false],
+  ];
+
+  it.each(cases)(
+    'the SMS sink and the Bluetooth bridge for %s',
+    async (_name, headersOf, allowed) => {
+      const headers = headersOf(cloud.port);
+      allowResend('13600000020');
+      await send('13600000020');
+      const sink = await rawCall('/dev/sms?phone=13600000020', { method: 'GET', headers });
+      expect(sink.status).toBe(allowed ? 200 : 403);
+      expect(JSON.parse(sink.body)).toEqual({ code: allowed ? smsCode('13600000020') : null });
+      if (headers.origin && allowed) {
+        expect(sink.headers['access-control-allow-origin']).toBe(headers.origin);
+      }
+
+      const { origin, ...rest } = headers;
+      const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/dev/ble`, {
+        origin,
+        headers: rest,
+      });
+      const outcome = await new Promise<string>((resolve) => {
+        ws.once('open', () => resolve('open'));
+        ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+        ws.once('error', (error) => resolve(error.message));
+      });
+      ws.terminate();
+      expect(outcome).toBe(allowed ? 'open' : '403');
+    },
+  );
+});
+
+describe("the stack's settings", () => {
+  it('the SMS sign and the map key are those the app is built with, from the same variables', async () => {
+    const env = { [envNames.sign]: 'QWERT', [envNames.mapKey]: 'f'.repeat(32) };
+    const saved = Object.keys(env).map((name) => [name, process.env[name]] as const);
+    Object.assign(process.env, env);
+    // Not a test cloud: this file's other tests read codes from their own.
+    const other = await startCloud({ dbFile: ':memory:', quiet: true }).finally(() => {
+      for (const [name, value] of saved) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
     });
-    ws.close();
+    try {
+      const get = async (path: string) => (await fetch(`${other.url}${path}`)).json();
+      const sms = (sign: string) => get(`/c_app/common/sendMessage?phone=13600000030&sign=${sign}`);
+      expect(await sms(defaultSettings.sign)).toMatchObject({ code: 1, message: '短信签名错误' });
+      expect(await sms('QWERT')).toMatchObject({ code: 0 });
+      const regeo = (key: string) => get(`/v3/geocode/regeo?key=${key}&location=120.15,30.27`);
+      expect(await regeo(defaultSettings.mapKey)).toMatchObject({ infocode: '10001' });
+      expect(await regeo('f'.repeat(32))).toMatchObject({ status: '1' });
+    } finally {
+      await other.close();
+    }
   });
 });
 
@@ -572,6 +701,45 @@ describe('crash reports, upgrades and agreements', () => {
     expect(cloud.store.db.prepare('SELECT app_id, message FROM crash_reports').all()).toEqual([
       { app_id: 'a1', message: 'TypeError: x' },
     ]);
+  });
+
+  it('cuts long report texts, refuses oversized bodies and keeps each report on one console line', async () => {
+    const log = jest.spyOn(cloud.store, 'log');
+    const report = {
+      appId: 'a2',
+      platform: 'web',
+      message: `Error: x\n[sms] 13800000000 验证码 1234\r\u2028${'m'.repeat(5000)}`,
+      stack: 's'.repeat(70_000),
+    };
+    expect((await call('/crash/report', { json: report })).body).toMatchObject({ code: 0 });
+    const stored = cloud.store
+      .stmt("SELECT message, stack FROM crash_reports WHERE app_id = 'a2'")
+      .get() as { message: string; stack: string };
+    expect([stored.message.length, stored.stack.length]).toEqual([4096, 65_536]);
+    const lines = log.mock.calls.map(([line]) => line);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /^\[crash\] web a2: Error: x\\n\[sms\] 13800000000 验证码 1234\\r\\u2028m+$/,
+    );
+    log.mockRestore();
+
+    const big = { ...report, stack: 's'.repeat(CRASH_BODY_MAX) };
+    expect((await call('/crash/report', { json: big })).body).toMatchObject({ code: 400 });
+  });
+
+  it(`takes at most ${CRASH_RATE_PER_MINUTE} reports a minute`, async () => {
+    const report = { appId: 'a3', platform: 'ios', message: 'loop' };
+    const count = () =>
+      (cloud.store.stmt('SELECT COUNT(*) AS n FROM crash_reports').get() as { n: number }).n;
+    // This file's earlier reports count against the same minute.
+    const before = count();
+    const answers = [];
+    for (let i = 0; i < CRASH_RATE_PER_MINUTE + 5; i++) {
+      answers.push((await call('/crash/report', { json: report })).body.code);
+    }
+    const taken = CRASH_RATE_PER_MINUTE - before;
+    expect(answers).toEqual([...Array(taken).fill(0), ...Array(answers.length - taken).fill(429)]);
+    expect(count()).toBe(CRASH_RATE_PER_MINUTE);
   });
 
   it('offers the newest upgrade above the running version', async () => {
