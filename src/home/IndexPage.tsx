@@ -319,6 +319,7 @@ function generateMap(state: IndexPageState, px: Px): ReactElement {
           markers={markers}
           onMapCreated={(controller) => state.onMapCreated(controller)}
           style={styles.fill}
+          testID="home-map"
         />
         {state.deviceNo !== '' ? (
           <View

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxTransform as px } from '../shell/units';
 import { BRAND_BLUE } from '../shell/Widgets';
 import type { IndexData } from './IndexData';
+import { SOC_FONT } from './socFont';
 
 const images = {
   batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),
@@ -36,6 +37,9 @@ export class IndexWidget {
     const value = soc ?? 0;
     const n = socSegments(value);
     const height = px(GAUGE_HEIGHT);
+    // Whole device pixels, so that every segment is drawn the same width.
+    const segment = PixelRatio.roundToNearestPixel(height * SEGMENT_RATIO);
+    const gap = PixelRatio.roundToNearestPixel(px(1));
     return (
       <View style={styles.row} testID="soc-gauge">
         <View style={{ width: height * OUTLINE_RATIO, height }}>
@@ -49,7 +53,7 @@ export class IndexWidget {
                 key={i}
                 testID="soc-segment"
                 source={images.batterySegment}
-                style={{ width: height * SEGMENT_RATIO, height, marginRight: px(1) }}
+                style={{ width: segment, height, marginRight: gap }}
               />
             ))}
           </View>
@@ -67,7 +71,9 @@ export class IndexWidget {
       <View style={styles.item}>
         <Text style={[styles.itemLabel, { fontSize: px(21) }]}>{label}</Text>
         <View style={styles.row}>
-          <Text style={[styles.itemValue, { fontSize: px(47) }]}>{value}</Text>
+          <Text testID={`value-${label}`} style={[styles.itemValue, { fontSize: px(47) }]}>
+            {value}
+          </Text>
           <Text style={[styles.itemValue, { fontSize: px(23), marginLeft: px(5), top: px(15) }]}>
             {''}
           </Text>
@@ -141,7 +147,7 @@ export class IndexWidget {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  socText: { fontFamily: 'Impact', color: BRAND_BLUE },
+  socText: { fontFamily: SOC_FONT, color: BRAND_BLUE },
   card: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

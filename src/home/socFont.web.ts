@@ -1,0 +1,2 @@
+/** Browsers without Impact fall back to a narrow bold face of the same build. */
+export const SOC_FONT = "Impact, 'Liberation Sans Narrow', 'Arial Narrow', sans-serif";
