@@ -58,7 +58,7 @@ function run(machine: Machine): { status: number | null; calls: string[]; stderr
   const path = bin;
   const result = spawnSync('/bin/bash', [join(root, 'scripts', 'setup.sh')], {
     encoding: 'utf8',
-    env: { PATH: path, HOME: root },
+    env: { PATH: path, HOME: root, NODE_ENV: 'test' },
   });
   return {
     status: result.status,
