@@ -1,9 +1,19 @@
 // Stand-ins of the map vendor's reverse geocoding and road snapping, answering in its format.
-import type { FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
 
-import type { DrivingAnswer, RegeoAnswer } from '../../src/cloud/types';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { DrivingAnswer, RegeoAnswer } from './wire';
 import { reverseGeocode, snapToRoad, type SnapPoint } from './geo';
 import { queryOf } from './http';
+import {
+  blockFeatures,
+  laneFeatures,
+  placeFeatures,
+  streetFeatures,
+  waterFeatures,
+  type BaseMapFeature,
+} from './streets';
 
 /** The vendor takes at most this many points per snapping request. */
 export const SNAP_MAX_POINTS = 500;
@@ -40,8 +50,238 @@ function snapInput(body: unknown): SnapPoint[] | null {
   return out;
 }
 
-/** The stand-ins take only `mapKey`, the key the stack's app was built with. */
+/** The base map's data sets, each served as one GeoJSON file. */
+const LAYERS: Record<string, () => BaseMapFeature[]> = {
+  streets: () => [...streetFeatures(), ...laneFeatures()],
+  blocks: blockFeatures,
+  water: waterFeatures,
+  places: placeFeatures,
+};
+
+const FONT = 'Noto Sans Regular';
+/** Road widths in pixels by zoom, for the side streets and the main roads. */
+const ROAD_WIDTH = (extra: number) => [
+  'interpolate',
+  ['exponential', 1.5],
+  ['zoom'],
+  10,
+  ['case', ['get', 'major'], 1.5 + extra / 4, 0.5],
+  13,
+  ['case', ['get', 'major'], 4 + extra / 2, 1.5 + extra / 4],
+  16,
+  ['case', ['get', 'major'], 20 + extra, 12 + extra],
+  19,
+  ['case', ['get', 'major'], 140 + extra * 3, 90 + extra * 3],
+];
+
+/**
+ * A street map in the colours of a vendor's standard style: land, water, parks, buildings (raised
+ * when the map is tilted), roads with casings, and the names of streets, parks, water and cities.
+ * Labels are all Chinese, which the renderer draws from the browser's own fonts; the glyph
+ * ranges it still asks for come back empty.
+ */
+export function baseMapStyle(origin: string): object {
+  const data = (name: string) => ({ type: 'geojson', data: `${origin}/dev/map/${name}.geojson` });
+  const kind = (k: string) => ['==', ['get', 'kind'], k];
+  const label = (color: string) => ({
+    'text-color': color,
+    'text-halo-color': 'rgba(255,255,255,0.9)',
+    'text-halo-width': 1.4,
+  });
+  return {
+    version: 8,
+    name: 'Velorix dev streets',
+    light: { anchor: 'viewport', color: '#FFFFFF', intensity: 0.15 },
+    glyphs: `${origin}/dev/map/fonts/{fontstack}/{range}.pbf`,
+    sources: {
+      streets: data('streets'),
+      blocks: data('blocks'),
+      water: data('water'),
+      places: data('places'),
+    },
+    layers: [
+      { id: 'land', type: 'background', paint: { 'background-color': '#F5F3EF' } },
+      {
+        id: 'water',
+        type: 'fill',
+        source: 'water',
+        filter: kind('water'),
+        paint: { 'fill-color': '#A9D3F5' },
+      },
+      {
+        id: 'park',
+        type: 'fill',
+        source: 'blocks',
+        filter: kind('park'),
+        paint: { 'fill-color': '#CDEBC0', 'fill-outline-color': '#B5DDA4' },
+      },
+      {
+        id: 'building-flat',
+        type: 'fill',
+        source: 'blocks',
+        minzoom: 13,
+        filter: kind('building'),
+        paint: { 'fill-color': '#E6E2DA', 'fill-outline-color': '#D6D0C4' },
+      },
+      {
+        id: 'building',
+        type: 'fill-extrusion',
+        source: 'blocks',
+        minzoom: 15,
+        filter: kind('building'),
+        paint: {
+          'fill-extrusion-color': '#F1EEE9',
+          'fill-extrusion-vertical-gradient': false,
+          'fill-extrusion-height': ['get', 'height'],
+          'fill-extrusion-opacity': 0.85,
+        },
+      },
+      {
+        id: 'lane',
+        type: 'line',
+        source: 'streets',
+        minzoom: 14,
+        filter: kind('lane'),
+        layout: { 'line-cap': 'round' },
+        paint: {
+          'line-color': '#FFFFFF',
+          'line-width': ['interpolate', ['exponential', 1.5], ['zoom'], 14, 1, 16, 3, 19, 16],
+        },
+      },
+      {
+        id: 'road-casing',
+        type: 'line',
+        source: 'streets',
+        filter: ['has', 'name'],
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: {
+          'line-color': ['case', ['get', 'major'], '#E9B35B', '#D9D3C7'],
+          'line-width': ROAD_WIDTH(3),
+        },
+      },
+      {
+        id: 'road',
+        type: 'line',
+        source: 'streets',
+        filter: ['has', 'name'],
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: {
+          'line-color': ['case', ['get', 'major'], '#FCD98A', '#FFFFFF'],
+          'line-width': ROAD_WIDTH(0),
+        },
+      },
+      {
+        id: 'water-name',
+        type: 'symbol',
+        source: 'water',
+        filter: kind('water-name'),
+        layout: {
+          'symbol-placement': 'line',
+          'symbol-spacing': 400,
+          'text-field': ['get', 'name'],
+          'text-font': [FONT],
+          'text-size': 15,
+          'text-letter-spacing': 0.4,
+        },
+        paint: label('#4A86C5'),
+      },
+      {
+        id: 'park-name',
+        type: 'symbol',
+        source: 'blocks',
+        minzoom: 14,
+        filter: kind('park'),
+        layout: { 'text-field': ['get', 'name'], 'text-font': [FONT], 'text-size': 12 },
+        paint: label('#3F8A3A'),
+      },
+      {
+        id: 'road-name',
+        type: 'symbol',
+        source: 'streets',
+        filter: ['all', ['has', 'name'], ['any', ['get', 'major'], ['>=', ['zoom'], 14]]],
+        layout: {
+          'symbol-placement': 'line',
+          'symbol-spacing': 260,
+          'text-field': ['get', 'name'],
+          'text-font': [FONT],
+          'text-size': ['interpolate', ['linear'], ['zoom'], 12, 11, 18, 15],
+          'text-rotation-alignment': 'map',
+          'text-pitch-alignment': 'viewport',
+        },
+        paint: label('#5A5650'),
+      },
+      {
+        id: 'city-name',
+        type: 'symbol',
+        source: 'places',
+        maxzoom: 12,
+        layout: { 'text-field': ['get', 'name'], 'text-font': [FONT], 'text-size': 18 },
+        paint: label('#333333'),
+      },
+    ],
+  };
+}
+
+const json = (reply: { type(t: string): unknown }, text: string) => {
+  reply.type('application/json; charset=utf-8');
+  return text;
+};
+
+/** The renderer's worker, which the web map loads from beside the style. */
+const WORKER_FILE = require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs');
+
+/**
+ * The origin the browser reached this server at, for the style's own links; only a loopback
+ * host name is taken from the request, anything else gives the loopback address.
+ */
+function originOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  const loopback = /^(localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/.test(host);
+  return `http://${loopback ? host : `127.0.0.1:${request.socket.localPort ?? 80}`}`;
+}
+
+/** The web build's base map: its style, its data, empty glyph ranges and the renderer's worker. */
+function registerBaseMapRoutes(app: FastifyInstance): void {
+  const cache = new Map<string, string>();
+  const layer = (name: string): string | undefined => {
+    const make = LAYERS[name];
+    if (!make) return undefined;
+    let text = cache.get(name);
+    if (text === undefined) {
+      text = JSON.stringify({ type: 'FeatureCollection', features: make() });
+      cache.set(name, text);
+    }
+    return text;
+  };
+  let worker: string | undefined;
+
+  app.get('/dev/map/style.json', async (request, reply) =>
+    json(reply, JSON.stringify(baseMapStyle(originOf(request)))),
+  );
+  app.get<{ Params: { name: string } }>('/dev/map/:name.geojson', async (request, reply) => {
+    const text = Object.hasOwn(LAYERS, request.params.name)
+      ? layer(request.params.name)
+      : undefined;
+    if (text === undefined) return reply.code(404).send();
+    reply.header('cache-control', 'max-age=3600');
+    return json(reply, text);
+  });
+  app.get('/dev/map/fonts/*', async (_request, reply) =>
+    reply.type('application/x-protobuf').send(Buffer.alloc(0)),
+  );
+  app.get('/dev/map/maplibre-gl-worker.mjs', async (_request, reply) => {
+    worker ??= readFileSync(WORKER_FILE, 'utf8');
+    reply.header('cache-control', 'max-age=3600');
+    return reply.type('text/javascript; charset=utf-8').send(worker);
+  });
+}
+
+/**
+ * The stand-ins take only `mapKey`, the key the stack's app was built with. The base map needs
+ * no key: it is the dev cloud's own.
+ */
 export function registerMapRoutes(app: FastifyInstance, mapKey: string): void {
+  registerBaseMapRoutes(app);
   app.get('/v3/geocode/regeo', async (request) => {
     const q = queryOf(request);
     if (!keyValid(q, mapKey)) return regeoError('INVALID_USER_KEY', '10001');

@@ -15,6 +15,13 @@ export interface CityGrid {
   nsNames: string[];
   /** Names of the main roads, drawn wider. */
   major: ReadonlySet<string>;
+  water: Water;
+}
+
+/** The river or bay along one edge of a city's grid. */
+interface Water {
+  name: string;
+  side: 'south' | 'east' | 'west';
 }
 
 interface CitySpec {
@@ -28,6 +35,7 @@ interface CitySpec {
   ewNames: string[];
   nsNames: string[];
   major: string[];
+  water: Water;
 }
 
 const SPECS: CitySpec[] = [
@@ -73,6 +81,7 @@ const SPECS: CitySpec[] = [
       '留和路',
     ],
     major: ['天目山路', '文一西路', '江南大道', '莫干山路', '古墩路', '延安路'],
+    water: { name: '钱塘江', side: 'south' },
   },
   {
     province: '上海市',
@@ -84,6 +93,7 @@ const SPECS: CitySpec[] = [
     ewNames: ['南京西路', '北京西路', '威海路', '延安西路', '淮海中路', '复兴中路', '长寿路'],
     nsNames: ['漕溪北路', '陕西南路', '常熟路', '江苏路', '西藏中路', '成都北路', '石门一路'],
     major: ['南京西路', '延安西路', '漕溪北路'],
+    water: { name: '黄浦江', side: 'east' },
   },
   {
     province: '广东省',
@@ -95,6 +105,7 @@ const SPECS: CitySpec[] = [
     ewNames: ['深南大道', '红荔路', '福华路', '滨河大道', '滨海大道', '北环大道'],
     nsNames: ['科技园路', '建设路', '华强北路', '彩田路', '皇岗路', '新洲路', '香蜜湖路'],
     major: ['深南大道', '滨海大道', '皇岗路'],
+    water: { name: '深圳湾', side: 'south' },
   },
   {
     province: '北京市',
@@ -106,6 +117,7 @@ const SPECS: CitySpec[] = [
     ewNames: ['长安街', '建国路', '平安大街', '两广路', '阜成门外大街', '知春路', '朝阳路'],
     nsNames: ['中关村大街', '学院路', '西四环北路', '王府井大街', '西单北大街', '白石桥路'],
     major: ['长安街', '中关村大街', '西四环北路'],
+    water: { name: '永定河', side: 'west' },
   },
 ];
 
@@ -147,6 +159,7 @@ export const CITY_GRIDS: readonly CityGrid[] = SPECS.map((s, n) => ({
   ewNames: s.ewNames,
   nsNames: s.nsNames,
   major: new Set(s.major),
+  water: s.water,
 }));
 
 export const ewName = (g: CityGrid, i: number): string => g.ewNames[i % g.ewNames.length];
@@ -518,6 +531,79 @@ function rect(south: number, west: number, north: number, east: number): Ring[] 
 /** Kept clear between a street's middle line and the buildings, in degrees of latitude. */
 const SETBACK_DEG = 0.00028;
 
+/**
+ * Unnamed lanes through the middle of some blocks, between their rows of buildings: too narrow
+ * to ride along, they only break up the grid.
+ */
+export function laneFeatures(): BaseMapFeature[] {
+  const out: BaseMapFeature[] = [];
+  for (const g of CITY_GRIDS) {
+    for (let i = 0; i + 1 < g.lats.length; i++) {
+      for (let j = 0; j + 1 < g.lngs.length; j++) {
+        const r = blockRandom(i, j, 40);
+        if (blockRandom(i, j, 1) < 0.07 || r > 0.55) continue;
+        const midLat = (g.lats[i] + g.lats[i + 1]) / 2;
+        const midLng = (g.lngs[j] + g.lngs[j + 1]) / 2;
+        const coordinates =
+          r < 0.3
+            ? [lngLat(midLat, g.lngs[j]), lngLat(midLat, g.lngs[j + 1])]
+            : [lngLat(g.lats[i], midLng), lngLat(g.lats[i + 1], midLng)];
+        out.push({
+          type: 'Feature',
+          properties: { kind: 'lane' },
+          geometry: { type: 'LineString', coordinates },
+        });
+      }
+    }
+  }
+  return out;
+}
+
+/** Degrees between the outermost street and the near bank, and across the water. */
+const BANK_GAP_DEG = 0.0018;
+const WATER_WIDTH_DEG = 0.007;
+
+/** Each city's river or bay, winding along one edge of its grid, with its name along it. */
+export function waterFeatures(): BaseMapFeature[] {
+  const out: BaseMapFeature[] = [];
+  for (const g of CITY_GRIDS) {
+    const lngScale = 1 / Math.cos(rad(g.lat));
+    const eastWest = g.water.side === 'south';
+    const from = eastWest ? first(g.lngs) - 0.02 : first(g.lats) - 0.02;
+    const to = eastWest ? last(g.lngs) + 0.02 : last(g.lats) + 0.02;
+    const steps = 60;
+    const near: [number, number][] = [];
+    const far: [number, number][] = [];
+    const middle: [number, number][] = [];
+    for (let k = 0; k <= steps; k++) {
+      const t = from + ((to - from) * k) / steps;
+      const bend = 0.0012 * Math.sin(k / 4) + 0.0006 * Math.sin(k / 1.7);
+      const width = WATER_WIDTH_DEG * (1 + 0.15 * Math.sin(k / 3));
+      // Distance out from the grid's edge, in degrees of latitude.
+      const bank = BANK_GAP_DEG + Math.max(0, bend);
+      const at = (d: number): [number, number] => {
+        if (g.water.side === 'south') return lngLat(first(g.lats) - d, t);
+        if (g.water.side === 'east') return lngLat(t, last(g.lngs) + d * lngScale);
+        return lngLat(t, first(g.lngs) - d * lngScale);
+      };
+      near.push(at(bank));
+      far.push(at(bank + width));
+      middle.push(at(bank + width / 2));
+    }
+    out.push({
+      type: 'Feature',
+      properties: { kind: 'water' },
+      geometry: { type: 'Polygon', coordinates: [[...near, ...far.reverse(), near[0]]] },
+    });
+    out.push({
+      type: 'Feature',
+      properties: { kind: 'water-name', name: g.water.name },
+      geometry: { type: 'LineString', coordinates: middle },
+    });
+  }
+  return out;
+}
+
 /** Parks and buildings in the blocks between the streets. */
 export function blockFeatures(): BaseMapFeature[] {
   const out: BaseMapFeature[] = [];
@@ -532,14 +618,18 @@ export function blockFeatures(): BaseMapFeature[] {
         if (blockRandom(i, j, 1) < 0.07) {
           out.push({
             type: 'Feature',
-            properties: { kind: 'park' },
+            properties: {
+              kind: 'park',
+              name: `${ewName(g, i).replace(/(大街|大道|路|街)$/, '')}公园`,
+            },
             geometry: { type: 'Polygon', coordinates: rect(south, west, north, east) },
           });
           continue;
         }
-        // Two rows of two buildings, some of them left out, each a little apart.
+        // Four quarters, each with one large building or two slabs side by side, some left
+        // empty, kept apart from the lanes through the middle of the block.
         for (let k = 0; k < 4; k++) {
-          if (blockRandom(i, j, 10 + k) < 0.35) continue;
+          if (blockRandom(i, j, 10 + k) < 0.2) continue;
           const row = k >> 1;
           const col = k & 1;
           const h = (north - south) / 2;
@@ -549,13 +639,22 @@ export function blockFeatures(): BaseMapFeature[] {
           const n = south + (row + 1) * h - h * inset * (row === 1 ? 0.3 : 1);
           const wst = west + col * w + w * inset * (col === 0 ? 0.3 : 1);
           const est = west + (col + 1) * w - w * inset * (col === 1 ? 0.3 : 1);
-          out.push({
-            type: 'Feature',
-            properties: {
-              kind: 'building',
-              height: Math.round(12 + 60 * blockRandom(i, j, 30 + k)),
-            },
-            geometry: { type: 'Polygon', coordinates: rect(s, wst, n, est) },
+          const height = (salt: number) => Math.round(10 + 36 * blockRandom(i, j, salt) ** 2);
+          const parts: Ring[][] =
+            blockRandom(i, j, 50 + k) < 0.3
+              ? [rect(s, wst, n, est)]
+              : (i + j) % 2 === 0
+                ? [
+                    rect(s, wst, n, wst + (est - wst) * 0.44),
+                    rect(s, wst + (est - wst) * 0.56, n, est),
+                  ]
+                : [rect(s, wst, s + (n - s) * 0.44, est), rect(s + (n - s) * 0.56, wst, n, est)];
+          parts.forEach((coordinates, m) => {
+            out.push({
+              type: 'Feature',
+              properties: { kind: 'building', height: height(30 + k * 2 + m) },
+              geometry: { type: 'Polygon', coordinates },
+            });
           });
         }
       }

@@ -1,0 +1,82 @@
+/**
+ * @jest-environment node
+ */
+import { get as httpGet } from 'node:http';
+
+import { startTestCloud, type TestCloud } from './testing';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.close());
+
+interface Style {
+  glyphs: string;
+  sources: Record<string, { type: string; data: string }>;
+  layers: { id: string; type: string; source?: string }[];
+}
+
+const get = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${cloud.url}${path}`, { headers });
+
+/** The style as asked for with a given Host header, which fetch would not send. */
+function styleFor(host: string): Promise<Style> {
+  return new Promise((resolve, reject) => {
+    const url = new URL('/dev/map/style.json', cloud.url);
+    httpGet(url, { headers: { host } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve(JSON.parse(text) as Style));
+    }).on('error', reject);
+  });
+}
+
+describe('the base map', () => {
+  it('serves a style whose sources and glyphs all come from this server', async () => {
+    const style = (await (await get('/dev/map/style.json')).json()) as Style;
+    const origin = new URL(cloud.url).origin;
+    for (const layer of style.layers) {
+      if (layer.type !== 'background') expect(style.sources).toHaveProperty(layer.source ?? '');
+    }
+    expect(style.layers.map((l) => l.type)).toEqual(
+      expect.arrayContaining(['fill', 'fill-extrusion', 'line', 'symbol']),
+    );
+    for (const source of Object.values(style.sources)) {
+      expect(source.data.startsWith(`${origin}/dev/map/`)).toBe(true);
+      const data = (await (await fetch(source.data)).json()) as { features: unknown[] };
+      expect(data.features.length).toBeGreaterThan(0);
+    }
+    const glyphs = await fetch(
+      style.glyphs.replace('{fontstack}', 'Noto Sans Regular').replace('{range}', '0-255'),
+    );
+    expect(glyphs.status).toBe(200);
+    expect((await glyphs.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('names the streets and only streets, and points its links at loopback whatever the Host', async () => {
+    const streets = (await (await get('/dev/map/streets.geojson')).json()) as {
+      features: { properties: { name?: string; kind?: string } }[];
+    };
+    expect(streets.features.some((f) => f.properties.name === '文三路')).toBe(true);
+    expect(streets.features.every((f) => f.properties.name || f.properties.kind === 'lane')).toBe(
+      true,
+    );
+    expect((await styleFor('localhost:8787')).glyphs).toMatch(/^http:\/\/localhost:8787\//);
+    expect((await styleFor('evil.example:80')).glyphs).toMatch(
+      new RegExp(`^http://127\\.0\\.0\\.1:${cloud.port}/`),
+    );
+  });
+
+  it('serves the renderer worker to the web app and nothing for unknown data sets', async () => {
+    const worker = await get('/dev/map/maplibre-gl-worker.mjs', {
+      origin: 'http://localhost:8081',
+    });
+    expect(worker.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(worker.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect((await worker.text()).length).toBeGreaterThan(100_000);
+    expect((await get('/dev/map/secrets.geojson')).status).toBe(404);
+    expect((await get('/dev/map/constructor.geojson')).status).toBe(404);
+  });
+});
