@@ -22,16 +22,17 @@ function showSelectTime(state: TrackPageState): void {
 }
 
 function Row(props: { label: string; value: string; wrapWidth?: number; testID?: string }) {
-  const text = { fontSize: px(26), color: TEXT_COLOR };
+  const text = { fontSize: px(26), lineHeight: px(40), color: TEXT_COLOR };
   return (
     <View style={styles.row}>
-      <Text style={text}>{props.label}</Text>
+      <Text style={[text, styles.label]}>{props.label}</Text>
       {props.wrapWidth === undefined ? (
-        <Text style={text} testID={props.testID}>
+        <Text style={[text, styles.value]} testID={props.testID}>
           {props.value}
         </Text>
       ) : (
-        <View style={{ width: px(props.wrapWidth) }}>
+        // The address box keeps its width; on a narrow card it gives way rather than the label.
+        <View style={[styles.value, { width: px(props.wrapWidth) }]}>
           <Text style={text} testID={props.testID}>
             {props.value}
           </Text>
@@ -132,6 +133,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center' },
   card: { backgroundColor: '#FFFFFF', boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.08)' },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
+  label: { flexShrink: 0 },
+  value: { flexShrink: 1 },
   mapCard: { flex: 1 },
   clip: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
