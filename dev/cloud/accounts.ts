@@ -10,7 +10,7 @@ import {
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { LoginData, UserDetail } from '../../src/cloud/types';
+import type { LoginData, UserDetail } from './wire';
 import {
   bodyOf,
   CloudError,

@@ -2,6 +2,12 @@
 // mileage, alarms, commands and tracks.
 import type { FastifyInstance } from 'fastify';
 
+import { activityCode, type BatteryState } from '../sim/model';
+import { requireUser } from './accounts';
+import { badRequest, bodyOf, CloudError, deviceCode, integer, ok, queryOf, text } from './http';
+import { reverseGeocode } from './geo';
+import type { CloudStore, DeviceRow, UserRow } from './store';
+import { DAY_MS, formatDay, formatTime, parseTime, startOfDay } from './time';
 import type {
   AlarmRecord,
   CodeList,
@@ -12,13 +18,7 @@ import type {
   PageData,
   TraceData,
   TrackPoint,
-} from '../../src/cloud/types';
-import { activityCode, type BatteryState } from '../sim/model';
-import { requireUser } from './accounts';
-import { badRequest, bodyOf, CloudError, deviceCode, integer, ok, queryOf, text } from './http';
-import { reverseGeocode } from './geo';
-import type { CloudStore, DeviceRow, UserRow } from './store';
-import { DAY_MS, formatDay, formatTime, parseTime, startOfDay } from './time';
+} from './wire';
 
 /** Track points per `trace` answer; the app asks again from the last point's time. */
 export const PORTION_SIZE = 1000;

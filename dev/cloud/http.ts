@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { FastifyRequest } from 'fastify';
 
-import type { Envelope } from '../../src/cloud/types';
+import type { Envelope } from './wire';
 
 /** Code of a business failure; the app shows the message. */
 export const CODE_FAIL = 1;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { UpgradeAnswer, UpgradeRecord } from '../../src/cloud/types';
+import type { UpgradeAnswer, UpgradeRecord } from './wire';
 import { bodyOf, fail, fromLoopback, integer, ok, oneLine, queryOf, text } from './http';
 import type { CloudStore } from './store';
 import { formatTime } from './time';

@@ -1,6 +1,6 @@
 // Shapes of the answers the app reads: the cloud API (inside its envelope), the map vendor's
-// two web services, and the upgrade check. The dev cloud builds its answers from these types,
-// so the stand-in and the app cannot drift apart.
+// two web services, and the upgrade check. The dev cloud declares what it sends on its own
+// (dev/cloud/wire.ts); its contract test checks that the app reads those answers.
 
 /** The cloud API's envelope: code 0 success, -1 login no longer valid, other codes failures. */
 export interface Envelope<T = unknown> {
