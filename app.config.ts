@@ -24,7 +24,12 @@ const config: ExpoConfig = {
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     // Added by the template or by libraries for features the app does not use: no audio
     // recording, no overlay window, and the upgrade package lives in the app's own files.
+    // The Bluetooth and map libraries also ask for location on every Android version; the
+    // app needs it only for scanning up to Android 11, which the Bluetooth plugin declares
+    // apart (uses-permission-sdk-23 up to SDK 30), so the libraries' lines are dropped.
     blockedPermissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',

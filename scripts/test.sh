@@ -6,6 +6,7 @@ echo "== typecheck"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
 echo "== jest"; npx jest --ci
 echo "== scripts"; npx tsx --test scripts/*.test.ts
+echo "== phone builds"; npx tsx scripts/checkPrebuild.ts
 # The journeys' dev cloud takes a free port, so a running `npm start` cannot collide with it.
 JOURNEY_CLOUD_PORT="$(node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")"
 export JOURNEY_CLOUD_PORT
