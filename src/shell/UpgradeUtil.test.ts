@@ -4,7 +4,11 @@ import type { AddressInfo } from 'node:net';
 
 import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
 import { demoPackage, PACKAGE_BYTES } from '../../dev/cloud/upgradePackage';
-import { createApkDownloader, setApkDownloader } from '../platform/apk/apkDownloader';
+import {
+  createApkDownloader,
+  isPackageUrlAllowed,
+  setApkDownloader,
+} from '../platform/apk/apkDownloader';
 import type { DownloadRecord } from '../platform/apk/apkDownloader.types';
 import { platformApkTransport } from '../platform/apk/apkPlatform';
 import { fetchApkTransport, type InstalledPackage } from '../platform/apk/apkTesting';
@@ -130,6 +134,18 @@ describe('UpgradeUtil.installApk', () => {
     await expect(UpgradeUtil.installApk(url)).rejects.toThrow('refused package address');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['https://updates.example.com/app.apk', true, true],
+    ['http://127.0.0.1:8787/upgrade/app-release.apk', true, false],
+    ['http://10.0.2.2:8787/upgrade/app-release.apk', true, false],
+    ['http://192.168.1.9/app.apk', false, false],
+  ])('package address %s: development build %s, release build %s', (url, dev, release) => {
+    expect([isPackageUrlAllowed(url, true), isPackageUrlAllowed(url, false)]).toEqual([
+      dev,
+      release,
+    ]);
   });
 
   it('fails where the platform cannot install packages', async () => {

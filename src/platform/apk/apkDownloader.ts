@@ -17,10 +17,11 @@ export function percentOf(written: number, total: number): number | null {
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /**
- * A package is installed on the phone, so it comes over HTTPS only; plain HTTP is let through
- * for the dev cloud on this machine (10.0.2.2 is the host as the Android emulator sees it).
+ * A package is installed on the phone, so it comes over HTTPS only; a development build also
+ * takes plain HTTP from the dev cloud on this machine (10.0.2.2 is the host as the Android
+ * emulator sees it). A release build never does: on a phone those names are anyone's.
  */
-export function isPackageUrlAllowed(url: string): boolean {
+export function isPackageUrlAllowed(url: string, devBuild: boolean = __DEV__): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -28,7 +29,7 @@ export function isPackageUrlAllowed(url: string): boolean {
     return false;
   }
   if (parsed.protocol === 'https:') return true;
-  return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
+  return devBuild && parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname);
 }
 
 /**
