@@ -2,7 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
-const nativeOnly = [
+const nativeModules = [
   'react-native-ble-plx',
   'expo-secure-store',
   'expo-camera',
@@ -15,7 +15,11 @@ const nativeOnly = [
   'react-native-amap3d',
   'maplibre-gl',
   'echarts',
-].map((name) => ({ name, message: 'Use the seam in src/platform/.' }));
+];
+const nativeMessage = 'Use the seam in src/platform/.';
+const nativeOnly = nativeModules.map((name) => ({ name, message: nativeMessage }));
+// Entry points below a package's root too ('expo-file-system/legacy', 'maplibre-gl/dist/...').
+const nativeSubpaths = { group: nativeModules.map((name) => `${name}/*`), message: nativeMessage };
 const screens = ['**/home/**', '**/battery/**', '**/trips/**', '**/account/**'];
 
 module.exports = defineConfig([
@@ -50,7 +54,9 @@ module.exports = defineConfig([
     // Native modules are reached only through the seams in src/platform.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: nativeOnly }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativeOnly, patterns: [nativeSubpaths] }],
+    },
   },
   {
     // The shell imports neither the cloud nor any screen.
@@ -61,6 +67,7 @@ module.exports = defineConfig([
         {
           paths: nativeOnly,
           patterns: [
+            nativeSubpaths,
             {
               group: ['**/cloud/**', ...screens],
               message: 'The shell does not import the cloud or screens.',
@@ -79,6 +86,7 @@ module.exports = defineConfig([
         {
           paths: nativeOnly,
           patterns: [
+            nativeSubpaths,
             {
               group: ['**/cloud/**', '!**/dev/cloud/**', ...screens],
               message: 'The shell does not import the cloud or screens.',
@@ -96,7 +104,10 @@ module.exports = defineConfig([
         'error',
         {
           paths: nativeOnly,
-          patterns: [{ group: screens, message: 'Services do not import screens.' }],
+          patterns: [
+            nativeSubpaths,
+            { group: screens, message: 'Services do not import screens.' },
+          ],
         },
       ],
     },
