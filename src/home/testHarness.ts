@@ -1,7 +1,7 @@
 // Shared by the home tab's tests: a dev cloud whose batteries are also on the simulated air,
 // a clock that fakes timers while real HTTP still runs, and the dialogs as plain props.
 import { act, render, screen } from '@testing-library/react-native';
-import { createElement, Fragment } from 'react';
+import { createElement, Fragment, type ComponentType } from 'react';
 
 import { DEMO_RIDER } from '../../dev/cloud/seed';
 import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
@@ -18,8 +18,11 @@ export interface HomeWorld {
   sim: SimulatedBleHandle;
 }
 
-/** One dev cloud and simulator for the file, sharing one fleet; the demo rider logs in. */
-export function withHomeWorld(): HomeWorld {
+/**
+ * One dev cloud and simulator for the file, sharing one fleet; the demo rider logs in. `home`
+ * is the page under the stack (an empty one by default).
+ */
+export function withHomeWorld(home: ComponentType = Home): HomeWorld {
   const world = {} as HomeWorld;
   beforeAll(async () => {
     world.cloud = await startTestCloud();
@@ -32,7 +35,7 @@ export function withHomeWorld(): HomeWorld {
     world.sim = installSimulatedBle({ fleet: world.cloud.fleet });
     BlueUtil.init();
     // Dialogs are routes of the page stack, so a frame with a navigator is on screen.
-    render(createElement(AppFrame, { home: Home }));
+    render(createElement(AppFrame, { home }));
   });
   afterEach(async () => {
     BlueUtil.disconnectNotify = false;
@@ -49,9 +52,11 @@ export function withHomeWorld(): HomeWorld {
   return world;
 }
 
-export async function logIn(): Promise<void> {
+export async function logIn(
+  rider: { mobile: string; password: string } = DEMO_RIDER,
+): Promise<void> {
   jest.useRealTimers();
-  const answer = await UserService.pwdLogin(DEMO_RIDER.mobile, DEMO_RIDER.password);
+  const answer = await UserService.pwdLogin(rider.mobile, rider.password);
   if (!answer?.data) throw new Error('demo login failed');
   UserService.setAuthData(answer.data as unknown as Record<string, unknown>);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DEMO_DEVICES, OFFLINE_DEVICE, OTHER_DEVICE, OTHER_RIDER } from '../../dev/cloud/seed';
+import { DeviceService } from '../cloud/DeviceService';
+import { UserService } from '../cloud/UserService';
+import { bus } from '../shell/EventBus';
+import { IndexPage, signalIcon } from './IndexPage';
+import { logIn, until, withHomeWorld } from './testHarness';
+
+withHomeWorld(IndexPage);
+
+beforeEach(async () => {
+  UserService.clearAuthData();
+  await until(() => screen.queryByTestId('index-page') !== null);
+});
+
+const [FIRST] = DEMO_DEVICES;
+
+async function reload(): Promise<void> {
+  act(() => bus.emit('device-refresh'));
+}
+
+/** The levels the two indicators show, read from their icons. */
+function levels(): string[] {
+  return ['GPS', 'GSM'].map((label) => {
+    const icon = screen.getAllByTestId(new RegExp(`^signal-${label}-\\d$`))[0];
+    return icon.props.testID.slice(-1);
+  });
+}
+
+it.each([
+  [undefined, 0],
+  [0, 0],
+  [1, 1],
+  [2, 2],
+  [3, 3],
+  [5, 3],
+  [-1, 0],
+  [Number.NaN, 0],
+])('signal level %s shows the icon of level %s', (level, shown) => {
+  expect(signalIcon(level)).toBe(signalIcon(shown));
+});
+
+describe('the title by the number of devices', () => {
+  it('none: the label and "暂无设备"', () => {
+    expect(screen.getByTestId('index-title').props.children).toBe('设备号：暂无设备');
+    expect(screen.queryByTestId('device-selector')).toBeNull();
+  });
+
+  it('one: the label and its code', async () => {
+    await logIn(OTHER_RIDER);
+    await reload();
+    await until(() => screen.queryByText(`设备号：${OTHER_DEVICE}`) !== null);
+    expect(screen.queryByTestId('device-selector')).toBeNull();
+  });
+
+  it('two or more: the selector alone; picking an entry selects that device', async () => {
+    await logIn();
+    await reload();
+    await until(() => screen.queryByTestId('device-selector') !== null);
+    expect(screen.queryByText(/设备号：/)).toBeNull();
+    fireEvent.press(screen.getByTestId('device-selector'));
+    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityState.selected)).toEqual(
+      [true, false, false],
+    );
+    fireEvent.press(screen.getByText(OFFLINE_DEVICE));
+    await until(() => screen.queryByTestId('device-menu') === null);
+    expect(screen.getByTestId('device-selector')).toHaveTextContent(OFFLINE_DEVICE);
+  });
+});
+
+describe('signals', () => {
+  it('an online device shows its cloud levels, an offline one level 0 twice', async () => {
+    await logIn();
+    await reload();
+    await until(() => screen.queryByTestId('address-bar') !== null && levels()[0] !== '0');
+    const answer = await DeviceService.getByInfo(FIRST);
+    const data = answer?.data as { GPS: number; GSM: number };
+    expect(levels()).toEqual([String(Math.min(3, data.GPS)), String(Math.min(3, data.GSM))]);
+
+    fireEvent.press(screen.getByTestId('device-selector'));
+    fireEvent.press(screen.getByText(OFFLINE_DEVICE));
+    await until(() => levels().join() === '0,0');
+  });
+});
