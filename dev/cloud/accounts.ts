@@ -349,6 +349,8 @@ export function registerAccountRoutes(
   store: CloudStore,
   options: AccountOptions,
 ): void {
+  // Made now, so that the first unknown number does not take longer than the others.
+  decoy();
   app.get('/c_app/common/sendMessage', async (request) => {
     const q = queryOf(request);
     const mobile = phone(q, 'phone');

@@ -584,9 +584,9 @@ describe('browsers', () => {
       const sink = await rawCall('/dev/sms?phone=13600000020', { method: 'GET', headers });
       expect(sink.status).toBe(allowed ? 200 : 403);
       expect(JSON.parse(sink.body)).toEqual({ code: allowed ? smsCode('13600000020') : null });
-      if (headers.origin && allowed) {
-        expect(sink.headers['access-control-allow-origin']).toBe(headers.origin);
-      }
+      expect(sink.headers['access-control-allow-origin']).toBe(
+        allowed ? headers.origin : undefined,
+      );
 
       const { origin, ...rest } = headers;
       const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/dev/ble`, {

@@ -45,13 +45,17 @@ export interface CloudHandle {
   close(): Promise<void>;
 }
 
-/** Browsers may call the cloud from the dev web app; only loopback origins are let in. */
+/**
+ * Browsers may call the cloud from the dev web app; only loopback origins are let in, and only
+ * the web app itself to the SMS sink.
+ */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-function allowLoopbackOrigins(app: FastifyInstance): void {
+function allowLoopbackOrigins(app: FastifyInstance, webOrigins: ReadonlySet<string>): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (request.url.startsWith('/dev/sms') && !webOrigins.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -110,7 +114,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
   });
-  allowLoopbackOrigins(app);
+  allowLoopbackOrigins(app, webOrigins);
   guardMultipart(app);
   handleErrors(app, store);
   await app.register(multipart, {
