@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { smsCode } from '../../dev/cloud/testing';
 import { DEMO_RIDER } from '../../dev/cloud/seed';
+import { setCrashReporter } from '../platform/crashReport/crashReport';
+import { preferencesStore } from '../platform/storage/preferences';
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { overlay } from '../shell/overlay';
@@ -98,4 +100,29 @@ it('logs the demo rider in with a password and closes itself', async () => {
   expect(screen.getByText('home')).toBeTruthy();
   expect(overlay.current.kind).toBe('none');
   expect((await UserService.getUserInfo())?.mobile).toBe(DEMO_RIDER.mobile);
+});
+
+it('a login the phone could not store keeps the page open, counts as logged out and is reported', async () => {
+  const reports: unknown[] = [];
+  setCrashReporter({
+    init: async () => undefined,
+    report: (error) => reports.push(error),
+    onUpgrade: () => () => undefined,
+  });
+  const write = jest
+    .spyOn(preferencesStore, 'setItem')
+    .mockRejectedValueOnce(new Error('keystore unavailable'));
+  await openPage(<LoginPage />);
+  fireEvent.press(screen.getByText('密码登录'));
+  fireEvent.press(screen.getByTestId('agreement-row'));
+  fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
+  fireEvent.changeText(field('请确认密码'), DEMO_RIDER.password);
+  fireEvent.press(screen.getByText('登录'));
+  await until(() => reports.length > 0);
+  write.mockRestore();
+  expect((reports[0] as Error).message).toBe('keystore unavailable');
+  await transitionEnd();
+  expect(screen.getByTestId('login-page')).toBeTruthy();
+  expect(overlay.current.kind).toBe('none');
+  expect(await UserService.getUserInfo()).toBeNull();
 });

@@ -4,12 +4,13 @@ import Svg, { Path } from 'react-native-svg';
 
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
+import { reportError } from '../shell/errorGuard';
 import { pxTransform as px } from '../shell/units';
 import { BRAND_BLUE, Formatters, useTextController, Widgets } from '../shell/Widgets';
 import { codeLinkText } from './Countdown';
 import { checkCodeLogin, checkPwdLogin, CODE_LENGTH, PASSWORD_MAX, PHONE_LENGTH } from './forms';
 import { LoginSetPwdPage } from './LoginSetPwdPage';
-import { storeLogin } from './loginAnswer';
+import { isNewUser, storeLogin } from './loginAnswer';
 import { ResetPwdPage } from './ResetPwdPage';
 import { useSmsSender } from './sms';
 import { FieldRow, formPadding, Heading, LinkText, pageStyles, useInsets } from './ui';
@@ -17,6 +18,11 @@ import { FieldRow, formPadding, Heading, LinkText, pageStyles, useInsets } from 
 const greeting = require('../../assets/images/ebike/login/huanyingyu.png');
 
 const TABS = ['验证码登录', '密码登录'];
+
+/** A login the phone could not store ends the attempt; the page stays, and it is reported. */
+function reportFailure(attempt: Promise<void>): void {
+  attempt.catch((error: unknown) => reportError(error, 'login'));
+}
 
 /** Log in by SMS code (which also registers) or by password; closes itself when logged in. */
 export function LoginPage() {
@@ -37,9 +43,9 @@ export function LoginPage() {
     Common.showLoading({ title: '登录中' });
     const answer = await UserService.smsLogin(phone.text, code.text);
     if (!answer) return;
-    const data = storeLogin(answer);
+    const data = await storeLogin(answer);
     if (!data) return;
-    if (data.newUser === true) void Common.navigateTo(<LoginSetPwdPage />);
+    if (isNewUser(data)) void Common.navigateTo(<LoginSetPwdPage />);
     else Common.navigateBack();
   };
 
@@ -52,7 +58,7 @@ export function LoginPage() {
     Common.showLoading({ title: '登录中' });
     const answer = await UserService.pwdLogin(phone.text, password.text);
     if (!answer) return;
-    if (!storeLogin(answer)) return;
+    if (!(await storeLogin(answer))) return;
     Common.navigateBack();
   };
 
@@ -81,7 +87,7 @@ export function LoginPage() {
         }
       />
       <View style={[styles.button, { marginTop: px(80) }]}>
-        {Widgets.buildBtn2('登录', () => void handleLogin())}
+        {Widgets.buildBtn2('登录', () => reportFailure(handleLogin()))}
       </View>
       <Text style={[styles.note, { fontSize: px(24), marginTop: px(24) }]}>
         未注册号码验证后自动创建账户
@@ -100,7 +106,7 @@ export function LoginPage() {
         })}
       />
       <View style={[styles.button, { marginTop: px(80) }]}>
-        {Widgets.buildBtn2('登录', () => void handlePwdLogin())}
+        {Widgets.buildBtn2('登录', () => reportFailure(handlePwdLogin()))}
       </View>
       <View style={[styles.forgot, { marginTop: px(24) }]}>
         <LinkText

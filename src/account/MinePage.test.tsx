@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 
 import { DEMO_RIDER } from '../../dev/cloud/seed';
@@ -8,6 +10,7 @@ import { RuntimeConfig } from '../shell/config';
 import { bus } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { headerName, MinePage } from './MinePage';
+import { RealNamePage } from './RealNamePage';
 import { UserInfoPage } from './UserInfoPage';
 import { loginAs, openPage, settle, until, withTestCloud } from './testHarness';
 
@@ -30,7 +33,8 @@ describe('MinePage', () => {
     expect(screen.queryByText('退出登录')).toBeNull();
     fireEvent.press(screen.getByText('设备管理'));
     await until(() => screen.queryByTestId('login-stub') !== null);
-    expect(screen.queryByTestId('device-manager-page')).toBeNull();
+    // Also not pushed below the login page, where it would be hidden.
+    expect(screen.queryByTestId('device-manager-page', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows a stored login at once and logs out without asking the cloud', async () => {
@@ -88,5 +92,40 @@ describe('UserInfoPage and RealNamePage', () => {
     await settle(100);
     expect(screen.queryByText('张伟')).toBeNull();
     act(() => Common.navigateBack());
+  });
+
+  it('removes its update-user-info handler when it closes', async () => {
+    const before = bus.count('update-user-info');
+    await openPage(<UserInfoPage />);
+    await until(() => screen.queryByText(DEMO_RIDER.mobile) !== null);
+    expect(bus.count('update-user-info')).toBe(before + 1);
+    act(() => Common.navigateBack());
+    await until(
+      () => screen.queryByTestId('user-info-page', { includeHiddenElements: true }) === null,
+    );
+    expect(bus.count('update-user-info')).toBe(before);
+  });
+
+  it('leaves the edit inputs empty for fields the cloud leaves out or sends as null', async () => {
+    let served = 0;
+    const cloud = createServer((_req, res) => {
+      served++;
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ code: 0, message: '', data: { mobile: '1', nickName: null } }));
+    });
+    await new Promise<void>((ok) => cloud.listen(0, '127.0.0.1', ok));
+    const { port } = cloud.address() as AddressInfo;
+    RuntimeConfig.override({ cloudBaseUrl: `http://127.0.0.1:${port}/c_app/` });
+    try {
+      await openPage(<RealNamePage />);
+      await until(() => served > 0);
+      await settle(50);
+      for (const hint of ['请输入昵称', '请输入姓名', '请输入身份证']) {
+        expect(screen.getByPlaceholderText(hint).props.value).toBe('');
+      }
+    } finally {
+      RuntimeConfig.override({ cloudBaseUrl: `${test.cloud.url}/c_app/` });
+      cloud.close();
+    }
   });
 });

@@ -4,15 +4,21 @@ import { Common } from '../shell/Common';
 
 /**
  * Stores a successful login answer's `data` and closes the overlay. An answer without a data
- * object would store a login that cannot be read back, so it counts as a failed request.
+ * object would store a login that cannot be read back, so it counts as a failed request. A
+ * login the phone's store refused fails here, so the page does not carry on as logged in.
  */
-export function storeLogin(answer: Envelope<unknown>): AuthData | null {
+export async function storeLogin(answer: Envelope<unknown>): Promise<AuthData | null> {
   const data = answer.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     Common.showToast('数据请求错误：登录信息无效');
     return null;
   }
   Common.hideLoading();
-  UserService.setAuthData(data as AuthData);
+  await UserService.setAuthData(data as AuthData);
   return data as AuthData;
+}
+
+/** Only a true `newUser` marks an account the login has just created. */
+export function isNewUser(data: AuthData): boolean {
+  return data.newUser === true;
 }

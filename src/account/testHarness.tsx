@@ -69,5 +69,5 @@ export function withTestCloud(): { readonly cloud: TestCloud } {
 export async function loginAs(mobile: string, password: string): Promise<void> {
   const answer = await UserService.pwdLogin(mobile, password);
   if (!answer?.data) throw new Error(`login of ${mobile} failed`);
-  UserService.setAuthData(answer.data as unknown as Record<string, unknown>);
+  await UserService.setAuthData(answer.data as unknown as Record<string, unknown>);
 }

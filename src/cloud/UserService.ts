@@ -48,8 +48,9 @@ export class UserService {
     return HttpUtil.get('/common/getTBUrl');
   }
 
-  static setAuthData(data: AuthData): void {
-    void writeStoredLogin(data);
+  /** Reads see the login at once; the result fails when the store could not keep it. */
+  static setAuthData(data: AuthData): Promise<void> {
+    return writeStoredLogin(data);
   }
 
   static getUserInfo(): Promise<AuthData | null> {

@@ -51,10 +51,13 @@ describe('BasePageState paging', () => {
     state.onReachBottom();
     state.onReachBottom();
     expect(loads).toEqual([2]);
-    state.addData({ data: { list: [1], hasNextPage: false } });
+    state.addData({ data: { list: [1], hasNextPage: true } });
     state.onReachBottom();
-    expect(loads).toEqual([2]);
-    expect(state.page).toBe(2);
+    expect(loads).toEqual([2, 3]);
+    state.addData({ data: { list: [2], hasNextPage: false } });
+    state.onReachBottom();
+    expect(loads).toEqual([2, 3]);
+    expect([state.page, state.list]).toEqual([3, [1, 2]]);
   });
 
   it('keeps a single record and resets paging', () => {

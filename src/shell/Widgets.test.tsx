@@ -56,10 +56,14 @@ describe('buildTextField', () => {
     expect(screen.getByPlaceholderText('hint').props.value).toBe(kept);
   });
 
-  it('refuses a character beyond the limit of a full field', () => {
+  it.each([
+    ['at the end', '12345'],
+    // Cutting to the limit would keep 1293 and lose the last digit.
+    ['in the middle', '12934'],
+  ])('refuses a character typed %s of a full field', (_where, typed) => {
     const controller = new TextController('1234');
     render(<Field controller={controller} formatters={[Formatters.digitsOnly]} maxLength={4} />);
-    type('12345');
+    type(typed);
     expect(controller.text).toBe('1234');
   });
 
