@@ -82,21 +82,20 @@ export const journeys: Journey[] = [
     async run({ page, appUrl, cloud, shot }) {
       const tab = await homeOfDemo(page, appUrl);
       await expectCloudValues(tab, cloud, FIRST);
-      const map = tab.getByTestId('home-map-canvas');
+      // Drawn once the camera is at the device and the map has settled with street labels.
       await page.waitForFunction(
         () => {
           const el = document.querySelector<HTMLElement>('[data-testid="home-map-canvas"]');
-          return el?.dataset.ready === 'true' && el.dataset.markers === '1';
+          if (el?.dataset.ready !== 'true' || el.dataset.markers !== '1') return false;
+          const camera = JSON.parse(el.dataset.camera ?? 'null') as {
+            zoom: number;
+            tilt: number;
+          } | null;
+          return camera?.zoom === 18 && camera.tilt === 30 && Number(el.dataset.labels) > 0;
         },
         null,
         { timeout: 15000 },
       );
-      const camera = JSON.parse((await map.getAttribute('data-camera')) ?? 'null') as {
-        zoom: number;
-        tilt: number;
-      } | null;
-      if (camera?.zoom !== 18 || camera.tilt !== 30) fail(`camera ${JSON.stringify(camera)}`);
-      if (Number(await map.getAttribute('data-labels')) === 0) fail('no street labels drawn');
       const address = reportOf(cloud, FIRST).location;
       if (!address) fail('the dev cloud has no address for the device');
       await tab.getByTestId('address-bar').getByText(address).waitFor();
