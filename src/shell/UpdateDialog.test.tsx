@@ -6,7 +6,7 @@ import {
   type CrashReporter,
   type UpgradeRecord,
 } from '../platform/crashReport/crashReport';
-import { AppFrame } from './AppFrame';
+import { AppFrame, SLIDE_MS } from './AppFrame';
 import { bus } from './EventBus';
 import { listenForUpgrades, UpdateDialog, UpdateDialogHandle } from './UpdateDialog';
 import { DOWNLOAD_EVENT } from './UpgradeUtil';
@@ -117,6 +117,8 @@ describe('listenForUpgrades', () => {
     act(() => {
       backHandlers[backHandlers.length - 1]?.();
     });
+  // Lets a dialog's route finish sliding in or out.
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, SLIDE_MS + 20)));
 
   it.each([
     [1, false],
@@ -126,10 +128,11 @@ describe('listenForUpgrades', () => {
     const handle = new UpdateDialogHandle();
     const stop = listenForUpgrades(handle, true);
     await act(async () => offer(record(type)));
+    await settle();
     fireEvent.press(screen.getAllByTestId('dialog-barrier').at(-1)!);
     expect(screen.queryByText('系统升级')).not.toBeNull();
     pressBack();
-    await act(async () => undefined);
+    await settle();
     expect(screen.queryByText('系统升级') === null).toBe(backCloses);
     stop();
   });
@@ -141,6 +144,7 @@ describe('listenForUpgrades', () => {
     const stop = listenForUpgrades(handle, true);
     await act(async () => offer(record(1)));
     await act(async () => offer(record(1)));
+    await settle();
     expect(bus.count(DOWNLOAD_EVENT)).toBe(2);
     act(() => bus.emit(DOWNLOAD_EVENT, { percent: 25 }));
     act(() => bus.emit(DOWNLOAD_EVENT, { percent: 'junk' }));
