@@ -23,8 +23,8 @@ const get = (path: string, headers: Record<string, string> = {}) =>
 /** The style as asked for with a given Host header, which fetch would not send. */
 function styleFor(host: string): Promise<Style> {
   return new Promise((resolve, reject) => {
-    const url = new URL('/dev/map/style.json', cloud.url);
-    httpGet(url, { headers: { host } }, (response) => {
+    const where = { host: '127.0.0.1', port: cloud.port, path: '/dev/map/style.json' };
+    httpGet({ ...where, headers: { host } }, (response) => {
       let text = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (text += chunk));

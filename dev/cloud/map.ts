@@ -11,6 +11,7 @@ import {
   laneFeatures,
   placeFeatures,
   streetFeatures,
+  streetNameFeatures,
   waterFeatures,
   type BaseMapFeature,
 } from './streets';
@@ -52,7 +53,7 @@ function snapInput(body: unknown): SnapPoint[] | null {
 
 /** The base map's data sets, each served as one GeoJSON file. */
 const LAYERS: Record<string, () => BaseMapFeature[]> = {
-  streets: () => [...streetFeatures(), ...laneFeatures()],
+  streets: () => [...streetFeatures(), ...laneFeatures(), ...streetNameFeatures()],
   blocks: blockFeatures,
   water: waterFeatures,
   places: placeFeatures,
@@ -152,7 +153,7 @@ export function baseMapStyle(origin: string): object {
         id: 'road-casing',
         type: 'line',
         source: 'streets',
-        filter: ['has', 'name'],
+        filter: ['all', ['has', 'name'], ['!', ['has', 'kind']]],
         layout: { 'line-cap': 'round', 'line-join': 'round' },
         paint: {
           'line-color': ['case', ['get', 'major'], '#E9B35B', '#D9D3C7'],
@@ -163,7 +164,7 @@ export function baseMapStyle(origin: string): object {
         id: 'road',
         type: 'line',
         source: 'streets',
-        filter: ['has', 'name'],
+        filter: ['all', ['has', 'name'], ['!', ['has', 'kind']]],
         layout: { 'line-cap': 'round', 'line-join': 'round' },
         paint: {
           'line-color': ['case', ['get', 'major'], '#FCD98A', '#FFFFFF'],
@@ -198,15 +199,14 @@ export function baseMapStyle(origin: string): object {
         id: 'road-name',
         type: 'symbol',
         source: 'streets',
-        filter: ['all', ['has', 'name'], ['any', ['get', 'major'], ['>=', ['zoom'], 14]]],
+        filter: ['all', kind('name'), ['any', ['get', 'major'], ['>=', ['zoom'], 13]]],
         layout: {
-          'symbol-placement': 'line',
-          'symbol-spacing': 260,
+          'symbol-placement': 'line-center',
           'text-field': ['get', 'name'],
           'text-font': [FONT],
           'text-size': ['interpolate', ['linear'], ['zoom'], 12, 11, 18, 15],
-          'text-rotation-alignment': 'map',
           'text-pitch-alignment': 'viewport',
+          'text-padding': 24,
         },
         paint: label('#5A5650'),
       },

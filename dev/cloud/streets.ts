@@ -510,6 +510,35 @@ export function streetFeatures(): BaseMapFeature[] {
   return out;
 }
 
+/**
+ * Each street's name once per block, as a short line between two crossings: the renderer sets a
+ * name in the middle of each, where it fits, so that every street in view carries its name.
+ */
+export function streetNameFeatures(): BaseMapFeature[] {
+  const out: BaseMapFeature[] = [];
+  const segment = (name: string, major: boolean, a: [number, number], b: [number, number]) =>
+    out.push({
+      type: 'Feature',
+      properties: { kind: 'name', name, major },
+      geometry: { type: 'LineString', coordinates: [a, b] },
+    });
+  for (const g of CITY_GRIDS) {
+    g.lats.forEach((lat, i) => {
+      const name = ewName(g, i);
+      for (let j = 0; j + 1 < g.lngs.length; j++) {
+        segment(name, g.major.has(name), lngLat(lat, g.lngs[j]), lngLat(lat, g.lngs[j + 1]));
+      }
+    });
+    g.lngs.forEach((lng, j) => {
+      const name = nsName(g, j);
+      for (let i = 0; i + 1 < g.lats.length; i++) {
+        segment(name, g.major.has(name), lngLat(g.lats[i], lng), lngLat(g.lats[i + 1], lng));
+      }
+    });
+  }
+  return out;
+}
+
 /** A fixed pseudo-random value in [0, 1) per block and salt. */
 function blockRandom(i: number, j: number, salt: number): number {
   const h = Math.sin(i * 127.1 + j * 311.7 + salt * 74.7) * 43758.5453;

@@ -247,9 +247,24 @@ export function MapView({
         });
         syncRef.current();
       });
+      // Where the rider has moved the map to, and whether it has settled, for the journeys.
+      m.on('movestart', () => {
+        holder.dataset.settled = 'false';
+      });
+      m.on('moveend', () => {
+        const c = m.getCenter();
+        holder.dataset.view = JSON.stringify({
+          lng: c.lng,
+          lat: c.lat,
+          zoom: m.getZoom(),
+          pitch: m.getPitch(),
+          bearing: m.getBearing(),
+        });
+      });
       m.on('idle', () => {
         if (!styleReady.current) return;
         holder.dataset.ready = 'true';
+        holder.dataset.settled = 'true';
         const labelLayers = m
           .getStyle()
           .layers.filter((l) => l.type === 'symbol')
