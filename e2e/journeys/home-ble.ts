@@ -118,8 +118,9 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'link loss: an online device switches back at once, an offline one asks',
+    name: 'link loss on a small phone: an online device switches back at once, an offline one asks',
     async run({ page, appUrl, cloud, shot }) {
+      await page.setViewportSize({ width: 360, height: 640 });
       const tab = await homeOfDemo(page, appUrl);
       await enterBleMode(page, tab);
       await simControl(cloud, { action: 'drop', code: FIRST });

@@ -133,8 +133,9 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'power off and on again through the cloud',
+    name: 'power off and on again through the cloud, in a desktop window',
     async run({ page, appUrl, cloud, shot }) {
+      await page.setViewportSize({ width: 1280, height: 800 });
       const tab = await homeOfDemo(page, appUrl);
       await tab.getByTestId('power-switch-on').click();
       await page.getByText('确认关闭电源吗？').waitFor();
