@@ -67,9 +67,9 @@ export async function checkPrebuild(options: CheckOptions): Promise<CheckResult>
     await copyProject(options.projectDir, copy);
     options.edit?.(copy);
     for (const platform of options.platforms) await prebuild(copy, platform);
-    const mapPlugin = await localPlugins(copy);
-    if (options.platforms.includes('android')) await checkAndroid(copy, mapPlugin, findings);
-    if (options.platforms.includes('ios')) checkIos(copy, mapPlugin, findings);
+    const mapPlugins = localPlugins(copy);
+    if (options.platforms.includes('android')) await checkAndroid(copy, mapPlugins, findings);
+    if (options.platforms.includes('ios')) checkIos(copy, mapPlugins, findings);
     if (options.bundle) await checkBundle(copy, findings);
   } finally {
     rmSync(copy, { recursive: true, force: true });
@@ -132,7 +132,7 @@ async function prebuild(dir: string, platform: Platform): Promise<void> {
 }
 
 /** Config plugins of the project's own (./plugins/...), the map key's among them. */
-async function localPlugins(dir: string): Promise<string[]> {
+function localPlugins(dir: string): string[] {
   const { exp } = getConfig(dir, { skipSDKVersionRequirement: true });
   return (exp.plugins ?? [])
     .map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin))
@@ -304,7 +304,7 @@ async function checkAndroid(dir: string, mapPlugins: string[], out: Findings): P
       `the Android map key setting is not in the manifest (plugins ${mapPlugins.join(', ')})`,
     );
   } else {
-    out.held.push('the map key is given at run time by the map seam (no map config plugin)');
+    out.held.push('no map config plugin: the map seam gives the vendor key at run time');
   }
 }
 
