@@ -214,8 +214,8 @@ export function sendSms(store: CloudStore, mobile: string): string {
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   store
     .stmt(
-      'INSERT INTO sms_codes (phone, code, expires_at, attempts) VALUES (?, ?, ?, 0) ' +
-        'ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at, attempts = 0',
+      'INSERT INTO sms_codes (phone, code, expires_at) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (phone) DO UPDATE SET code = excluded.code, expires_at = excluded.expires_at',
     )
     .run(mobile, code, now + SMS_TTL_MS);
   store.sentSms.set(mobile, code);
