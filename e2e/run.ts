@@ -1,4 +1,7 @@
 // Rider journeys in Chromium against the web export in dist/ and a fresh dev cloud per journey.
+// Every file under journeys/ is run. To run some only: JOURNEYS=shell-,account-login (prefixes
+// of file names, comma-separated) and/or a text that the file name and journey name must hold
+// as the first argument. JOURNEY_VIEWPORT=1280x800 runs them in another window size.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,10 +15,27 @@ import {
   type Journey,
 } from './harness';
 
+function filePrefixes(): string[] {
+  const list: string = process.env.JOURNEYS ?? '';
+  return list
+    .split(',')
+    .map((prefix) => prefix.trim())
+    .filter(Boolean);
+}
+
+function viewport(): { width: number; height: number } {
+  const match = /^(\d+)x(\d+)$/.exec(process.env.JOURNEY_VIEWPORT ?? '');
+  return match
+    ? { width: Number(match[1]), height: Number(match[2]) }
+    : { width: 390, height: 844 };
+}
+
 async function loadJourneys(filter?: string): Promise<{ file: string; journey: Journey }[]> {
   const dir = join(__dirname, 'journeys');
+  const prefixes = filePrefixes();
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.ts'))
+    .filter((f) => prefixes.length === 0 || prefixes.some((p) => f.startsWith(p)))
     .sort();
   const out: { file: string; journey: Journey }[] = [];
   for (const file of files) {
@@ -43,7 +63,7 @@ async function main(): Promise<void> {
     try {
       cloud = await startJourneyCloud(appUrl);
       const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
+        viewport: viewport(),
         deviceScaleFactor: 2,
         locale: 'zh-CN',
         permissions: ['camera'],

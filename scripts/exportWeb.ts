@@ -1,4 +1,5 @@
-// Builds the web export (in WEB_DIST, default dist/) against a dev cloud at the given port.
+// Builds the browser journeys' web export (in WEB_DIST, default dist/) against a dev cloud at
+// the given port, with the app's test hooks on.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -12,7 +13,12 @@ const result = spawnSync(
   {
     cwd: resolve(__dirname, '..'),
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', ...devStackEnv(`http://127.0.0.1:${port}`) },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_TEST_HOOKS: '1',
+      ...devStackEnv(`http://127.0.0.1:${port}`),
+    },
   },
 );
 process.exit(result.status ?? 1);

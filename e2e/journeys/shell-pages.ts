@@ -1,0 +1,177 @@
+import type { Page } from 'playwright-core';
+
+import type { Journey } from '../harness';
+import { DEMO, fail, loginDemo, openMineTab, passwordLogin, top } from './account-helpers';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  return (await top(page, testId).boundingBox()) ?? fail(`${testId} has no box`);
+}
+
+/** The part of the element that the window shows, in its own height units (0 … 1). */
+async function shownInWindow(page: Page, testId: string): Promise<boolean> {
+  const box = await boxOf(page, testId);
+  const window = page.viewportSize() ?? fail('no viewport');
+  return box.y >= 0 && box.y + box.height <= window.height && box.x >= 0;
+}
+
+interface TestHooks {
+  pushRenderError(): void;
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a desktop window shows the app in a centred phone-width frame and can log in',
+    async run({ page, appUrl, shot }) {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await openMineTab(page, appUrl);
+      await page.getByText('立即登录').click();
+      await top(page, 'login-page').waitFor();
+      const frame = await boxOf(page, 'login-page');
+      if (Math.abs(frame.width - 430) > 1 || Math.abs(frame.x - (1280 - 430) / 2) > 1) {
+        fail(`login page drawn at ${JSON.stringify(frame)}`);
+      }
+      const codeField = await top(page, 'login-page')
+        .getByPlaceholder('请输入验证码')
+        .boundingBox();
+      const agreement = await boxOf(page, 'agreement-row');
+      if (!codeField || agreement.y < codeField.y + codeField.height) {
+        fail(`agreement row ${JSON.stringify(agreement)} overlaps ${JSON.stringify(codeField)}`);
+      }
+      if (!(await shownInWindow(page, 'agreement-row'))) fail('agreement row below the window');
+      await shot('shell-desktop-login');
+      await passwordLogin(page, DEMO.mobile, DEMO.password);
+      await page.getByTestId('login-page').waitFor({ state: 'detached' });
+      await page.getByText('退出登录').waitFor();
+      await shot('shell-desktop-mine');
+    },
+  },
+  {
+    name: 'a window shorter than a phone scrolls to the bottom of the page',
+    async run({ page, appUrl, shot }) {
+      await page.setViewportSize({ width: 844, height: 390 });
+      await openMineTab(page, appUrl);
+      await page.getByText('立即登录').click();
+      await top(page, 'login-page').waitFor();
+      if (await shownInWindow(page, 'agreement-row')) fail('a short window shows the whole page');
+      await page.mouse.move(422, 200);
+      for (let i = 0; i < 20 && !(await shownInWindow(page, 'agreement-row')); i++) {
+        await page.mouse.wheel(0, 200);
+        await page.waitForTimeout(50);
+      }
+      if (!(await shownInWindow(page, 'agreement-row'))) fail('the page does not scroll');
+      await shot('shell-landscape-scrolled');
+      await top(page, 'login-page').getByTestId('agreement-row').click();
+      await top(page, 'login-page').getByTestId('check-box-on').waitFor();
+    },
+  },
+  {
+    name: 'at a phone size a page taller than the window scrolls inside its frame',
+    async run({ page, appUrl, cloud, shot }) {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await loginDemo(page, appUrl);
+      // Three more devices make the list taller than the window.
+      const stored = await page.evaluate(() => localStorage.getItem('auth_data'));
+      const token = (JSON.parse(stored ?? '{}') as { token?: string }).token ?? fail('no login');
+      for (const code of ['VX2024000201', 'VX2024000202', 'VX2024000203']) {
+        const form = new FormData();
+        form.set('bindState', '2');
+        form.set('code', code);
+        form.set('plateNo', '');
+        const answer = await fetch(`${cloud.url}/c_app/deviceStore/updateBindCodeByUserId`, {
+          method: 'POST',
+          headers: { 'access-token': token },
+          body: form,
+        });
+        if (((await answer.json()) as { code?: number }).code !== 0) fail(`bind ${code} refused`);
+      }
+      await page.getByText('设备管理').click();
+      await top(page, 'device-manager-page').waitFor();
+      const cards = top(page, 'device-manager-page').getByTestId('device-card');
+      await cards.nth(5).waitFor();
+      const last = async () => (await cards.nth(5).boundingBox()) ?? fail('no last card');
+      if ((await last()).y + (await last()).height <= 640) fail('the list fits the window');
+      await page.mouse.move(180, 320);
+      for (let i = 0; i < 20 && (await last()).y + (await last()).height > 640; i++) {
+        await page.mouse.wheel(0, 200);
+        await page.waitForTimeout(50);
+      }
+      const box = await last();
+      if (box.y < 0 || box.y + box.height > 640) fail(`last card at ${JSON.stringify(box)}`);
+      await shot('shell-phone-list-scrolled');
+    },
+  },
+  {
+    name: "the browser's back button pops one page at a time and never leaves the app",
+    async run({ page, appUrl }) {
+      await openMineTab(page, appUrl);
+      await page.getByText('立即登录').click();
+      const login = top(page, 'login-page');
+      await login.waitFor();
+      await login.getByPlaceholder('请输入手机号码').fill('13800000000');
+      await login.getByText('密码登录', { exact: true }).click();
+      await login.getByText('忘记密码？').click();
+      await top(page, 'reset-pwd-page').waitFor();
+
+      await page.goBack();
+      await page.getByTestId('reset-pwd-page').waitFor({ state: 'detached' });
+      await top(page, 'login-page').waitFor();
+      const phone = await top(page, 'login-page').getByPlaceholder('请输入手机号码').inputValue();
+      if (phone !== '13800000000') fail(`the login page came back with ${phone}`);
+
+      await page.goBack();
+      await page.getByTestId('login-page').waitFor({ state: 'detached' });
+      await page.getByTestId('tab-page-1').waitFor();
+      await page.getByText('立即登录').waitFor();
+      if (!page.url().startsWith(appUrl)) fail(`left the app for ${page.url()}`);
+    },
+  },
+  {
+    name: 'a page that fails to render is replaced alone: it is reported and back still works',
+    async run({ page, appUrl, cloud, shot }) {
+      await openMineTab(page, appUrl);
+      await page.getByText('立即登录').click();
+      const login = top(page, 'login-page');
+      await login.waitFor();
+      await login.getByPlaceholder('请输入手机号码').fill('13900000000');
+      await page.evaluate(() =>
+        (
+          globalThis as unknown as { velorixTestHooks: TestHooks }
+        ).velorixTestHooks.pushRenderError(),
+      );
+      await page.getByText('页面出错了').waitFor();
+      await shot('shell-render-error');
+      const reports = () =>
+        cloud.store.db.prepare('SELECT message FROM crash_reports').all() as { message: string }[];
+      for (let i = 0; i < 50 && reports().length === 0; i++) await page.waitForTimeout(100);
+      if (!reports().some((r) => r.message.includes('a page that fails to render'))) {
+        fail(`crash reports: ${JSON.stringify(reports())}`);
+      }
+
+      await page.getByText('返回', { exact: true }).click();
+      await page.getByText('页面出错了').waitFor({ state: 'detached' });
+      const phone = await top(page, 'login-page').getByPlaceholder('请输入手机号码').inputValue();
+      if (phone !== '13900000000') fail(`the login page came back with ${phone}`);
+
+      // The same with the browser's back button, and the tabs below keep working.
+      await page.evaluate(() =>
+        (
+          globalThis as unknown as { velorixTestHooks: TestHooks }
+        ).velorixTestHooks.pushRenderError(),
+      );
+      await page.getByText('页面出错了').waitFor();
+      await page.goBack();
+      await page.getByText('页面出错了').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.getByTestId('login-page').waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: '首页' }).click();
+      await page.getByTestId('tab-page-0').waitFor();
+    },
+  },
+];
