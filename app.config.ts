@@ -59,6 +59,7 @@ const config: ExpoConfig = {
         bluetoothAlwaysPermission: '用于连接电池管理单元',
       },
     ],
+    ['./plugins/withAMapKey', { androidKey: process.env[settingsEnvNames.mapViewKeyAndroid] }],
   ],
   extra: { env: publicEnv },
 };
