@@ -6,6 +6,7 @@
 import '../dev/node/appInNode';
 
 import { fork, type ChildProcess } from 'node:child_process';
+import { PerformanceObserver } from 'node:perf_hooks';
 import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -37,6 +38,10 @@ async function serve(): Promise<void> {
   const startS = endS - WEEK_S;
   cloud.store.stmt('DELETE FROM track_points WHERE code = ?').run(CODE);
   const points = seedDenseTrack(cloud.store, CODE, startS, endS, STEP_S);
+  // Trackers report degrees to six decimals (about 0.1 m), not a double's seventeen digits.
+  cloud.store
+    .stmt('UPDATE track_points SET x = round(x, 6), y = round(y, 6) WHERE code = ?')
+    .run(CODE);
   const served: Served = {
     url: cloud.url,
     startTime: formatTime(startS * 1000),
@@ -104,6 +109,16 @@ function sampleHeap(): { peak(): number; stop(): void } {
   };
 }
 
+/** Time spent in garbage collection while it runs. */
+function watchGc(): { ms(): number; stop(): void } {
+  let ms = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) ms += entry.duration;
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return { ms: () => ms, stop: () => observer.disconnect() };
+}
+
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
 
 export async function main(): Promise<void> {
@@ -129,6 +144,7 @@ export async function main(): Promise<void> {
       collectGarbage();
       const heapBefore = heapUsed();
       const heap = sampleHeap();
+      const gc = watchGc();
       const t0 = performance.now();
       const points = await DeviceService.getAllPoint(CODE, served.startTime, served.endTime);
       const t1 = performance.now();
@@ -136,6 +152,9 @@ export async function main(): Promise<void> {
       const snapped = await DeviceService.driving(points);
       const t2 = performance.now();
       heap.stop();
+      // Entries come in on a later turn.
+      await new Promise((resolve) => setImmediate(resolve));
+      gc.stop();
       const driveWait = network.waitMs() - traceWait;
       const appTrace = t1 - t0 - traceWait;
       const appDrive = t2 - t1 - driveWait;
@@ -143,7 +162,8 @@ export async function main(): Promise<void> {
       console.log(
         `run ${run}: ${points.length} points, ${snapped.points.length} snapped, ` +
           `${(snapped.distance / 1000).toFixed(1)} km | app-side ${(appTrace + appDrive).toFixed(0)} ms ` +
-          `(getAllPoint ${appTrace.toFixed(0)} ms, driving ${appDrive.toFixed(0)} ms) | ` +
+          `(getAllPoint ${appTrace.toFixed(0)} ms, driving ${appDrive.toFixed(0)} ms; ` +
+          `garbage collection ${gc.ms().toFixed(0)} ms) | ` +
           `network wait ${(traceWait + driveWait).toFixed(0)} ms | ` +
           `peak heap ${mb(heap.peak())} MB (+${mb(heap.peak() - heapBefore)} MB over the start)`,
       );

@@ -12,3 +12,20 @@ export async function homeWithDevice(page: Page, appUrl: string): Promise<Locato
   await tab.getByText(FIRST, { exact: true }).first().waitFor();
   return tab;
 }
+
+/** Picks a date-time in the app's own web picker, part by part, and confirms it. */
+export async function pick(page: Page, field: Locator, at: Date): Promise<void> {
+  await field.click();
+  const picker = page.getByTestId('date-time-picker');
+  await picker.waitFor();
+  const parts: [string, number][] = [
+    ['year', at.getFullYear()],
+    ['month', at.getMonth() + 1],
+    ['day', at.getDate()],
+    ['hour', at.getHours()],
+    ['minute', at.getMinutes()],
+  ];
+  for (const [part, value] of parts) await picker.getByTestId(`picker-${part}-${value}`).click();
+  await picker.getByTestId('picker-confirm').click();
+  await picker.waitFor({ state: 'detached' });
+}

@@ -4,24 +4,7 @@ import { nearestStreetPoint } from '../../dev/cloud/streets';
 import type { Journey } from '../harness';
 import { expectText, fail, top } from './account-helpers';
 import { FIRST, shotAtSizes, textOf } from './home-helpers';
-import { homeWithDevice } from './trips-helpers';
-
-/** Picks a date-time in the app's own web picker, part by part, and confirms it. */
-async function pick(page: Page, field: Locator, at: Date): Promise<void> {
-  await field.click();
-  const picker = page.getByTestId('date-time-picker');
-  await picker.waitFor();
-  const parts: [string, number][] = [
-    ['year', at.getFullYear()],
-    ['month', at.getMonth() + 1],
-    ['day', at.getDate()],
-    ['hour', at.getHours()],
-    ['minute', at.getMinutes()],
-  ];
-  for (const [part, value] of parts) await picker.getByTestId(`picker-${part}-${value}`).click();
-  await picker.getByTestId('picker-confirm').click();
-  await picker.waitFor({ state: 'detached' });
-}
+import { homeWithDevice, pick } from './trips-helpers';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const minuteText = (d: Date) =>
