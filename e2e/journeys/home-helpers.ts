@@ -61,6 +61,24 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same pull with a finger: touch events through the browser's input layer. */
+export async function pullDownByTouch(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox()) ?? fail('refresh area not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + step * 25);
+  await page.getByText('松开刷新', { exact: true }).waitFor();
+  await touch('touchEnd', y + 250);
+  await cdp.detach();
+}
+
 /** One control message to the battery simulator over the dev cloud's Bluetooth bridge. */
 export function simControl(cloud: CloudHandle, args: Record<string, unknown>): Promise<unknown> {
   return new Promise((resolve, reject) => {

@@ -3,7 +3,16 @@ import type { Locator, Page } from 'playwright-core';
 import { deviceInfo } from '../../dev/cloud/devices';
 import type { CloudHandle, Journey } from '../harness';
 import { expectText, fail } from './account-helpers';
-import { FIRST, SECOND, home, homeOfDemo, pullDown, shotAtSizes, textOf } from './home-helpers';
+import {
+  FIRST,
+  SECOND,
+  home,
+  homeOfDemo,
+  pullDown,
+  pullDownByTouch,
+  shotAtSizes,
+  textOf,
+} from './home-helpers';
 
 /** The report the dev cloud gives for a device right now. */
 function reportOf(cloud: CloudHandle, code: string) {
@@ -130,6 +139,12 @@ export const journeys: Journey[] = [
       if (after === before) fail('the data time did not change');
       await page.getByText('刷新完成', { exact: true }).waitFor({ state: 'hidden' });
       await shot('home-after-refresh');
+
+      // And with a finger, as on a phone.
+      await page.waitForTimeout(1100);
+      await pullDownByTouch(page, tab.getByTestId('index-body'));
+      await page.getByText('刷新完成', { exact: true }).waitFor();
+      if ((await dataTimeOf(page)) === after) fail('the data time did not change on a touch pull');
     },
   },
   {
