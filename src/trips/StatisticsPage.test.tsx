@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { MileageData } from '../cloud/types';
+import { StatisticsPage } from './StatisticsPage';
+
+const threeDays: MileageData = {
+  totalMileage: 123.4,
+  days: 30,
+  info: [
+    { time: '2021-05-06', mileage: '1.5' },
+    { time: '2021-05-05', mileage: '2' },
+    { time: '2021-05-04', mileage: '0' },
+  ],
+};
+
+describe('statistics page', () => {
+  it('shows the totals, the legend date and the chart of the days', async () => {
+    render(<StatisticsPage data={threeDays} />);
+    // The chart page is read from the app's assets before the web view shows it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('累计里程（km）')).toBeTruthy();
+    expect(screen.getByText('123.4')).toBeTruthy();
+    expect(screen.getByText('陪伴时间（天）')).toBeTruthy();
+    expect(screen.getByText('30')).toBeTruthy();
+    expect(screen.getByTestId('statistics-legend').props.children).toBe('05-06');
+    expect(screen.getByTestId('statistics-chart')).toBeTruthy();
+  });
+
+  it.each<[string, MileageData]>([
+    ['an empty list of days', { totalMileage: '0', days: '1', info: [] }],
+    ['no list of days', { totalMileage: 0, days: 1 } as MileageData],
+    ['a list that is no list', { totalMileage: 0, days: 1, info: 'x' } as unknown as MileageData],
+  ])('%s: only the value card', (_name, data) => {
+    render(<StatisticsPage data={data} />);
+    expect(screen.getByTestId('statistics-values')).toBeTruthy();
+    expect(screen.queryByTestId('statistics-chart')).toBeNull();
+    expect(screen.queryByTestId('statistics-legend')).toBeNull();
+  });
+});
