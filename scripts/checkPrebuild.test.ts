@@ -1,28 +1,21 @@
 // The phone build check against configs broken on purpose: each break must show as a problem.
 // (The project as it is passes in scripts/test.sh, which runs the whole check.)
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { checkPrebuild } from './checkPrebuild';
 
 const projectDir = resolve(__dirname, '..');
 
-/**
- * Replaces one piece of the copy's app.config.ts (a piece not found fails the test itself) and
- * adds the given files.
- */
-function breakConfig(from: RegExp, to: string, files: Record<string, string> = {}) {
+/** Replaces one piece of the copy's app.config.ts; a piece not found fails the test itself. */
+function breakConfig(from: RegExp, to: string) {
   return (copyDir: string) => {
     const path = join(copyDir, 'app.config.ts');
     const source = readFileSync(path, 'utf8');
     assert.match(source, from, 'the config no longer has what this case breaks');
     writeFileSync(path, source.replace(from, to));
-    for (const [name, text] of Object.entries(files)) {
-      mkdirSync(dirname(join(copyDir, name)), { recursive: true });
-      writeFileSync(join(copyDir, name), text);
-    }
   };
 }
 
@@ -31,7 +24,6 @@ const cases: {
   platform: 'android' | 'ios';
   from: RegExp;
   to: string;
-  files?: Record<string, string>;
   problems: RegExp[];
 }[] = [
   {
@@ -74,12 +66,11 @@ const cases: {
     problems: [/background modes \["bluetooth-central"\] though the app uses none/],
   },
   {
-    name: 'a map plugin that loses the key',
+    name: 'the map key plugin dropped',
     platform: 'android',
-    from: /plugins: \[/,
-    to: "plugins: ['./plugins/withLostKey.js', ",
-    files: { 'plugins/withLostKey.js': 'module.exports = (config) => config;\n' },
-    problems: [/the Android map key setting is not in the manifest/],
+    from: /^\s*\['\.\/plugins\/withAMapKey'.*$/m,
+    to: '',
+    problems: [/the Android map key is not in the manifest/],
   },
 ];
 
@@ -90,7 +81,7 @@ describe('checkPrebuild finds a broken phone config', { concurrency: true }, () 
         projectDir,
         platforms: [c.platform],
         bundle: false,
-        edit: breakConfig(c.from, c.to, c.files),
+        edit: breakConfig(c.from, c.to),
       });
       for (const problem of c.problems) {
         assert.ok(

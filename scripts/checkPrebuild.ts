@@ -20,7 +20,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
-import { getConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 type Platform = 'android' | 'ios';
@@ -33,6 +32,7 @@ export const PROBE_KEYS = {
   android: 'a0d1c2b3e4f5a6b7c8d9e0f1a2b3c4d5',
   ios: 'b5c4d3e2f1a0b9c8d7e6f5a4b3c2d1e0',
 } as const;
+const AMAP_KEY_META_DATA = 'com.amap.api.v2.apikey';
 
 export interface CheckOptions {
   /** The project to copy; its node_modules is linked into the copy, never written. */
@@ -67,9 +67,8 @@ export async function checkPrebuild(options: CheckOptions): Promise<CheckResult>
     await copyProject(options.projectDir, copy);
     options.edit?.(copy);
     for (const platform of options.platforms) await prebuild(copy, platform);
-    const mapPlugins = localPlugins(copy);
-    if (options.platforms.includes('android')) await checkAndroid(copy, mapPlugins, findings);
-    if (options.platforms.includes('ios')) checkIos(copy, mapPlugins, findings);
+    if (options.platforms.includes('android')) await checkAndroid(copy, findings);
+    if (options.platforms.includes('ios')) checkIos(copy, findings);
     if (options.bundle) await checkBundle(copy, findings);
   } finally {
     rmSync(copy, { recursive: true, force: true });
@@ -129,14 +128,6 @@ async function prebuild(dir: string, platform: Platform): Promise<void> {
     ...offlineEnv(),
     TMPDIR: scratch,
   });
-}
-
-/** Config plugins of the project's own (./plugins/...), the map key's among them. */
-function localPlugins(dir: string): string[] {
-  const { exp } = getConfig(dir, { skipSDKVersionRequirement: true });
-  return (exp.plugins ?? [])
-    .map((plugin) => (Array.isArray(plugin) ? plugin[0] : plugin))
-    .filter((name): name is string => typeof name === 'string' && name.startsWith('./plugins/'));
 }
 
 // ---- Android
@@ -233,7 +224,7 @@ const children = (node: unknown, name: string): Element[] =>
 
 const PORTRAIT = new Set(['portrait', 'sensorPortrait', 'userPortrait']);
 
-async function checkAndroid(dir: string, mapPlugins: string[], out: Findings): Promise<void> {
+async function checkAndroid(dir: string, out: Findings): Promise<void> {
   const manifestPath = join(dir, 'android/app/src/main/AndroidManifest.xml');
   const app = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
   const libraries = await linkedLibraries(dir);
@@ -294,18 +285,16 @@ async function checkAndroid(dir: string, mapPlugins: string[], out: Findings): P
     `the package installer's FileProvider: ${provider}`,
   );
 
-  if (mapPlugins.length > 0) {
-    const meta = children(application, 'meta-data').find(
-      (m) => m.$?.['android:value'] === PROBE_KEYS.android,
-    );
-    out.expect(
-      meta !== undefined,
-      `the Android map key comes from its setting (${meta?.$?.['android:name']})`,
-      `the Android map key setting is not in the manifest (plugins ${mapPlugins.join(', ')})`,
-    );
-  } else {
-    out.held.push('no map config plugin: the map seam gives the vendor key at run time');
-  }
+  // The vendor's SDK reads the key from the manifest; iOS gets its key at run time.
+  const meta = children(application, 'meta-data').find(
+    (m) => m.$?.['android:name'] === AMAP_KEY_META_DATA,
+  );
+  const value = meta?.$?.['android:value'];
+  out.expect(
+    value === PROBE_KEYS.android,
+    `the Android map key comes from its setting (${AMAP_KEY_META_DATA})`,
+    `the Android map key is ${value === undefined ? 'not in the manifest' : `${value}, not its setting`}`,
+  );
 }
 
 /**
@@ -359,7 +348,7 @@ const IOS_PORTRAIT = new Set([
   'UIInterfaceOrientationPortraitUpsideDown',
 ]);
 
-function checkIos(dir: string, mapPlugins: string[], out: Findings): void {
+function checkIos(dir: string, out: Findings): void {
   const iosDir = join(dir, 'ios');
   const target = readdirSync(iosDir).find((name) => existsSync(join(iosDir, name, 'Info.plist')));
   if (!target) {
@@ -399,24 +388,6 @@ function checkIos(dir: string, mapPlugins: string[], out: Findings): void {
     'no iOS background modes (the app uses none)',
     `iOS background modes ${JSON.stringify(modes)} though the app uses none`,
   );
-  if (mapPlugins.length > 0) {
-    const found = filesUnder(join(iosDir, target)).some((file) =>
-      readFileSync(file, 'utf8').includes(PROBE_KEYS.ios),
-    );
-    out.expect(
-      found,
-      'the iOS map key comes from its setting',
-      'the iOS map key setting is not in the project',
-    );
-  }
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name.endsWith('.xcassets') ? [] : filesUnder(path);
-    return [path];
-  });
 }
 
 // ---- The install step's pages in the Android bundle
