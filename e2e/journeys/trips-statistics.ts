@@ -3,8 +3,8 @@ import type { Frame, Page } from 'playwright-core';
 import { mileageData } from '../../dev/cloud/devices';
 import type { Journey } from '../harness';
 import { fail, top } from './account-helpers';
-import { FIRST, shotAtSizes } from './home-helpers';
-import { homeWithDevice } from './trips-helpers';
+import { FIRST } from './home-helpers';
+import { homeWithDevice, RUN_SIZES, shotsAt } from './trips-helpers';
 
 interface DrawnOption {
   x: unknown[];
@@ -39,37 +39,37 @@ function drawnOption(frame: Frame): Promise<DrawnOption> {
   });
 }
 
-export const journeys: Journey[] = [
-  {
-    name: 'the statistics page shows the totals and a bar per day of the cloud',
-    async run({ page, appUrl, cloud, shot }) {
-      const tab = await homeWithDevice(page, appUrl);
-      await tab.getByText('骑行统计', { exact: true }).click();
-      const stats = top(page, 'statistics-page');
-      await stats.waitFor();
+export const journeys: Journey[] = RUN_SIZES.map((size) => ({
+  name: `the statistics page shows the totals and a bar per day of the cloud (${size.width}×${size.height})`,
+  async run({ page, appUrl, cloud, shot }) {
+    await page.setViewportSize(size);
+    const shotAtSizes = shotsAt(size);
+    const tab = await homeWithDevice(page, appUrl);
+    await tab.getByText('骑行统计', { exact: true }).click();
+    const stats = top(page, 'statistics-page');
+    await stats.waitFor();
 
-      const row = cloud.store.device(FIRST) ?? fail(`no device ${FIRST}`);
-      const data = mileageData(cloud.store, row);
-      const values = stats.getByTestId('statistics-values');
-      await values.getByText('累计里程（km）').waitFor();
-      await values.getByText(String(data.totalMileage), { exact: true }).waitFor();
-      await values.getByText('陪伴时间（天）').waitFor();
-      await values.getByText(String(data.days), { exact: true }).waitFor();
+    const row = cloud.store.device(FIRST) ?? fail(`no device ${FIRST}`);
+    const data = mileageData(cloud.store, row);
+    const values = stats.getByTestId('statistics-values');
+    await values.getByText('累计里程（km）').waitFor();
+    await values.getByText(String(data.totalMileage), { exact: true }).waitFor();
+    await values.getByText('陪伴时间（天）').waitFor();
+    await values.getByText(String(data.days), { exact: true }).waitFor();
 
-      const info = data.info ?? fail('no days');
-      const legend = (await stats.getByTestId('statistics-legend').textContent()) ?? '';
-      if (legend !== info[0].time.substring(5, 10)) fail(`legend ${legend}`);
+    const info = data.info ?? fail('no days');
+    const legend = (await stats.getByTestId('statistics-legend').textContent()) ?? '';
+    if (legend !== info[0].time.substring(5, 10)) fail(`legend ${legend}`);
 
-      const drawn = await drawnOption(await chartFrame(page));
-      const oldestFirst = [...info].reverse();
-      const wantX = oldestFirst.map((d) => Number(d.time.substring(8, 10)));
-      const wantY = oldestFirst.map((d) => Number(d.mileage));
-      if (JSON.stringify(drawn.x) !== JSON.stringify(wantX)) fail(`x ${JSON.stringify(drawn.x)}`);
-      if (JSON.stringify(drawn.y) !== JSON.stringify(wantY))
-        fail(`bars ${JSON.stringify(drawn.y)}, cloud ${JSON.stringify(wantY)}`);
-      if (!drawn.labels.some((l) => /^\d+(\.\d+)?KM$/.test(l)))
-        fail(`no KM labels in ${drawn.labels.join(' ')}`);
-      await shotAtSizes(page, shot, 'trips-statistics');
-    },
+    const drawn = await drawnOption(await chartFrame(page));
+    const oldestFirst = [...info].reverse();
+    const wantX = oldestFirst.map((d) => Number(d.time.substring(8, 10)));
+    const wantY = oldestFirst.map((d) => Number(d.mileage));
+    if (JSON.stringify(drawn.x) !== JSON.stringify(wantX)) fail(`x ${JSON.stringify(drawn.x)}`);
+    if (JSON.stringify(drawn.y) !== JSON.stringify(wantY))
+      fail(`bars ${JSON.stringify(drawn.y)}, cloud ${JSON.stringify(wantY)}`);
+    if (!drawn.labels.some((l) => /^\d+(\.\d+)?KM$/.test(l)))
+      fail(`no KM labels in ${drawn.labels.join(' ')}`);
+    await shotAtSizes(page, shot, 'trips-statistics');
   },
-];
+}));

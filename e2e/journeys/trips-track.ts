@@ -3,8 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 import { nearestStreetPoint } from '../../dev/cloud/streets';
 import type { Journey } from '../harness';
 import { expectText, fail, top } from './account-helpers';
-import { FIRST, shotAtSizes, textOf } from './home-helpers';
-import { homeWithDevice, pick } from './trips-helpers';
+import { FIRST, textOf } from './home-helpers';
+import { homeWithDevice, pick, RUN_SIZES, shotsAt } from './trips-helpers';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const minuteText = (d: Date) =>
@@ -40,88 +40,88 @@ async function mapState(map: Locator): Promise<{ lines: string; markers: string 
   }));
 }
 
-export const journeys: Journey[] = [
-  {
-    name: 'the rider chooses yesterday until now and sees the trips on the streets',
-    async run({ page, appUrl, shot }) {
-      const tab = await homeWithDevice(page, appUrl);
-      await tab.getByText('历史轨迹', { exact: true }).click();
-      const track = top(page, 'track-page');
-      await track.waitFor();
-      const summary = track.getByTestId('track-summary');
-      await summary.getByText(`设备编号：`).waitFor();
-      await summary.getByText(FIRST, { exact: true }).waitFor();
+export const journeys: Journey[] = RUN_SIZES.map((size) => ({
+  name: `the rider chooses yesterday until now and sees the trips on the streets (${size.width}×${size.height})`,
+  async run({ page, appUrl, shot }) {
+    await page.setViewportSize(size);
+    const shotAtSizes = shotsAt(size);
+    const tab = await homeWithDevice(page, appUrl);
+    await tab.getByText('历史轨迹', { exact: true }).click();
+    const track = top(page, 'track-page');
+    await track.waitFor();
+    const summary = track.getByTestId('track-summary');
+    await summary.getByText(`设备编号：`).waitFor();
+    await summary.getByText(FIRST, { exact: true }).waitFor();
 
-      // The dialog opens by itself; both ends start unset.
-      const dialog = page.getByTestId('select-time');
-      await dialog.waitFor();
-      if ((await dialog.getByText('0000-00-00 00:00').count()) !== 2) fail('ends not unset');
-      await shotAtSizes(page, shot, 'trips-select-time');
-      await dialog.getByText('确定', { exact: true }).click();
-      await expectText(page, '请选择需要查询的时间');
+    // The dialog opens by itself; both ends start unset.
+    const dialog = page.getByTestId('select-time');
+    await dialog.waitFor();
+    if ((await dialog.getByText('0000-00-00 00:00').count()) !== 2) fail('ends not unset');
+    await shotAtSizes(page, shot, 'trips-select-time');
+    await dialog.getByText('确定', { exact: true }).click();
+    await expectText(page, '请选择需要查询的时间');
 
-      const now = new Date();
-      const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-      await pick(page, dialog.getByTestId('select-time-start'), yesterday);
-      await dialog.getByText(minuteText(yesterday), { exact: true }).waitFor();
-      await dialog.getByTestId('select-time-end').click();
-      await page.getByTestId('date-time-picker').waitFor();
-      await shotAtSizes(page, shot, 'trips-picker');
-      await page.getByTestId('picker-confirm').click();
-      const end = (await textOf(dialog, 'select-time-end')).trim();
-      if (!/^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(end) || end < minuteText(yesterday))
-        fail(`end shows ${end}`);
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    await pick(page, dialog.getByTestId('select-time-start'), yesterday);
+    await dialog.getByText(minuteText(yesterday), { exact: true }).waitFor();
+    await dialog.getByTestId('select-time-end').click();
+    await page.getByTestId('date-time-picker').waitFor();
+    await shotAtSizes(page, shot, 'trips-picker');
+    await page.getByTestId('picker-confirm').click();
+    const end = (await textOf(dialog, 'select-time-end')).trim();
+    if (!/^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(end) || end < minuteText(yesterday))
+      fail(`end shows ${end}`);
 
-      const snapped = watchSnapping(page);
-      await dialog.getByText('确定', { exact: true }).click();
-      await dialog.waitFor({ state: 'detached' });
-      const map = track.getByTestId('track-map-canvas');
-      await page.waitForFunction(
-        (el) => el?.dataset.polylines === '1' && el.dataset.markers === '2',
-        await map.elementHandle(),
-        { timeout: 20000 },
-      );
-      await track.getByTestId('track-mileage').waitFor();
+    const snapped = watchSnapping(page);
+    await dialog.getByText('确定', { exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const map = track.getByTestId('track-map-canvas');
+    await page.waitForFunction(
+      (el) => el?.dataset.polylines === '1' && el.dataset.markers === '2',
+      await map.elementHandle(),
+      { timeout: 20000 },
+    );
+    await track.getByTestId('track-mileage').waitFor();
 
-      // The line runs through the snapped points, which lie on the streets of the base map.
-      if (snapped.points.length < 2) fail(`${snapped.points.length} snapped points`);
-      const off = snapped.points.filter((p) => (nearestStreetPoint(p.y, p.x)?.offsetM ?? 1e9) > 2);
-      if (off.length > 0) fail(`${off.length} of ${snapped.points.length} points off the streets`);
-      const mileage = await textOf(track, 'track-mileage');
-      if (mileage !== `${snapped.metres / 1000}km` && mileage !== `${snapped.metres / 1000}.0km`)
-        fail(`mileage ${mileage} for ${snapped.metres} m`);
-      const startTime = await textOf(track, 'track-start-time');
-      const endTime = await textOf(track, 'track-end-time');
-      if (!(startTime >= `${minuteText(yesterday)}:00` && endTime >= startTime))
-        fail(`times ${startTime} .. ${endTime}`);
-      for (const id of ['track-start-address', 'track-end-address']) {
-        if ((await textOf(track, id)).trim() === '') fail(`${id} empty`);
-      }
-      await page.waitForFunction((el) => el?.dataset.ready === 'true', await map.elementHandle());
-      await shotAtSizes(page, shot, 'trips-track');
+    // The line runs through the snapped points, which lie on the streets of the base map.
+    if (snapped.points.length < 2) fail(`${snapped.points.length} snapped points`);
+    const off = snapped.points.filter((p) => (nearestStreetPoint(p.y, p.x)?.offsetM ?? 1e9) > 2);
+    if (off.length > 0) fail(`${off.length} of ${snapped.points.length} points off the streets`);
+    const mileage = await textOf(track, 'track-mileage');
+    if (mileage !== `${snapped.metres / 1000}km` && mileage !== `${snapped.metres / 1000}.0km`)
+      fail(`mileage ${mileage} for ${snapped.metres} m`);
+    const startTime = await textOf(track, 'track-start-time');
+    const endTime = await textOf(track, 'track-end-time');
+    if (!(startTime >= `${minuteText(yesterday)}:00` && endTime >= startTime))
+      fail(`times ${startTime} .. ${endTime}`);
+    for (const id of ['track-start-address', 'track-end-address']) {
+      if ((await textOf(track, id)).trim() === '') fail(`${id} empty`);
+    }
+    await page.waitForFunction((el) => el?.dataset.ready === 'true', await map.elementHandle());
+    await shotAtSizes(page, shot, 'trips-track');
 
-      // A window without any point: the toast, and the track stays as it was.
-      const shown = await summary.textContent();
-      await track.getByTestId('track-select-time').click();
-      await dialog.waitFor();
-      const longAgo = new Date(now.getFullYear() - 2, 0, 1, 0, 0);
-      await pick(page, dialog.getByTestId('select-time-start'), longAgo);
-      await pick(
-        page,
-        dialog.getByTestId('select-time-end'),
-        new Date(now.getFullYear() - 2, 0, 2, 0, 0),
-      );
-      await dialog.getByText('确定', { exact: true }).click();
-      await expectText(page, '查询不到有效的轨迹信息');
-      if ((await summary.textContent()) !== shown) fail('summary changed');
-      const after = await mapState(map);
-      if (after.lines !== '1' || after.markers !== '2') fail(`map now ${JSON.stringify(after)}`);
+    // A window without any point: the toast, and the track stays as it was.
+    const shown = await summary.textContent();
+    await track.getByTestId('track-select-time').click();
+    await dialog.waitFor();
+    const longAgo = new Date(now.getFullYear() - 2, 0, 1, 0, 0);
+    await pick(page, dialog.getByTestId('select-time-start'), longAgo);
+    await pick(
+      page,
+      dialog.getByTestId('select-time-end'),
+      new Date(now.getFullYear() - 2, 0, 2, 0, 0),
+    );
+    await dialog.getByText('确定', { exact: true }).click();
+    await expectText(page, '查询不到有效的轨迹信息');
+    if ((await summary.textContent()) !== shown) fail('summary changed');
+    const after = await mapState(map);
+    if (after.lines !== '1' || after.markers !== '2') fail(`map now ${JSON.stringify(after)}`);
 
-      // The cross closes the dialog and leaves the page as it was.
-      await track.getByTestId('track-select-time').click();
-      await dialog.getByTestId('select-time-close').click();
-      await dialog.waitFor({ state: 'detached' });
-      if ((await summary.textContent()) !== shown) fail('summary changed after the cross');
-    },
+    // The cross closes the dialog and leaves the page as it was.
+    await track.getByTestId('track-select-time').click();
+    await dialog.getByTestId('select-time-close').click();
+    await dialog.waitFor({ state: 'detached' });
+    if ((await summary.textContent()) !== shown) fail('summary changed after the cross');
   },
-];
+}));

@@ -27,7 +27,7 @@ describe('statistics page', () => {
   });
 
   it.each<[string, MileageData]>([
-    ['an empty list of days', { totalMileage: '0', days: '1', info: [] }],
+    ['an empty list of days', { totalMileage: '0', days: '1', info: [] } as unknown as MileageData],
     ['no list of days', { totalMileage: 0, days: 1 } as MileageData],
     ['a list that is no list', { totalMileage: 0, days: 1, info: 'x' } as unknown as MileageData],
   ])('%s: only the value card', (_name, data) => {
