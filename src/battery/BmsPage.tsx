@@ -7,7 +7,7 @@ import type { AlarmRecord } from '../cloud/types';
 import { ConnectType } from '../home/ConnectType';
 import { useBasePage } from '../shell/BasePage';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
-import { pxTransform as px } from '../shell/units';
+import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
 import { realText, type BMSData } from './BMSData';
 import {
@@ -39,6 +39,11 @@ const PANEL_WIDTH = 690;
 const PANEL_INNER = PANEL_WIDTH - 40;
 const CELL_RATIO = 360 / 156;
 const CELLS_PER_LINE = 4;
+/** Holds the longest label and its colon ("充电管状态：", six characters of 26). */
+const LABEL_WIDTH = 160;
+const THUMB = '#FFFFFF';
+/** The web build's switch takes the thumb colour of its "on" state from a prop of its own. */
+const webSwitchColours = { activeThumbColor: THUMB };
 
 /** A value with its unit, or "---" alone when the source field is absent. */
 function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = String): string {
@@ -48,7 +53,9 @@ function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = St
 function buildLabel(label: string, value: string, key?: string): ReactElement {
   return (
     <View key={key ?? label} style={styles.labelCell} testID={`label-${label}`}>
-      <Text style={[styles.labelName, { width: px(180), fontSize: px(26) }]}>{`${label}：`}</Text>
+      <Text style={[styles.labelName, { width: px(LABEL_WIDTH), fontSize: px(26) }]}>
+        {`${label}：`}
+      </Text>
       <Text style={[styles.labelValue, { fontSize: px(26) }]} testID={`value-${label}`}>
         {value}
       </Text>
@@ -204,11 +211,12 @@ function buildSwitchRow(label: string, on: boolean, onChange: (on: boolean) => v
     <View style={[styles.ctrlRow, { height: px(110) }]}>
       <Text style={[styles.ctrlLabel, { fontSize: px(28) }]}>{label}</Text>
       <Switch
+        {...webSwitchColours}
         accessibilityLabel={label}
         value={on}
         onValueChange={onChange}
         trackColor={{ true: BRAND_BLUE, false: '#CCCCCC' }}
-        thumbColor="#FFFFFF"
+        thumbColor={THUMB}
       />
     </View>
   );
@@ -306,6 +314,8 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
   const [firstReading] = useState(batteryInfo);
   const [refreshController] = useState(() => new RefreshController());
   const insets = useContext(SafeAreaInsetsContext);
+  // Sizes follow the frame width: a new width draws the page again.
+  useDesignUnits();
 
   useEffect(() => ctrl.start(firstReading), [ctrl, firstReading]);
   useEffect(() => () => refreshController.dispose(), [refreshController]);
@@ -353,7 +363,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center' },
   tabLabel: { color: '#999999' },
   tabSelected: { color: '#000000', fontWeight: 'bold' },
-  labelCell: { width: '50%', flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  labelCell: { width: '50%', flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6 },
   labelName: { color: '#666666', textAlign: 'right' },
   labelValue: { flex: 1, color: '#333333' },
   legendText: { color: '#666666' },
