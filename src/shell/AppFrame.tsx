@@ -50,6 +50,9 @@ const linear = {
 
 const slideRightRoute: StackNavigationOptions = {
   headerShown: false,
+  // In a browser as wide as the frame the stack would otherwise let a page grow past the frame
+  // and leave its scrolling to the document, which the frame clips: pages scroll themselves.
+  cardStyle: { flex: 1 },
   cardStyleInterpolator: slideFromRight,
   transitionSpec: { open: linear, close: linear },
   gestureDirection: 'horizontal',
