@@ -199,7 +199,13 @@ export function baseMapStyle(origin: string): object {
         id: 'road-name',
         type: 'symbol',
         source: 'streets',
-        filter: ['all', kind('name'), ['any', ['get', 'major'], ['>=', ['zoom'], 13]]],
+        // Side streets from zoom 13, named on every second block up to zoom 15.
+        filter: [
+          'all',
+          kind('name'),
+          ['any', ['get', 'major'], ['>=', ['zoom'], 13]],
+          ['any', ['get', 'major'], ['>=', ['zoom'], 15], ['==', ['%', ['get', 'n'], 2], 0]],
+        ],
         layout: {
           'symbol-placement': 'line-center',
           'text-field': ['get', 'name'],

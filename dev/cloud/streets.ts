@@ -516,23 +516,31 @@ export function streetFeatures(): BaseMapFeature[] {
  */
 export function streetNameFeatures(): BaseMapFeature[] {
   const out: BaseMapFeature[] = [];
-  const segment = (name: string, major: boolean, a: [number, number], b: [number, number]) =>
+  // `n` staggers the blocks so that, zoomed out, the names shown on every second or third
+  // block do not line up across the streets.
+  const segment = (
+    name: string,
+    major: boolean,
+    n: number,
+    a: [number, number],
+    b: [number, number],
+  ) =>
     out.push({
       type: 'Feature',
-      properties: { kind: 'name', name, major },
+      properties: { kind: 'name', name, major, n },
       geometry: { type: 'LineString', coordinates: [a, b] },
     });
   for (const g of CITY_GRIDS) {
     g.lats.forEach((lat, i) => {
       const name = ewName(g, i);
       for (let j = 0; j + 1 < g.lngs.length; j++) {
-        segment(name, g.major.has(name), lngLat(lat, g.lngs[j]), lngLat(lat, g.lngs[j + 1]));
+        segment(name, g.major.has(name), i + j, lngLat(lat, g.lngs[j]), lngLat(lat, g.lngs[j + 1]));
       }
     });
     g.lngs.forEach((lng, j) => {
       const name = nsName(g, j);
       for (let i = 0; i + 1 < g.lats.length; i++) {
-        segment(name, g.major.has(name), lngLat(g.lats[i], lng), lngLat(g.lats[i + 1], lng));
+        segment(name, g.major.has(name), i + j, lngLat(g.lats[i], lng), lngLat(g.lats[i + 1], lng));
       }
     });
   }
