@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { DrivingAnswer, RegeoAnswer } from '../../src/cloud/types';
+import type { DrivingAnswer, RegeoAnswer } from './wire';
 import { reverseGeocode, snapToRoad, type SnapPoint } from './geo';
 import { queryOf } from './http';
 import {
