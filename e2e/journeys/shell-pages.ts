@@ -174,4 +174,38 @@ export const journeys: Journey[] = [
       await page.getByTestId('tab-page-0').waitFor();
     },
   },
+  {
+    name: 'the buy link opens the shop in a new tab; the form and the pages below stay',
+    async run({ page, appUrl }) {
+      // No internet here: the shop answers from the browser's side.
+      await page
+        .context()
+        .route('https://shop.velorix.cn/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>shop</title>' }),
+        );
+      await loginDemo(page, appUrl);
+      await page.getByText('设备管理').click();
+      await top(page, 'device-manager-page').getByText('添加设备').click();
+      const bind = top(page, 'bind-device-page');
+      await bind.waitFor();
+      await bind.getByPlaceholder('请扫码或输入设备号').fill('VX2024000204');
+      const [shop] = await Promise.all([
+        page.context().waitForEvent('page'),
+        bind.getByText('没有购买设备？请点击购买。').click(),
+      ]);
+      await shop.waitForLoadState();
+      if (shop.url() !== 'https://shop.velorix.cn/ebike') fail(`new tab at ${shop.url()}`);
+      if (await shop.evaluate(() => window.opener !== null)) fail('the shop can reach the app');
+      await shop.close();
+
+      if (!page.url().startsWith(appUrl)) fail(`the app tab went to ${page.url()}`);
+      const typed = await top(page, 'bind-device-page')
+        .getByPlaceholder('请扫码或输入设备号')
+        .inputValue();
+      if (typed !== 'VX2024000204') fail(`the form came back with ${typed}`);
+      await page.goBack();
+      await page.getByTestId('bind-device-page').waitFor({ state: 'detached' });
+      await top(page, 'device-manager-page').waitFor();
+    },
+  },
 ];
