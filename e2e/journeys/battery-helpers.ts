@@ -115,16 +115,21 @@ export function packOf(cloud: CloudHandle, code: string) {
   return cloud.fleet.model(code).state();
 }
 
-/** Screenshots of the page at both phone sizes and on a desktop; the viewport is put back after. */
+/**
+ * Screenshots of the page at both phone sizes and on a desktop, each after `arrange` (a scroll,
+ * say) has run at that size; the viewport is put back after.
+ */
 export async function shotAtSizes(
   page: Page,
   shot: (name: string) => Promise<void>,
   name: string,
+  arrange?: () => Promise<void>,
 ): Promise<void> {
   const before = page.viewportSize();
   for (const size of [PHONE, TALL_PHONE, DESKTOP]) {
     await page.setViewportSize(size);
     await nextPaint(page);
+    await arrange?.();
     await shot(`${name}-${size.width}x${size.height}`);
   }
   if (before) await page.setViewportSize(before);

@@ -119,8 +119,9 @@ export const journeys: Journey[] = [
       await waitForValue(bms, 'SOC');
       if ((await valueOf(bms, '电池串数')) !== '24串') fail('not a 24-cell pack');
       if ((await bms.getByTestId('cell-item').count()) !== 24) fail('not 24 cells shown');
-      await scrollTo(page, bms.getByTestId('bms-refresh'), bms.getByTestId('cell-panel'));
-      await shotAtSizes(page, shot, 'battery-network-24-cells');
+      await shotAtSizes(page, shot, 'battery-network-24-cells', () =>
+        scrollTo(page, bms.getByTestId('bms-refresh'), bms.getByTestId('cell-panel')),
+      );
       await page.goBack();
       await top(page, 'index-page').waitFor();
     },
