@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { DEMO_DEVICES, LONG_PACK_DEVICE } from '../../dev/cloud/seed';
 import { sentCommands, toastsOfEachTest } from '../../dev/cloud/testing';
@@ -96,6 +96,24 @@ describe('NETWORK mode', () => {
     await until(() => cells().length === 24);
     expect(value('电池串数')).toBe('24串');
     expect(screen.getByText('24.')).toBeTruthy();
+  });
+
+  it('lays itself out again when the frame width changes', async () => {
+    const setWindow = (width: number, height: number) => {
+      const size = { width, height, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window: size, screen: size }));
+    };
+    setWindow(390, 844);
+    try {
+      await open(DEMO_DEVICES[0]);
+      const margin = () =>
+        StyleSheet.flatten(screen.getByTestId('bms-tab-row').props.style).marginHorizontal;
+      expect(margin()).toBeCloseTo((30 * 390) / 750);
+      setWindow(360, 640);
+      expect(margin()).toBeCloseTo((30 * 360) / 750);
+    } finally {
+      setWindow(750, 1334);
+    }
   });
 
   it('has three tabs; the alarm tab shows active alarms in red without an end time', async () => {
