@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { DEMO_DEVICES, DEMO_RIDER } from '../../dev/cloud/seed';
 import { startTestCloud, toastsOfEachTest, type TestCloud } from '../../dev/cloud/testing';
 import { UserService } from '../cloud/UserService';
@@ -164,5 +167,63 @@ describe('a track query against the dev cloud', () => {
     expect(toasts[toasts.length - 1]).toBe(NO_TRACK_TOAST);
     expect(overlay.current.kind).not.toBe('loading');
     expect(state.polylines.size).toBe(0);
+  });
+
+  describe('with a map web service that snaps nothing', () => {
+    let answer: unknown;
+    let vendor: Server;
+    let vendorUrl = '';
+    beforeAll(async () => {
+      vendor = createServer((req, res) => {
+        req.resume();
+        req.on('end', () => {
+          const regeo = { status: '1', regeocode: { formatted_address: '某路1号' } };
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(req.url?.startsWith('/v3/') ? regeo : answer));
+        });
+      });
+      await new Promise<void>((resolve) => vendor.listen(0, '127.0.0.1', resolve));
+      const port = (vendor.address() as AddressInfo).port;
+      vendorUrl = `http://127.0.0.1:${port}`;
+      RuntimeConfig.override({ mapServiceUrl: vendorUrl });
+    });
+    afterAll(async () => {
+      RuntimeConfig.override({ mapServiceUrl: cloud.url });
+      await new Promise((resolve) => vendor.close(resolve));
+    });
+
+    it('an answer without points clears the old line and shows the new summary', async () => {
+      const state = newPage();
+      const { first, last } = recorded();
+      RuntimeConfig.override({ mapServiceUrl: cloud.url });
+      await state.onQuery(first, last);
+      expect(state.polylines.size).toBe(1);
+      RuntimeConfig.override({ mapServiceUrl: vendorUrl });
+      cameras = [];
+
+      answer = { errcode: 0, data: { distance: 0, points: [] } };
+      await state.onQuery(first, last);
+      expect(state.polylines.size).toBe(0);
+      expect(state.markers.size).toBe(0);
+      expect(state.mileageText).toBe('0.0km');
+      expect(state.startAddress).toBe('某路1号');
+      expect(cameras).toEqual([]);
+      expect(overlay.current.kind).not.toBe('loading');
+    });
+
+    it('failed snapping draws the line through the recorded points and counts no mileage', async () => {
+      const state = newPage();
+      answer = { errcode: 30001, errmsg: 'ENGINE_RESPONSE_DATA_ERROR' };
+      const { first, last } = recorded();
+      await state.onQuery(first, last);
+      const row = cloud.store
+        .stmt('SELECT x, y FROM track_points WHERE code = ? ORDER BY tm LIMIT 1')
+        .get(code) as { x: number; y: number };
+      const points = state.polylines.get('track')?.points ?? [];
+      expect(points[0].latitude).toBeCloseTo(row.y, 6);
+      expect(points[0].longitude).toBeCloseTo(row.x, 6);
+      expect(state.markers.size).toBe(2);
+      expect(state.mileageText).toBe('0.0km');
+    });
   });
 });
