@@ -11,7 +11,7 @@ import type {
   MapPolyline,
   MapViewProps,
 } from './mapView.types';
-import { webCamera, webGestures } from './webMap';
+import { checkedWorkerScript, webCamera, webGestures } from './webMap';
 
 export { DEFAULT_MAP_OPTIONS, markerIconFromAsset } from './mapView.types';
 
@@ -26,12 +26,16 @@ let library: Promise<MapLibre> | undefined;
 
 /**
  * The renderer is split off the start-up bundle and loaded with the first map on screen. Its
- * worker comes from the base map's host, beside the style.
+ * worker comes from the base map's host, beside the style, and runs only once checked.
  */
 function loadMapLibre(styleUrl: string): Promise<MapLibre> {
-  library ??= import('maplibre-gl').then(
-    (maplibre) => {
-      maplibre.setWorkerUrl(new URL('maplibre-gl-worker.mjs', styleUrl).href);
+  library ??= Promise.all([
+    import('maplibre-gl'),
+    checkedWorkerScript(new URL('maplibre-gl-worker.mjs', styleUrl).href),
+  ]).then(
+    ([maplibre, script]) => {
+      // The renderer starts its workers from this URL, so it stays for the page's life.
+      maplibre.setWorkerUrl(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
       return maplibre;
     },
     (error: unknown) => {
