@@ -81,19 +81,23 @@ export async function pullToRefresh(page: Page, area: Locator): Promise<void> {
 }
 
 /**
- * Scrolls the page's content with the mouse wheel until `target` is near the top, as a rider's
- * scroll would (a programmatic scroll into view would also shift the frames around it).
+ * Scrolls the page's content with the mouse wheel until `target` is near the top (or the content
+ * ends), as a rider's scroll would: a programmatic scroll into view would also shift the frames
+ * around it. Without a target it scrolls back to the very top.
  */
-export async function scrollTo(page: Page, content: Locator, target: Locator): Promise<void> {
+export async function scrollTo(page: Page, content: Locator, target?: Locator): Promise<void> {
   const area = (await content.boundingBox()) ?? fail('content not on screen');
-  const goal = (await target.boundingBox()) ?? fail('target not laid out');
+  const probe = target ?? content.getByText(/.+/).first();
+  const top = async () => ((await probe.boundingBox()) ?? fail('not laid out')).y;
   await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 200));
-  await page.mouse.wheel(0, goal.y - area.y - 10);
-  // The wheel may scroll smoothly: wait for the target to arrive.
-  for (let i = 0; i < 40; i++) {
-    const now = (await target.boundingBox()) ?? fail('target not laid out');
-    if (Math.abs(now.y - area.y - 10) < 30) break;
+  await page.mouse.wheel(0, target ? (await top()) - area.y - 10 : -100_000);
+  // The wheel may scroll smoothly: wait until the content stands still.
+  let last = Number.NaN;
+  for (let i = 0; i < 60; i++) {
     await page.waitForTimeout(50);
+    const y = await top();
+    if (y === last) break;
+    last = y;
   }
   await nextPaint(page);
 }

@@ -59,7 +59,7 @@ export const journeys: Journey[] = [
       // Pull to refresh: the report comes again with the battery's newer time.
       const refresh = bms.getByTestId('bms-refresh');
       const before = await refresh.getByText(/^数据时间 /).textContent();
-      await scrollTo(page, bms.getByTestId('bms-refresh'), bms.getByTestId('real-time'));
+      await scrollTo(page, bms.getByTestId('bms-refresh'));
       await page.waitForTimeout(1100);
       await pullToRefresh(page, bms.getByTestId('real-time'));
       await page.getByText('刷新完成', { exact: true }).waitFor();
