@@ -33,7 +33,12 @@ export const journeys: Journey[] = [
       await openMineTab(page, appUrl);
       await page.getByText('立即登录').click();
       await top(page, 'login-page').waitFor();
-      const frame = await boxOf(page, 'login-page');
+      // Once its slide has ended, the page stands in the middle of the window, phone-wide.
+      let frame = await boxOf(page, 'login-page');
+      for (let i = 0; i < 40 && Math.abs(frame.x - (1280 - 430) / 2) > 1; i++) {
+        await page.waitForTimeout(50);
+        frame = await boxOf(page, 'login-page');
+      }
       if (Math.abs(frame.width - 430) > 1 || Math.abs(frame.x - (1280 - 430) / 2) > 1) {
         fail(`login page drawn at ${JSON.stringify(frame)}`);
       }
@@ -206,6 +211,54 @@ export const journeys: Journey[] = [
       await page.goBack();
       await page.getByTestId('bind-device-page').waitFor({ state: 'detached' });
       await top(page, 'device-manager-page').waitFor();
+    },
+  },
+  {
+    name: 'a pushed page slides in linearly from the right while the page below stands still',
+    async run({ page, appUrl }) {
+      await openMineTab(page, appUrl);
+      // Sample both pages' left edges on every frame while the login page comes in.
+      // (A text, so the runner's function naming does not reach the browser.)
+      await page.evaluate(`{
+        const samples = [];
+        const left = (el) => (el ? el.getBoundingClientRect().left : null);
+        const start = performance.now();
+        const tick = (t) => {
+          const pages = document.querySelectorAll('[data-testid="login-page"]');
+          samples.push({
+            t,
+            top: left(pages[pages.length - 1]),
+            below: left(document.querySelector('[data-testid="tab-page-1"]')),
+          });
+          if (t - start < 1500) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        window.slideSamples = samples;
+      }`);
+      await page.getByText('立即登录').click();
+      await page.waitForTimeout(1600);
+      const samples = (await page.evaluate(
+        () => (window as unknown as { slideSamples: unknown }).slideSamples,
+      )) as { t: number; top: number | null; below: number | null }[];
+      // Offsets from where the page comes to rest, in the frame's own width.
+      const rest = await boxOf(page, 'login-page');
+      const width = rest.width;
+      const offsets = samples
+        .filter((s) => s.top !== null)
+        .map((s) => ({ t: s.t, x: s.top! - rest.x, below: s.below }));
+      const moving = offsets.filter((s) => s.x > 2 && s.x < width - 2);
+      if (moving.length < 5) fail(`no slide: ${JSON.stringify(offsets.slice(0, 40))}`);
+      // Linear: the offset falls by one page width per transition time, at an even pace.
+      const first = moving[0];
+      const last = moving[moving.length - 1];
+      const speed = (first.x - last.x) / (last.t - first.t);
+      if (Math.abs(speed - width / 300) > (width / 300) * 0.3) fail(`slide speed ${speed} px/ms`);
+      for (const s of moving) {
+        const expected = first.x - speed * (s.t - first.t);
+        if (Math.abs(s.x - expected) > width * 0.06) fail(`not linear at ${JSON.stringify(s)}`);
+      }
+      if (moving.some((s) => s.below !== rest.x)) fail('the page below moved');
+      await top(page, 'login-page').waitFor();
     },
   },
 ];

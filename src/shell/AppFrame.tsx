@@ -50,6 +50,8 @@ const linear = {
 
 const slideRightRoute: StackNavigationOptions = {
   headerShown: false,
+  // The stack animates nothing on the web unless asked; our interpolator and timing apply.
+  animation: 'default',
   // In a browser as wide as the frame the stack would otherwise let a page grow past the frame
   // and leave its scrolling to the document, which the frame clips: pages scroll themselves.
   cardStyle: { flex: 1 },
