@@ -17,6 +17,8 @@ import { connectSimulated, withRiderCloud } from './testHarness';
 
 const toasts = toastsOfEachTest();
 
+type AlarmAnswer = Awaited<ReturnType<typeof DeviceService.exceptionList>>;
+
 const stops: (() => void)[] = [];
 afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
@@ -111,6 +113,43 @@ describe('NETWORK mode against the dev cloud', () => {
     expect(base.page).toBe(1);
     expect(base.list.some((a) => a.endTime === '')).toBe(true);
     expect(base.list.some((a) => a.endTime !== '')).toBe(true);
+  });
+
+  it('drops alarm entries that are not records and reads wrong-typed fields as empty', async () => {
+    const { ctrl, base } = started(controller(DEMO_DEVICES[0], ConnectType.NETWORK));
+    const list = jest.spyOn(DeviceService, 'exceptionList');
+    // Answers the cloud's types do not allow, as a broken server could send them.
+    const page = (items: unknown) =>
+      ({ code: 0, message: '', data: { list: items, total: 3 } }) as unknown as AlarmAnswer;
+    try {
+      list.mockResolvedValueOnce(
+        page([
+          null,
+          'text',
+          [1],
+          { id: 7, exceptionKey: 'SOC过低告警', time: 20251201, endTime: null },
+          {
+            id: 8,
+            exceptionKey: { name: 'x' },
+            time: '2025-12-02 08:00:00',
+            endTime: '2025-12-02 09:00:00',
+          },
+        ]),
+      );
+      ctrl.selectTab(1);
+      await until(() => base.list.length > 0);
+      expect(base.list).toEqual([
+        { id: 7, exceptionKey: 'SOC过低告警', time: '20251201', endTime: '' },
+        { id: 8, exceptionKey: '', time: '2025-12-02 08:00:00', endTime: '2025-12-02 09:00:00' },
+      ]);
+
+      list.mockResolvedValueOnce(page('none'));
+      ctrl.refresh();
+      await until(() => base.loadState === '');
+      expect(base.list).toEqual([]);
+    } finally {
+      list.mockRestore();
+    }
   });
 
   // Each row starts from the state the row before left.

@@ -51,6 +51,30 @@ export const TEXT_SENDING = '下发中';
 export const TOAST_SEND_FAILED = '下发指令失败';
 export const TOAST_SEND_OK = '下发指令成功';
 
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/**
+ * The alarm records of a page answer as the cards draw them: entries that are not records are
+ * dropped, fields of another type read as empty.
+ */
+export function readAlarms(list: readonly unknown[]): AlarmRecord[] {
+  return list.flatMap((item, index) => {
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return [];
+    const r = item as Record<string, unknown>;
+    return [
+      {
+        id: typeof r.id === 'number' ? r.id : -1 - index,
+        exceptionKey: textOf(r.exceptionKey),
+        time: textOf(r.time),
+        endTime: textOf(r.endTime),
+      },
+    ];
+  });
+}
+
 export class BmsController {
   tabIndex = 0;
   forbidCharge = 0;
@@ -128,11 +152,13 @@ export class BmsController {
     const answer = await DeviceService.exceptionList(this.deviceNo, this.base.page);
     if (!answer || this.disposed || generation !== this.alarmGeneration) return;
     Common.hideLoading();
-    try {
-      this.base.addData(answer);
-    } catch {
+    const data: unknown = answer.data;
+    const list = (data as { list?: unknown } | null | undefined)?.list;
+    if (!Array.isArray(list)) {
       this.base.setLoadState('');
+      return;
     }
+    this.base.addData({ data: { ...(data as object), list: readAlarms(list) } });
   }
 
   /** Loads and shows the device report; an answer that cannot be converted changes nothing. */
