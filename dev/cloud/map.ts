@@ -10,6 +10,7 @@ import {
   blockFeatures,
   laneFeatures,
   placeFeatures,
+  regionFeatures,
   streetFeatures,
   streetNameFeatures,
   waterFeatures,
@@ -57,16 +58,35 @@ const LAYERS: Record<string, () => BaseMapFeature[]> = {
   blocks: blockFeatures,
   water: waterFeatures,
   places: placeFeatures,
+  region: regionFeatures,
 };
 
 const FONT = 'Noto Sans Regular';
+/** The grid's streets: the main roads at every zoom, the side streets from zoom 12. */
+const ROADS = [
+  'all',
+  ['has', 'name'],
+  ['!', ['has', 'kind']],
+  ['any', ['get', 'major'], ['>=', ['zoom'], 12]],
+];
+const EXPRESSWAY_WIDTH = (extra: number) => [
+  'interpolate',
+  ['exponential', 1.5],
+  ['zoom'],
+  7,
+  1 + extra / 2,
+  12,
+  5 + extra,
+  16,
+  22 + extra * 2,
+];
 /** Road widths in pixels by zoom, for the side streets and the main roads. */
 const ROAD_WIDTH = (extra: number) => [
   'interpolate',
   ['exponential', 1.5],
   ['zoom'],
   10,
-  ['case', ['get', 'major'], 1.5 + extra / 4, 0.5],
+  ['case', ['get', 'major'], 0.8 + extra / 4, 0.5],
   13,
   ['case', ['get', 'major'], 4 + extra / 2, 1.5 + extra / 4],
   16,
@@ -99,9 +119,24 @@ export function baseMapStyle(origin: string): object {
       blocks: data('blocks'),
       water: data('water'),
       places: data('places'),
+      region: data('region'),
     },
     layers: [
-      { id: 'land', type: 'background', paint: { 'background-color': '#F5F3EF' } },
+      { id: 'land', type: 'background', paint: { 'background-color': '#F3F1EC' } },
+      {
+        id: 'urban',
+        type: 'fill',
+        source: 'region',
+        filter: kind('urban'),
+        paint: { 'fill-color': '#F6F4F0' },
+      },
+      {
+        id: 'wood',
+        type: 'fill',
+        source: 'region',
+        filter: kind('wood'),
+        paint: { 'fill-color': '#D6ECCB' },
+      },
       {
         id: 'water',
         type: 'fill',
@@ -153,7 +188,7 @@ export function baseMapStyle(origin: string): object {
         id: 'road-casing',
         type: 'line',
         source: 'streets',
-        filter: ['all', ['has', 'name'], ['!', ['has', 'kind']]],
+        filter: ROADS,
         layout: { 'line-cap': 'round', 'line-join': 'round' },
         paint: {
           'line-color': ['case', ['get', 'major'], '#E9B35B', '#D9D3C7'],
@@ -164,12 +199,28 @@ export function baseMapStyle(origin: string): object {
         id: 'road',
         type: 'line',
         source: 'streets',
-        filter: ['all', ['has', 'name'], ['!', ['has', 'kind']]],
+        filter: ROADS,
         layout: { 'line-cap': 'round', 'line-join': 'round' },
         paint: {
           'line-color': ['case', ['get', 'major'], '#FCD98A', '#FFFFFF'],
           'line-width': ROAD_WIDTH(0),
         },
+      },
+      {
+        id: 'expressway-casing',
+        type: 'line',
+        source: 'region',
+        filter: kind('expressway'),
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': '#E39A4C', 'line-width': EXPRESSWAY_WIDTH(2.5) },
+      },
+      {
+        id: 'expressway',
+        type: 'line',
+        source: 'region',
+        filter: kind('expressway'),
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': '#FFC273', 'line-width': EXPRESSWAY_WIDTH(0) },
       },
       {
         id: 'water-name',
@@ -199,12 +250,12 @@ export function baseMapStyle(origin: string): object {
         id: 'road-name',
         type: 'symbol',
         source: 'streets',
-        // Side streets from zoom 13, named on every second block up to zoom 15.
+        // Side streets from zoom 13; a name on every third block, and on every block from zoom 15.
         filter: [
           'all',
           kind('name'),
           ['any', ['get', 'major'], ['>=', ['zoom'], 13]],
-          ['any', ['get', 'major'], ['>=', ['zoom'], 15], ['==', ['%', ['get', 'n'], 2], 0]],
+          ['==', ['get', 'span'], ['case', ['>=', ['zoom'], 15], 1, 3]],
         ],
         layout: {
           'symbol-placement': 'line-center',
@@ -212,9 +263,25 @@ export function baseMapStyle(origin: string): object {
           'text-font': [FONT],
           'text-size': ['interpolate', ['linear'], ['zoom'], 12, 11, 18, 15],
           'text-pitch-alignment': 'viewport',
-          'text-padding': 24,
+          'text-padding': 6,
         },
         paint: label('#5A5650'),
+      },
+      {
+        id: 'expressway-name',
+        type: 'symbol',
+        source: 'region',
+        minzoom: 9,
+        filter: kind('expressway'),
+        layout: {
+          'symbol-placement': 'line',
+          'symbol-spacing': 320,
+          'text-field': ['get', 'name'],
+          'text-font': [FONT],
+          'text-size': 12,
+          'text-pitch-alignment': 'viewport',
+        },
+        paint: label('#8A5A1E'),
       },
       {
         id: 'city-name',

@@ -13,9 +13,19 @@ export interface CityGrid {
   lngs: number[];
   ewNames: string[];
   nsNames: string[];
-  /** Names of the main roads, drawn wider. */
-  major: ReadonlySet<string>;
+  /** Each east–west and north–south street, in the order of `lats` and `lngs`. */
+  ewLines: StreetLine[];
+  nsLines: StreetLine[];
   water: Water;
+  /** Ring roads around the grid, inner first, and the expressways out of the city. */
+  rings: string[];
+  highways: string[];
+}
+
+/** A street of the grid: its name, and whether it is a main road (drawn wider). */
+interface StreetLine {
+  name: string;
+  major: boolean;
 }
 
 /** The river or bay along one edge of a city's grid. */
@@ -36,6 +46,8 @@ interface CitySpec {
   nsNames: string[];
   major: string[];
   water: Water;
+  rings: string[];
+  highways: string[];
 }
 
 const SPECS: CitySpec[] = [
@@ -82,6 +94,8 @@ const SPECS: CitySpec[] = [
     ],
     major: ['天目山路', '文一西路', '江南大道', '莫干山路', '古墩路', '延安路'],
     water: { name: '钱塘江', side: 'south' },
+    rings: ['中环', '绕城高速'],
+    highways: ['沪杭高速', '杭甬高速', '杭宁高速', '杭徽高速', '杭金衢高速', '杭长高速'],
   },
   {
     province: '上海市',
@@ -94,6 +108,8 @@ const SPECS: CitySpec[] = [
     nsNames: ['漕溪北路', '陕西南路', '常熟路', '江苏路', '西藏中路', '成都北路', '石门一路'],
     major: ['南京西路', '延安西路', '漕溪北路'],
     water: { name: '黄浦江', side: 'east' },
+    rings: ['中环路', '外环高速'],
+    highways: ['沪宁高速', '沪杭高速', '沪渝高速', '沪嘉高速', '沪陕高速', '沪昆高速'],
   },
   {
     province: '广东省',
@@ -106,6 +122,8 @@ const SPECS: CitySpec[] = [
     nsNames: ['科技园路', '建设路', '华强北路', '彩田路', '皇岗路', '新洲路', '香蜜湖路'],
     major: ['深南大道', '滨海大道', '皇岗路'],
     water: { name: '深圳湾', side: 'south' },
+    rings: ['南坪快速', '机荷高速'],
+    highways: ['广深高速', '深汕高速', '沈海高速', '龙大高速', '盐排高速', '水官高速'],
   },
   {
     province: '北京市',
@@ -118,6 +136,8 @@ const SPECS: CitySpec[] = [
     nsNames: ['中关村大街', '学院路', '西四环北路', '王府井大街', '西单北大街', '白石桥路'],
     major: ['长安街', '中关村大街', '西四环北路'],
     water: { name: '永定河', side: 'west' },
+    rings: ['三环路', '五环路'],
+    highways: ['京藏高速', '京承高速', '京哈高速', '京津高速', '京港澳高速', '京开高速'],
   },
 ];
 
@@ -148,6 +168,24 @@ function lines(centre: number, half: number, step: number, salt: number): number
   return out;
 }
 
+/**
+ * Names the streets of one axis: every fourth street, the middle one among them, is a main road
+ * and takes the main roads' names in turn; the side streets take the others in turn.
+ */
+function streetLines(count: number, names: string[], majorNames: string[]): StreetLine[] {
+  const mains = names.filter((n) => majorNames.includes(n));
+  const sides = names.filter((n) => !majorNames.includes(n));
+  const middle = (count - 1) / 2;
+  let main = 0;
+  let side = 0;
+  return Array.from({ length: count }, (_, i) => {
+    const major = (i - middle) % 4 === 0 && mains.length > 0;
+    const list = major || sides.length === 0 ? mains : sides;
+    const name = list[(major ? main++ : side++) % list.length];
+    return { name, major };
+  });
+}
+
 export const CITY_GRIDS: readonly CityGrid[] = SPECS.map((s, n) => ({
   province: s.province,
   city: s.city,
@@ -158,12 +196,15 @@ export const CITY_GRIDS: readonly CityGrid[] = SPECS.map((s, n) => ({
   lngs: lines(s.lng, s.half, STEP_DEG / Math.cos(rad(s.lat)), n * 2 + 2),
   ewNames: s.ewNames,
   nsNames: s.nsNames,
-  major: new Set(s.major),
+  ewLines: streetLines(2 * s.half + 1, s.ewNames, s.major),
+  nsLines: streetLines(2 * s.half + 1, s.nsNames, s.major),
   water: s.water,
+  rings: s.rings,
+  highways: s.highways,
 }));
 
-export const ewName = (g: CityGrid, i: number): string => g.ewNames[i % g.ewNames.length];
-export const nsName = (g: CityGrid, j: number): string => g.nsNames[j % g.nsNames.length];
+export const ewName = (g: CityGrid, i: number): string => g.ewLines[i].name;
+export const nsName = (g: CityGrid, j: number): string => g.nsLines[j].name;
 
 const first = (list: readonly number[]): number => list[0];
 const last = (list: readonly number[]): number => list[list.length - 1];
@@ -485,10 +526,10 @@ export function streetFeatures(): BaseMapFeature[] {
   const out: BaseMapFeature[] = [];
   for (const g of CITY_GRIDS) {
     g.lats.forEach((lat, i) => {
-      const name = ewName(g, i);
+      const { name, major } = g.ewLines[i];
       out.push({
         type: 'Feature',
-        properties: { name, major: g.major.has(name) },
+        properties: { name, major },
         geometry: {
           type: 'LineString',
           coordinates: [lngLat(lat, first(g.lngs)), lngLat(lat, last(g.lngs))],
@@ -496,10 +537,10 @@ export function streetFeatures(): BaseMapFeature[] {
       });
     });
     g.lngs.forEach((lng, j) => {
-      const name = nsName(g, j);
+      const { name, major } = g.nsLines[j];
       out.push({
         type: 'Feature',
-        properties: { name, major: g.major.has(name) },
+        properties: { name, major },
         geometry: {
           type: 'LineString',
           coordinates: [lngLat(first(g.lats), lng), lngLat(last(g.lats), lng)],
@@ -511,38 +552,43 @@ export function streetFeatures(): BaseMapFeature[] {
 }
 
 /**
- * Each street's name once per block, as a short line between two crossings: the renderer sets a
- * name in the middle of each, where it fits, so that every street in view carries its name.
+ * Lines for the street names, one per place a name may stand: the renderer sets a name in the
+ * middle of each where it fits. `span` 1 is one block between two crossings, for close views;
+ * `span` 3 is three blocks around every third block (staggered from street to street), whose
+ * middle block then carries the name when zoomed out and a block is too short for it.
  */
 export function streetNameFeatures(): BaseMapFeature[] {
   const out: BaseMapFeature[] = [];
-  // `n` staggers the blocks so that, zoomed out, the names shown on every second or third
-  // block do not line up across the streets.
-  const segment = (
-    name: string,
-    major: boolean,
-    n: number,
-    a: [number, number],
-    b: [number, number],
-  ) =>
-    out.push({
-      type: 'Feature',
-      properties: { kind: 'name', name, major, n },
-      geometry: { type: 'LineString', coordinates: [a, b] },
-    });
+  const named = (
+    { name, major }: StreetLine,
+    span: number,
+    coordinates: [number, number][],
+  ): BaseMapFeature => ({
+    type: 'Feature',
+    properties: { kind: 'name', name, major, span },
+    geometry: { type: 'LineString', coordinates },
+  });
+  /** The names along one street through the crossings `at(0)` … `at(count - 1)`. */
+  const along = (
+    line: StreetLine,
+    count: number,
+    k: number,
+    at: (m: number) => [number, number],
+  ) => {
+    for (let m = 0; m + 1 < count; m++) {
+      out.push(named(line, 1, [at(m), at(m + 1)]));
+      if (m >= 1 && m + 2 < count && (m + k) % 3 === 0) {
+        out.push(named(line, 3, [at(m - 1), at(m + 2)]));
+      }
+    }
+  };
   for (const g of CITY_GRIDS) {
-    g.lats.forEach((lat, i) => {
-      const name = ewName(g, i);
-      for (let j = 0; j + 1 < g.lngs.length; j++) {
-        segment(name, g.major.has(name), i + j, lngLat(lat, g.lngs[j]), lngLat(lat, g.lngs[j + 1]));
-      }
-    });
-    g.lngs.forEach((lng, j) => {
-      const name = nsName(g, j);
-      for (let i = 0; i + 1 < g.lats.length; i++) {
-        segment(name, g.major.has(name), i + j, lngLat(g.lats[i], lng), lngLat(g.lats[i + 1], lng));
-      }
-    });
+    g.lats.forEach((lat, i) =>
+      along(g.ewLines[i], g.lngs.length, i, (m) => lngLat(lat, g.lngs[m])),
+    );
+    g.lngs.forEach((lng, j) =>
+      along(g.nsLines[j], g.lats.length, j, (m) => lngLat(g.lats[m], lng)),
+    );
   }
   return out;
 }
@@ -606,9 +652,9 @@ export function waterFeatures(): BaseMapFeature[] {
   for (const g of CITY_GRIDS) {
     const lngScale = 1 / Math.cos(rad(g.lat));
     const eastWest = g.water.side === 'south';
-    const from = eastWest ? first(g.lngs) - 0.02 : first(g.lats) - 0.02;
-    const to = eastWest ? last(g.lngs) + 0.02 : last(g.lats) + 0.02;
-    const steps = 60;
+    const from = eastWest ? first(g.lngs) - 0.3 : first(g.lats) - 0.3;
+    const to = eastWest ? last(g.lngs) + 0.3 : last(g.lats) + 0.3;
+    const steps = 240;
     const near: [number, number][] = [];
     const far: [number, number][] = [];
     const middle: [number, number][] = [];
@@ -638,6 +684,97 @@ export function waterFeatures(): BaseMapFeature[] {
       geometry: { type: 'LineString', coordinates: middle },
     });
   }
+  return out;
+}
+
+/** Half the grid's size in degrees of latitude and of longitude. */
+function halfSize(g: CityGrid): [number, number] {
+  return [(last(g.lats) - first(g.lats)) / 2, (last(g.lngs) - first(g.lngs)) / 2];
+}
+
+/** A rounded square around the grid's middle, `scale` times the grid's half size. */
+function roundedRing(g: CityGrid, scale: number, wobbleDeg = 0, salt = 0): [number, number][] {
+  const [hLat, hLng] = halfSize(g);
+  const mLat = (first(g.lats) + last(g.lats)) / 2;
+  const mLng = (first(g.lngs) + last(g.lngs)) / 2;
+  const ring: [number, number][] = [];
+  const steps = 96;
+  for (let k = 0; k < steps; k++) {
+    const t = (2 * Math.PI * k) / steps;
+    const c = Math.cos(t);
+    const sn = Math.sin(t);
+    // A superellipse of degree 4: straight sides, rounded corners.
+    const r = scale * (1 + wobbleDeg * Math.sin(3 * t + salt) + wobbleDeg * Math.sin(7 * t));
+    ring.push(
+      lngLat(
+        mLat + hLat * r * Math.sign(sn) * Math.sqrt(Math.abs(sn)),
+        mLng + hLng * r * Math.sign(c) * Math.sqrt(Math.abs(c)),
+      ),
+    );
+  }
+  ring.push(ring[0]);
+  return ring;
+}
+
+/**
+ * What a city looks like from further out: its built-up area, woods around it, the ring roads
+ * around the street grid and the expressways out into the country.
+ */
+export function regionFeatures(): BaseMapFeature[] {
+  const out: BaseMapFeature[] = [];
+  CITY_GRIDS.forEach((g, n) => {
+    out.push({
+      type: 'Feature',
+      properties: { kind: 'urban' },
+      geometry: { type: 'Polygon', coordinates: [roundedRing(g, 2.3, 0.05, n)] },
+    });
+    const [hLat, hLng] = halfSize(g);
+    for (let k = 0; k < 14; k++) {
+      const angle = 2 * Math.PI * blockRandom(n, k, 60);
+      const distance = 2.6 + 2.5 * blockRandom(n, k, 61);
+      const size = 0.15 + 0.25 * blockRandom(n, k, 62);
+      const cLat = g.lat + Math.sin(angle) * hLat * distance;
+      const cLng = g.lng + Math.cos(angle) * hLng * distance;
+      const wood: [number, number][] = [];
+      for (let m = 0; m <= 24; m++) {
+        const t = (2 * Math.PI * m) / 24;
+        const r = size * (1 + 0.25 * Math.sin(3 * t + k));
+        wood.push(lngLat(cLat + Math.sin(t) * hLat * r, cLng + Math.cos(t) * hLng * r * 1.3));
+      }
+      out.push({
+        type: 'Feature',
+        properties: { kind: 'wood' },
+        geometry: { type: 'Polygon', coordinates: [wood] },
+      });
+    }
+    g.rings.forEach((name, k) => {
+      out.push({
+        type: 'Feature',
+        properties: { kind: 'expressway', name },
+        geometry: { type: 'LineString', coordinates: roundedRing(g, 1.25 + 0.55 * k) },
+      });
+    });
+    const outer = 1.25 + 0.55 * (g.rings.length - 1);
+    g.highways.forEach((name, k) => {
+      const angle = (2 * Math.PI * (k + 0.3 * blockRandom(n, k, 70))) / g.highways.length;
+      const line: [number, number][] = [];
+      for (let m = 0; m <= 20; m++) {
+        const r = outer + m * 0.45;
+        const bend = 0.08 * Math.sin(m / 3 + k);
+        line.push(
+          lngLat(
+            g.lat + Math.sin(angle + bend) * hLat * r,
+            g.lng + Math.cos(angle + bend) * hLng * r,
+          ),
+        );
+      }
+      out.push({
+        type: 'Feature',
+        properties: { kind: 'expressway', name },
+        geometry: { type: 'LineString', coordinates: line },
+      });
+    });
+  });
   return out;
 }
 
