@@ -27,30 +27,40 @@ interface TestHooks {
 
 export const journeys: Journey[] = [
   {
-    name: 'a desktop window shows the app in a centred phone-width frame and can log in',
+    name: 'the login page fits phones and a desktop window, phone-wide and centred, and logs in',
     async run({ page, appUrl, shot }) {
-      await page.setViewportSize({ width: 1280, height: 800 });
       await openMineTab(page, appUrl);
       await page.getByText('立即登录').click();
-      await top(page, 'login-page').waitFor();
-      // Once its slide has ended, the page stands in the middle of the window, phone-wide.
-      let frame = await boxOf(page, 'login-page');
-      for (let i = 0; i < 40 && Math.abs(frame.x - (1280 - 430) / 2) > 1; i++) {
-        await page.waitForTimeout(50);
-        frame = await boxOf(page, 'login-page');
+      for (const size of [
+        { width: 360, height: 640 },
+        { width: 390, height: 844 },
+        { width: 1280, height: 800 },
+      ]) {
+        await page.setViewportSize(size);
+        await top(page, 'login-page').waitFor();
+        // Once its slide has ended, the page stands in the middle of the window, phone-wide.
+        const width = Math.min(size.width, 430);
+        const left = (size.width - width) / 2;
+        let frame = await boxOf(page, 'login-page');
+        for (let i = 0; i < 40 && Math.abs(frame.x - left) > 1; i++) {
+          await page.waitForTimeout(50);
+          frame = await boxOf(page, 'login-page');
+        }
+        if (Math.abs(frame.width - width) > 1 || Math.abs(frame.x - left) > 1) {
+          fail(`${size.width}×${size.height}: login page drawn at ${JSON.stringify(frame)}`);
+        }
+        const codeField = await top(page, 'login-page')
+          .getByPlaceholder('请输入验证码')
+          .boundingBox();
+        const agreement = await boxOf(page, 'agreement-row');
+        if (!codeField || agreement.y < codeField.y + codeField.height) {
+          fail(`${size.width}: agreement row ${JSON.stringify(agreement)} overlaps the code field`);
+        }
+        if (!(await shownInWindow(page, 'agreement-row'))) {
+          fail(`${size.width}×${size.height}: agreement row below the window`);
+        }
+        await shot(`shell-login-${size.width}x${size.height}`);
       }
-      if (Math.abs(frame.width - 430) > 1 || Math.abs(frame.x - (1280 - 430) / 2) > 1) {
-        fail(`login page drawn at ${JSON.stringify(frame)}`);
-      }
-      const codeField = await top(page, 'login-page')
-        .getByPlaceholder('请输入验证码')
-        .boundingBox();
-      const agreement = await boxOf(page, 'agreement-row');
-      if (!codeField || agreement.y < codeField.y + codeField.height) {
-        fail(`agreement row ${JSON.stringify(agreement)} overlaps ${JSON.stringify(codeField)}`);
-      }
-      if (!(await shownInWindow(page, 'agreement-row'))) fail('agreement row below the window');
-      await shot('shell-desktop-login');
       await passwordLogin(page, DEMO.mobile, DEMO.password);
       await page.getByTestId('login-page').waitFor({ state: 'detached' });
       await page.getByText('退出登录').waitFor();
