@@ -70,71 +70,75 @@ const LAND: [number, number, number] = [0xf5, 0xf3, 0xef];
 const MAIN_ROAD: [number, number, number] = [0xfc, 0xd9, 0x8a];
 const PARK: [number, number, number] = [0xcd, 0xeb, 0xc0];
 
-export const journeys: Journey[] = [
-  {
-    name: 'the home map draws named streets around the device and follows pan, zoom, tilt and bearing',
-    async run({ page, appUrl, shot }) {
-      const tab = await homeOfDemo(page, appUrl);
-      const map = tab.getByTestId('home-map-canvas');
-      await page.waitForFunction(
-        (el) => el?.dataset.ready === 'true' && el.dataset.markers === '1',
-        await map.elementHandle(),
-        { timeout: 15000 },
-      );
-      const camera = JSON.parse((await map.getAttribute('data-camera')) ?? 'null') as {
-        target: { latitude: number; longitude: number };
-      } | null;
-      const spot = camera && nearestStreetPoint(camera.target.latitude, camera.target.longitude);
-      if (!spot || spot.offsetM > 1)
-        fail(`the device is not on a street: ${JSON.stringify(camera)}`);
-      await tab.getByTestId('address-bar').getByText(streetName(spot), { exact: false }).waitFor();
+/** The journey at a phone's size and in a desktop window; screenshots at every size once. */
+const RUN_SIZES = [
+  { width: 360, height: 640, shots: true },
+  { width: 1280, height: 800, shots: false },
+] as const;
 
-      // Zoom out with the wheel until several blocks with their names are in view.
-      let out = await settle(page, () => true, 'home map');
-      for (let round = 0; round < 12 && out.zoom >= 14.5; round++) {
-        const at = await middleOf(map);
-        await page.mouse.move(at.x, at.y);
-        for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
-        const before = out.zoom;
-        out = await settle(page, (v) => v.zoom < before, 'wheel zoom');
-      }
-      if (out.zoom >= 14.5) fail(`wheel zoom stopped at ${out.zoom}`);
-      // Street names: the main roads' and, from this zoom on, the side streets'.
-      await settle(page, () => true, 'street names', 3);
-      const [land, mainRoad, park] = await shareOf(map, [LAND, MAIN_ROAD, PARK]);
-      if (mainRoad < 0.005) fail(`no main roads drawn (${mainRoad})`);
-      if (land > 0.8) fail(`the map is mostly empty land (${land})`);
-      if (park + mainRoad + (1 - land) < 0.3) fail('the map has too little drawn on it');
-      await shotAtSizes(page, shot, 'maps-streets');
+export const journeys: Journey[] = RUN_SIZES.map((size) => ({
+  name: `the home map draws named streets around the device and follows pan, zoom, tilt and bearing (${size.width}×${size.height})`,
+  async run({ page, appUrl, shot }) {
+    await page.setViewportSize(size);
+    const tab = await homeOfDemo(page, appUrl);
+    const map = tab.getByTestId('home-map-canvas');
+    await page.waitForFunction(
+      (el) => el?.dataset.ready === 'true' && el.dataset.markers === '1',
+      await map.elementHandle(),
+      { timeout: 15000 },
+    );
+    const camera = JSON.parse((await map.getAttribute('data-camera')) ?? 'null') as {
+      target: { latitude: number; longitude: number };
+    } | null;
+    const spot = camera && nearestStreetPoint(camera.target.latitude, camera.target.longitude);
+    if (!spot || spot.offsetM > 1) fail(`the device is not on a street: ${JSON.stringify(camera)}`);
+    await tab.getByTestId('address-bar').getByText(streetName(spot), { exact: false }).waitFor();
 
-      const middle = await middleOf(map);
-      // Drag to pan: the map follows the pointer, so its centre moves west and north.
-      await page.mouse.move(middle.x, middle.y);
-      await page.mouse.down();
-      await page.mouse.move(middle.x + 80, middle.y + 40, { steps: 8 });
-      await page.mouse.up();
-      const panned = await settle(page, (v) => v.lng !== out.lng, 'pan');
-      if (!(panned.lng < out.lng && panned.lat > out.lat))
-        fail(`pan ${JSON.stringify(out)} → ${JSON.stringify(panned)}`);
+    // Zoom out with the wheel until several blocks with their names are in view.
+    let out = await settle(page, () => true, 'home map');
+    for (let round = 0; round < 12 && out.zoom >= 14.5; round++) {
+      const at = await middleOf(map);
+      await page.mouse.move(at.x, at.y);
+      for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 300);
+      const before = out.zoom;
+      out = await settle(page, (v) => v.zoom < before, 'wheel zoom');
+    }
+    if (out.zoom >= 14.5) fail(`wheel zoom stopped at ${out.zoom}`);
+    // Street names: the main roads' and, from this zoom on, the side streets'.
+    await settle(page, () => true, 'street names', 3);
+    const [land, mainRoad, park] = await shareOf(map, [LAND, MAIN_ROAD, PARK]);
+    if (mainRoad < 0.005) fail(`no main roads drawn (${mainRoad})`);
+    if (land > 0.8) fail(`the map is mostly empty land (${land})`);
+    if (park + mainRoad + (1 - land) < 0.3) fail('the map has too little drawn on it');
+    if (size.shots) await shotAtSizes(page, shot, 'maps-streets');
 
-      // A right-button drag turns the map (sideways) and tilts it (upwards).
-      await page.mouse.move(middle.x, middle.y);
-      await page.mouse.down({ button: 'right' });
-      await page.mouse.move(middle.x + 60, middle.y - 50, { steps: 10 });
-      await page.mouse.up({ button: 'right' });
-      const turned = await settle(
-        page,
-        (v) => Math.abs(v.bearing) > 3 && Math.abs(v.pitch - panned.pitch) > 3,
-        'rotate and tilt',
-      );
+    const middle = await middleOf(map);
+    // Drag to pan: the map follows the pointer, so its centre moves west and north.
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x + 80, middle.y + 40, { steps: 8 });
+    await page.mouse.up();
+    const panned = await settle(page, (v) => v.lng !== out.lng, 'pan');
+    if (!(panned.lng < out.lng && panned.lat > out.lat))
+      fail(`pan ${JSON.stringify(out)} → ${JSON.stringify(panned)}`);
 
-      // A double click zooms in one level about the pointer.
-      await page.mouse.dblclick(middle.x, middle.y);
-      const closer = await settle(page, (v) => v.zoom > turned.zoom + 0.9, 'double-click zoom');
-      if (Math.abs(closer.bearing - turned.bearing) > 0.01) fail('zoom changed the bearing');
-      if ((await map.getAttribute('data-markers')) !== '1') fail('the marker is gone');
-      await page.waitForFunction((el) => el?.dataset.ready === 'true', await map.elementHandle());
-      await shot('maps-streets-turned');
-    },
+    // A right-button drag turns the map (sideways) and tilts it (upwards).
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(middle.x + 60, middle.y - 50, { steps: 10 });
+    await page.mouse.up({ button: 'right' });
+    const turned = await settle(
+      page,
+      (v) => Math.abs(v.bearing) > 3 && Math.abs(v.pitch - panned.pitch) > 3,
+      'rotate and tilt',
+    );
+
+    // A double click zooms in one level about the pointer.
+    await page.mouse.dblclick(middle.x, middle.y);
+    const closer = await settle(page, (v) => v.zoom > turned.zoom + 0.9, 'double-click zoom');
+    if (Math.abs(closer.bearing - turned.bearing) > 0.01) fail('zoom changed the bearing');
+    if ((await map.getAttribute('data-markers')) !== '1') fail('the marker is gone');
+    await page.waitForFunction((el) => el?.dataset.ready === 'true', await map.elementHandle());
+    await shot(`maps-streets-turned-${size.width}x${size.height}`);
   },
-];
+}));
