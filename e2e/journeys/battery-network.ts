@@ -119,9 +119,13 @@ export const journeys: Journey[] = [
       await waitForValue(bms, 'SOC');
       if ((await valueOf(bms, '电池串数')) !== '24串') fail('not a 24-cell pack');
       if ((await bms.getByTestId('cell-item').count()) !== 24) fail('not 24 cells shown');
-      await shotAtSizes(page, shot, 'battery-network-24-cells', () =>
-        scrollTo(page, bms.getByTestId('bms-refresh'), bms.getByTestId('cell-panel')),
-      );
+      // At every size the rider can scroll the page to its last cell.
+      await shotAtSizes(page, shot, 'battery-network-24-cells', async () => {
+        await scrollTo(page, bms.getByTestId('bms-refresh'), bms.getByTestId('cell-panel'));
+        const last = (await bms.getByTestId('cell-item').last().boundingBox()) ?? fail('no cell');
+        const height = page.viewportSize()?.height ?? 0;
+        if (last.y + last.height > height) fail(`the last cell ends at ${last.y + last.height}`);
+      });
       await page.goBack();
       await top(page, 'index-page').waitFor();
     },
