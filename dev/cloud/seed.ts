@@ -294,12 +294,20 @@ function seedStore(store: CloudStore, now: number): void {
   for (const code of [...DEMO_DEVICES, OTHER_DEVICE]) seedWeekOfRides(store, code, now);
 }
 
-/** Regenerates the demo rides when the newest one is more than a day old. */
+/** Whether the stored rides lie on the dev map's streets (a store from before them does not). */
+function ridesFollowStreets(store: CloudStore): boolean {
+  const last = store
+    .stmt('SELECT x, y FROM track_points WHERE code = ? ORDER BY tm DESC LIMIT 1')
+    .get(DEMO_DEVICES[0]) as { x: number; y: number } | undefined;
+  return !last || (nearestStreetPoint(last.y, last.x)?.offsetM ?? Infinity) < 20;
+}
+
+/** Regenerates the demo rides when the newest one is more than a day old or off the streets. */
 function refreshRides(store: CloudStore, now: number): void {
   const newest = store.stmt('SELECT MAX(tm) AS tm FROM track_points').get() as {
     tm: number | null;
   };
-  if (newest.tm !== null && newest.tm * 1000 > now - DAY_MS) return;
+  if (newest.tm !== null && newest.tm * 1000 > now - DAY_MS && ridesFollowStreets(store)) return;
   for (const code of [...DEMO_DEVICES, OTHER_DEVICE]) {
     if (store.device(code)) seedWeekOfRides(store, code, now);
   }

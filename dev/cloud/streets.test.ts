@@ -87,6 +87,16 @@ describe('the seeded geography', () => {
     expect(address?.formatted).toMatch(/^浙江省杭州市.+区.+路\d+号$/);
   });
 
+  it('rides a store kept from before the streets again, along them', () => {
+    const kept = seeded();
+    kept.stmt('UPDATE track_points SET x = x + 0.0011, y = y + 0.0013').run();
+    seedDemo(kept, NOW + 60_000);
+    const off = (
+      kept.stmt('SELECT x, y FROM track_points').all() as { x: number; y: number }[]
+    ).filter((p) => offStreetM(p.y, p.x) > 10);
+    expect(off).toEqual([]);
+  });
+
   it('keeps a riding battery on the streets', () => {
     const model = store.fleet.model(DEMO_DEVICES[0]);
     const before = model.state();
