@@ -247,16 +247,12 @@ export function baseMapStyle(origin: string): object {
         paint: label('#3F8A3A'),
       },
       {
-        id: 'road-name',
+        // From further out, names in the middle of three-block stretches, side streets from 13.
+        id: 'road-name-far',
         type: 'symbol',
         source: 'streets',
-        // Side streets from zoom 13; a name on every third block, and on every block from zoom 15.
-        filter: [
-          'all',
-          kind('name'),
-          ['any', ['get', 'major'], ['>=', ['zoom'], 13]],
-          ['==', ['get', 'span'], ['case', ['>=', ['zoom'], 15], 1, 3]],
-        ],
+        maxzoom: 15,
+        filter: ['all', kind('name'), ['any', ['get', 'major'], ['>=', ['zoom'], 13]]],
         layout: {
           'symbol-placement': 'line-center',
           'text-field': ['get', 'name'],
@@ -268,20 +264,22 @@ export function baseMapStyle(origin: string): object {
         paint: label('#5A5650'),
       },
       {
-        id: 'expressway-name',
+        // Close up, names repeated along every street.
+        id: 'road-name',
         type: 'symbol',
-        source: 'region',
-        minzoom: 9,
-        filter: kind('expressway'),
+        source: 'streets',
+        minzoom: 15,
+        filter: ROADS,
         layout: {
           'symbol-placement': 'line',
-          'symbol-spacing': 320,
+          'symbol-spacing': 300,
           'text-field': ['get', 'name'],
           'text-font': [FONT],
-          'text-size': 12,
+          'text-size': ['interpolate', ['linear'], ['zoom'], 12, 11, 18, 15],
           'text-pitch-alignment': 'viewport',
+          'text-padding': 6,
         },
-        paint: label('#8A5A1E'),
+        paint: label('#5A5650'),
       },
       {
         id: 'city-name',

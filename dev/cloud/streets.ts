@@ -552,34 +552,26 @@ export function streetFeatures(): BaseMapFeature[] {
 }
 
 /**
- * Lines for the street names, one per place a name may stand: the renderer sets a name in the
- * middle of each where it fits. `span` 1 is one block between two crossings, for close views;
- * `span` 3 is three blocks around every third block (staggered from street to street), whose
- * middle block then carries the name when zoomed out and a block is too short for it.
+ * Lines for the street names seen from further out, when a single block is too short for one:
+ * three blocks around every third block, staggered from street to street so the names do not
+ * line up in columns; the renderer sets a name in the middle of each where it fits.
  */
 export function streetNameFeatures(): BaseMapFeature[] {
   const out: BaseMapFeature[] = [];
-  const named = (
-    { name, major }: StreetLine,
-    span: number,
-    coordinates: [number, number][],
-  ): BaseMapFeature => ({
-    type: 'Feature',
-    properties: { kind: 'name', name, major, span },
-    geometry: { type: 'LineString', coordinates },
-  });
   /** The names along one street through the crossings `at(0)` … `at(count - 1)`. */
   const along = (
-    line: StreetLine,
+    { name, major }: StreetLine,
     count: number,
     k: number,
     at: (m: number) => [number, number],
   ) => {
-    for (let m = 0; m + 1 < count; m++) {
-      out.push(named(line, 1, [at(m), at(m + 1)]));
-      if (m >= 1 && m + 2 < count && (m + k) % 3 === 0) {
-        out.push(named(line, 3, [at(m - 1), at(m + 2)]));
-      }
+    for (let m = 1; m + 2 < count; m++) {
+      if ((m + k) % 3 !== 0) continue;
+      out.push({
+        type: 'Feature',
+        properties: { kind: 'name', name, major },
+        geometry: { type: 'LineString', coordinates: [at(m - 1), at(m + 2)] },
+      });
     }
   };
   for (const g of CITY_GRIDS) {
