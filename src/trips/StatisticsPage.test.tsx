@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MileageData } from '../cloud/types';
+import { FrameWidthContext } from '../shell/frame';
+import { getScreenWidth, setScreenWidth } from '../shell/screen';
 import { StatisticsPage } from './StatisticsPage';
 
 const threeDays: MileageData = {
@@ -35,5 +38,25 @@ describe('statistics page', () => {
     expect(screen.getByTestId('statistics-values')).toBeTruthy();
     expect(screen.queryByTestId('statistics-chart')).toBeNull();
     expect(screen.queryByTestId('statistics-legend')).toBeNull();
+  });
+
+  it('lays itself out again when the frame width changes', () => {
+    const before = getScreenWidth();
+    // One element throughout: only the frame width can make the page render again.
+    const child = <StatisticsPage data={{ totalMileage: 0, days: 1, info: [] }} />;
+    const page = (width: number) => {
+      setScreenWidth(width);
+      return <FrameWidthContext.Provider value={width}>{child}</FrameWidthContext.Provider>;
+    };
+    const cardWidth = () =>
+      StyleSheet.flatten(screen.getByTestId('statistics-values').props.style).width;
+    try {
+      const { rerender } = render(page(390));
+      expect(cardWidth()).toBeCloseTo((686 * 390) / 750);
+      rerender(page(360));
+      expect(cardWidth()).toBeCloseTo((686 * 360) / 750);
+    } finally {
+      setScreenWidth(before);
+    }
   });
 });

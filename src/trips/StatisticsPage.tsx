@@ -5,7 +5,7 @@ import type { MileageData, MileageDay } from '../cloud/types';
 import { IndexWidget } from '../home/IndexWidget';
 import { ChartView } from '../platform/chart/chartView';
 import { useBasePage } from '../shell/BasePage';
-import { pxTransform as px } from '../shell/units';
+import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { buildEChartOption, legendText } from './chartOption';
 import { valueText } from './numbers';
@@ -61,6 +61,8 @@ function buildLegend(info: readonly MileageDay[]) {
 /** The device's riding statistics: totals and the daily mileage chart. */
 export function StatisticsPage({ data }: { data: MileageData }) {
   useBasePage({});
+  // Heard so a new frame width lays the page out again.
+  useDesignUnits();
   const info = infoOf(data);
   return (
     <View style={styles.page} testID="statistics-page">

@@ -5,7 +5,7 @@ import { MapView } from '../platform/map/mapView';
 import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
 import { dialogs } from '../shell/dialogs';
-import { pxTransform as px } from '../shell/units';
+import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { INITIAL_CAMERA, TrackPageState } from './trackQuery';
 import { TrackSelectTimeModal } from './TrackSelectTimeModal';
@@ -75,6 +75,8 @@ function buildToolBar(state: TrackPageState) {
 /** Where a device went in a time window the rider chooses, drawn on the map. */
 export function TrackPage({ deviceNo }: { deviceNo: string }) {
   useBasePage({});
+  // Heard so a new frame width lays the page out again.
+  useDesignUnits();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new TrackPageState(deviceNo, refresh));
 

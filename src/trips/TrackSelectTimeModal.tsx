@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { pickDateTime } from '../platform/picker/dateTimePicker';
 import { Common } from '../shell/Common';
-import { pxTransform as px } from '../shell/units';
+import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
 import {
   CHOOSE_TIME_TOAST,
@@ -32,6 +32,8 @@ function CloseCross() {
 
 /** The dialog in which the rider chooses the track window; nothing is kept between openings. */
 export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => void }) {
+  // Heard so a new frame width lays the dialog out again.
+  useDesignUnits();
   const [range, setRange] = useState<TimeWindow>({});
 
   const chooseStart = async () => {
