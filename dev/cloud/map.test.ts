@@ -13,7 +13,7 @@ afterAll(() => cloud.close());
 
 interface Style {
   glyphs: string;
-  sources: Record<string, { type: string; data: string }>;
+  sources: Record<string, { type: string; data?: string; tiles?: string[] }>;
   layers: { id: string; type: string; source?: string }[];
 }
 
@@ -44,8 +44,10 @@ describe('the base map', () => {
       expect.arrayContaining(['fill', 'fill-extrusion', 'line', 'symbol']),
     );
     for (const source of Object.values(style.sources)) {
-      expect(source.data.startsWith(`${origin}/dev/map/`)).toBe(true);
-      const data = (await (await fetch(source.data)).json()) as { features: unknown[] };
+      const url = source.data ?? source.tiles?.[0] ?? '';
+      expect(url.startsWith(`${origin}/dev/map/`)).toBe(true);
+      if (source.type !== 'geojson') continue;
+      const data = (await (await fetch(url)).json()) as { features: unknown[] };
       expect(data.features.length).toBeGreaterThan(0);
     }
     const glyphs = await fetch(
@@ -67,6 +69,32 @@ describe('the base map', () => {
     expect((await styleFor('evil.example:80')).glyphs).toMatch(
       new RegExp(`^http://127\\.0\\.0\\.1:${cloud.port}/`),
     );
+  });
+
+  it('serves the blocks as tiles: full in a city, empty at sea, none outside the zoom range', async () => {
+    const { tiles } = ((await (await get('/dev/map/style.json')).json()) as Style).sources.blocks;
+    const tile = (z: number, lng: number, lat: number) => {
+      const n = 2 ** z;
+      const x = Math.floor(((lng + 180) / 360) * n);
+      const s = Math.sin((lat * Math.PI) / 180);
+      const y = Math.floor((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n);
+      return fetch(
+        (tiles?.[0] ?? '').replace('{z}', `${z}`).replace('{x}', `${x}`).replace('{y}', `${y}`),
+      );
+    };
+    const city = await tile(15, 120.15, 30.25);
+    expect(city.headers.get('content-type')).toBe('application/x-protobuf');
+    expect((await city.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const sea = await tile(15, 125, 28);
+    expect(sea.status).toBe(200);
+    expect((await sea.arrayBuffer()).byteLength).toBe(0);
+    for (const path of [
+      '/dev/map/blocks/17/0/0.pbf',
+      '/dev/map/blocks/13/8192/0.pbf',
+      '/dev/map/blocks/14/1.5/2.pbf',
+    ]) {
+      expect((await get(path)).status).toBe(404);
+    }
   });
 
   it('serves the renderer worker to the web app and nothing for unknown data sets', async () => {

@@ -6,8 +6,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DrivingAnswer, RegeoAnswer } from './wire';
 import { reverseGeocode, snapToRoad, type SnapPoint } from './geo';
 import { queryOf } from './http';
+import { encodeTile, tileBounds, type RectFeature } from './vectorTile';
 import {
-  blockFeatures,
+  blockRects,
   laneFeatures,
   placeFeatures,
   regionFeatures,
@@ -55,13 +56,15 @@ function snapInput(body: unknown): SnapPoint[] | null {
 /** The base map's data sets, each served as one GeoJSON file. */
 const LAYERS: Record<string, () => BaseMapFeature[]> = {
   streets: () => [...streetFeatures(), ...laneFeatures(), ...streetNameFeatures()],
-  blocks: blockFeatures,
   water: waterFeatures,
   places: placeFeatures,
   region: regionFeatures,
 };
 
 const FONT = 'Noto Sans Regular';
+/** Parks and buildings come as vector tiles of these zoom levels (the renderer scales the last up). */
+export const BLOCK_TILES_MIN_ZOOM = 12;
+export const BLOCK_TILES_MAX_ZOOM = 16;
 /** The grid's streets: the main roads at every zoom, the side streets from zoom 12. */
 const ROADS = [
   'all',
@@ -116,7 +119,12 @@ export function baseMapStyle(origin: string): object {
     glyphs: `${origin}/dev/map/fonts/{fontstack}/{range}.pbf`,
     sources: {
       streets: data('streets'),
-      blocks: data('blocks'),
+      blocks: {
+        type: 'vector',
+        tiles: [`${origin}/dev/map/blocks/{z}/{x}/{y}.pbf`],
+        minzoom: BLOCK_TILES_MIN_ZOOM,
+        maxzoom: BLOCK_TILES_MAX_ZOOM,
+      },
       water: data('water'),
       places: data('places'),
       region: data('region'),
@@ -148,6 +156,7 @@ export function baseMapStyle(origin: string): object {
         id: 'park',
         type: 'fill',
         source: 'blocks',
+        'source-layer': 'blocks',
         filter: kind('park'),
         paint: { 'fill-color': '#CDEBC0', 'fill-outline-color': '#B5DDA4' },
       },
@@ -155,6 +164,7 @@ export function baseMapStyle(origin: string): object {
         id: 'building-flat',
         type: 'fill',
         source: 'blocks',
+        'source-layer': 'blocks',
         minzoom: 13,
         filter: kind('building'),
         paint: { 'fill-color': '#E6E2DA', 'fill-outline-color': '#D6D0C4' },
@@ -163,6 +173,7 @@ export function baseMapStyle(origin: string): object {
         id: 'building',
         type: 'fill-extrusion',
         source: 'blocks',
+        'source-layer': 'blocks',
         minzoom: 15,
         filter: kind('building'),
         paint: {
@@ -241,6 +252,7 @@ export function baseMapStyle(origin: string): object {
         id: 'park-name',
         type: 'symbol',
         source: 'blocks',
+        'source-layer': 'blocks',
         minzoom: 14,
         filter: kind('park'),
         layout: { 'text-field': ['get', 'name'], 'text-font': [FONT], 'text-size': 12 },
@@ -298,6 +310,9 @@ const json = (reply: { type(t: string): unknown }, text: string) => {
   return text;
 };
 
+/** Tiles kept once made; the oldest goes first. */
+const TILE_CACHE_SIZE = 4096;
+
 /** The renderer's worker, which the web map loads from beside the style. */
 const WORKER_FILE = require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs');
 
@@ -337,6 +352,44 @@ function registerBaseMapRoutes(app: FastifyInstance): void {
     reply.header('cache-control', 'max-age=3600');
     return json(reply, text);
   });
+  let rects: RectFeature[] | undefined;
+  const tiles = new Map<string, Buffer>();
+  app.get<{ Params: { z: string; x: string; y: string } }>(
+    '/dev/map/blocks/:z/:x/:y.pbf',
+    async (request, reply) => {
+      const [z, x, y] = [request.params.z, request.params.x, request.params.y].map(Number);
+      const inRange =
+        [z, x, y].every(Number.isInteger) &&
+        z >= BLOCK_TILES_MIN_ZOOM &&
+        z <= BLOCK_TILES_MAX_ZOOM &&
+        x >= 0 &&
+        y >= 0 &&
+        x < 2 ** z &&
+        y < 2 ** z;
+      if (!inRange) return reply.code(404).send();
+      const id = `${z}/${x}/${y}`;
+      let tile = tiles.get(id);
+      if (!tile) {
+        rects ??= blockRects();
+        const b = tileBounds(z, x, y);
+        // A little past the edges, as far as the tile keeps shapes.
+        const mLat = (b.north - b.south) / 32;
+        const mLng = (b.east - b.west) / 32;
+        const inTile = rects.filter(
+          (r) =>
+            r.north > b.south - mLat &&
+            r.south < b.north + mLat &&
+            r.east > b.west - mLng &&
+            r.west < b.east + mLng,
+        );
+        tile = encodeTile('blocks', inTile, z, x, y);
+        if (tiles.size >= TILE_CACHE_SIZE) tiles.delete(tiles.keys().next().value as string);
+        tiles.set(id, tile);
+      }
+      reply.header('cache-control', 'max-age=3600');
+      return reply.type('application/x-protobuf').send(tile);
+    },
+  );
   app.get('/dev/map/fonts/*', async (_request, reply) =>
     reply.type('application/x-protobuf').send(Buffer.alloc(0)),
   );

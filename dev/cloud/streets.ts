@@ -2,6 +2,8 @@
 // along it that the seeded rides and the riding batteries take, and the matching that road
 // snapping does onto it.
 
+import type { RectFeature } from './vectorTile';
+
 export interface CityGrid {
   province: string;
   city: string;
@@ -591,18 +593,6 @@ function blockRandom(i: number, j: number, salt: number): number {
   return h - Math.floor(h);
 }
 
-function rect(south: number, west: number, north: number, east: number): Ring[] {
-  return [
-    [
-      lngLat(south, west),
-      lngLat(south, east),
-      lngLat(north, east),
-      lngLat(north, west),
-      lngLat(south, west),
-    ],
-  ];
-}
-
 /** Kept clear between a street's middle line and the buildings, in degrees of latitude. */
 const SETBACK_DEG = 0.00028;
 
@@ -770,9 +760,15 @@ export function regionFeatures(): BaseMapFeature[] {
   return out;
 }
 
-/** Parks and buildings in the blocks between the streets. */
-export function blockFeatures(): BaseMapFeature[] {
-  const out: BaseMapFeature[] = [];
+/** Parks and buildings in the blocks between the streets, each an upright rectangle. */
+export function blockRects(): RectFeature[] {
+  const out: RectFeature[] = [];
+  const box = (south: number, west: number, north: number, east: number) => ({
+    south,
+    west,
+    north,
+    east,
+  });
   for (const g of CITY_GRIDS) {
     const lngSetback = SETBACK_DEG / Math.cos(rad(g.lat));
     for (let i = 0; i + 1 < g.lats.length; i++) {
@@ -783,12 +779,11 @@ export function blockFeatures(): BaseMapFeature[] {
         const east = g.lngs[j + 1] - lngSetback;
         if (blockRandom(i, j, 1) < 0.07) {
           out.push({
-            type: 'Feature',
+            ...box(south, west, north, east),
             properties: {
               kind: 'park',
               name: `${ewName(g, i).replace(/(大街|大道|路|街)$/, '')}公园`,
             },
-            geometry: { type: 'Polygon', coordinates: rect(south, west, north, east) },
           });
           continue;
         }
@@ -806,21 +801,17 @@ export function blockFeatures(): BaseMapFeature[] {
           const wst = west + col * w + w * inset * (col === 0 ? 0.3 : 1);
           const est = west + (col + 1) * w - w * inset * (col === 1 ? 0.3 : 1);
           const height = (salt: number) => Math.round(10 + 36 * blockRandom(i, j, salt) ** 2);
-          const parts: Ring[][] =
+          const parts =
             blockRandom(i, j, 50 + k) < 0.3
-              ? [rect(s, wst, n, est)]
+              ? [box(s, wst, n, est)]
               : (i + j) % 2 === 0
                 ? [
-                    rect(s, wst, n, wst + (est - wst) * 0.44),
-                    rect(s, wst + (est - wst) * 0.56, n, est),
+                    box(s, wst, n, wst + (est - wst) * 0.44),
+                    box(s, wst + (est - wst) * 0.56, n, est),
                   ]
-                : [rect(s, wst, s + (n - s) * 0.44, est), rect(s + (n - s) * 0.56, wst, n, est)];
-          parts.forEach((coordinates, m) => {
-            out.push({
-              type: 'Feature',
-              properties: { kind: 'building', height: height(30 + k * 2 + m) },
-              geometry: { type: 'Polygon', coordinates },
-            });
+                : [box(s, wst, s + (n - s) * 0.44, est), box(s + (n - s) * 0.56, wst, n, est)];
+          parts.forEach((part, m) => {
+            out.push({ ...part, properties: { kind: 'building', height: height(30 + k * 2 + m) } });
           });
         }
       }

@@ -1,0 +1,161 @@
+// Mapbox Vector Tiles (version 2) of axis-aligned rectangles: the blocks' buildings and parks,
+// cut to one tile each on request so the browser reads only the tiles in view.
+
+/** Tile units across a tile, and how far past its edges shapes are kept (no seams). */
+export const EXTENT = 4096;
+const BUFFER = 64;
+
+/** A rectangle in degrees with its properties. */
+export interface RectFeature {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+  properties: Record<string, string | number>;
+}
+
+/** A tile's bounds in degrees. */
+export function tileBounds(z: number, x: number, y: number) {
+  const n = 2 ** z;
+  const lat = (ty: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / n))) * 180) / Math.PI;
+  return {
+    west: (x / n) * 360 - 180,
+    east: ((x + 1) / n) * 360 - 180,
+    north: lat(y),
+    south: lat(y + 1),
+  };
+}
+
+/** Protocol buffer writer: just what vector tiles need. */
+class Writer {
+  private bytes: number[] = [];
+
+  varint(v: number): this {
+    let n = v;
+    while (n >= 0x80) {
+      this.bytes.push((n & 0x7f) | 0x80);
+      n = Math.floor(n / 128);
+    }
+    this.bytes.push(n);
+    return this;
+  }
+
+  /** Field key: number and wire type (0 varint, 2 length-delimited). */
+  key(field: number, wire: 0 | 2): this {
+    return this.varint((field << 3) | wire);
+  }
+
+  uint(field: number, v: number): this {
+    return this.key(field, 0).varint(v);
+  }
+
+  string(field: number, s: string): this {
+    return this.bytesField(field, Buffer.from(s, 'utf8'));
+  }
+
+  bytesField(field: number, b: Uint8Array | number[]): this {
+    this.key(field, 2).varint(b.length);
+    for (const x of b) this.bytes.push(x);
+    return this;
+  }
+
+  message(field: number, write: (w: Writer) => void): this {
+    const inner = new Writer();
+    write(inner);
+    return this.bytesField(field, inner.bytes);
+  }
+
+  packed(field: number, values: readonly number[]): this {
+    const inner = new Writer();
+    for (const v of values) inner.varint(v);
+    return this.bytesField(field, inner.bytes);
+  }
+
+  done(): Buffer {
+    return Buffer.from(this.bytes);
+  }
+}
+
+const zigzag = (n: number): number => (n << 1) ^ (n >> 31);
+const command = (id: number, count: number): number => (id & 0x7) | (count << 3);
+const MOVE_TO = 1;
+const LINE_TO = 2;
+const CLOSE_PATH = 7;
+const POLYGON = 3;
+
+/**
+ * One layer of rectangles as a tile. Rectangles are cut to the tile plus its buffer; each ring
+ * runs clockwise on screen, as the format wants for outer rings.
+ */
+export function encodeTile(
+  layer: string,
+  features: readonly RectFeature[],
+  z: number,
+  x: number,
+  y: number,
+): Buffer {
+  const n = 2 ** z;
+  const px = (lng: number) => Math.round((((lng + 180) / 360) * n - x) * EXTENT);
+  const py = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    const world = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n;
+    return Math.round((world - y) * EXTENT);
+  };
+  const clampT = (v: number) => Math.min(EXTENT + BUFFER, Math.max(-BUFFER, v));
+
+  const keys: string[] = [];
+  const values: (string | number)[] = [];
+  const indexOf = <T>(list: T[], v: T): number => {
+    const i = list.indexOf(v);
+    if (i >= 0) return i;
+    list.push(v);
+    return list.length - 1;
+  };
+
+  const encoded: { tags: number[]; geometry: number[] }[] = [];
+  for (const f of features) {
+    const left = clampT(px(f.west));
+    const right = clampT(px(f.east));
+    const top = clampT(py(f.north));
+    const bottom = clampT(py(f.south));
+    if (right <= left || bottom <= top) continue;
+    const tags: number[] = [];
+    for (const [k, v] of Object.entries(f.properties))
+      tags.push(indexOf(keys, k), indexOf(values, v));
+    // Top left, top right, bottom right, bottom left: clockwise with y pointing down.
+    encoded.push({
+      tags,
+      geometry: [
+        command(MOVE_TO, 1),
+        zigzag(left),
+        zigzag(top),
+        command(LINE_TO, 3),
+        zigzag(right - left),
+        0,
+        0,
+        zigzag(bottom - top),
+        zigzag(left - right),
+        0,
+        command(CLOSE_PATH, 1),
+      ],
+    });
+  }
+  const tile = new Writer();
+  if (encoded.length === 0) return tile.done();
+  tile.message(3, (w) => {
+    w.uint(15, 2).string(1, layer);
+    for (const f of encoded) {
+      w.message(2, (fw) => fw.packed(2, f.tags).uint(3, POLYGON).packed(4, f.geometry));
+    }
+    for (const k of keys) w.string(3, k);
+    for (const v of values) {
+      w.message(4, (vw) => {
+        // Whole non-negative numbers as such, anything else as text.
+        if (typeof v === 'number' && Number.isInteger(v) && v >= 0) vw.uint(5, v);
+        else vw.string(1, String(v));
+      });
+    }
+    w.uint(5, EXTENT);
+  });
+  return tile.done();
+}
