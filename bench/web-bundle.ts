@@ -5,13 +5,14 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, serveStatic, serverUrl } from '../e2e/harness';
+import { launchBrowser, serveStatic, serverUrl, startJourneyCloud } from '../e2e/harness';
 
 const root = resolve(__dirname, '..');
 const BASELINE_FILE = join(__dirname, 'web-bundle.baseline.json');
 /** The start-up JS may grow by this share over the recorded baseline. */
 const ALLOWED_GROWTH = 0.1;
 const MAP_CHUNK = /^maplibre-gl-[0-9a-f]+\.js$/;
+const DRAW_RUNS = 5;
 
 interface Sizes {
   raw: number;
@@ -81,6 +82,39 @@ async function mapChunkTiming(dist: string): Promise<{
   }
 }
 
+/**
+ * From the home map card on the page to its base map drawn (renderer, worker, style, streets and
+ * the tiles in view), in a fresh browser each run, against a dev cloud at the export's port.
+ */
+async function mapDrawTimes(dist: string): Promise<number[]> {
+  const server = await serveStatic(dist);
+  const cloud = await startJourneyCloud(serverUrl(server));
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < DRAW_RUNS; i++) {
+      const browser = await launchBrowser();
+      try {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        await page.goto(serverUrl(server));
+        await page.locator('[data-testid="home-map-canvas"]').waitFor({ state: 'attached' });
+        const shown = Date.now();
+        await page
+          .locator('[data-testid="home-map-canvas"][data-ready="true"]')
+          .waitFor({ state: 'attached', timeout: 30000 });
+        times.push(Date.now() - shown);
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await cloud.close();
+    server.close();
+  }
+  return times;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 export async function main(): Promise<void> {
   const dist = join(root, process.env.WEB_DIST ?? 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
@@ -121,6 +155,10 @@ export async function main(): Promise<void> {
     timing.mapChunkMs === null
       ? 'map chunk never asked for (no map on screen)'
       : `map chunk asked for after   ${timing.mapChunkMs} ms (the home tab opens with its map card), after ${timing.jsBeforeMap} other scripts`,
+  );
+  const draws = await mapDrawTimes(dist);
+  console.log(
+    `map card to drawn base map  ${median(draws)} ms, median of ${DRAW_RUNS} (runs ${draws.join(', ')})`,
   );
 }
 
