@@ -63,8 +63,8 @@ const LAYERS: Record<string, () => BaseMapFeature[]> = {
 
 const FONT = 'Noto Sans Regular';
 /** Parks and buildings come as vector tiles of these zoom levels (the renderer scales the last up). */
-export const BLOCK_TILES_MIN_ZOOM = 12;
-export const BLOCK_TILES_MAX_ZOOM = 16;
+const BLOCK_TILES_MIN_ZOOM = 12;
+const BLOCK_TILES_MAX_ZOOM = 16;
 /** The grid's streets: the main roads at every zoom, the side streets from zoom 12. */
 const ROADS = [
   'all',
@@ -104,7 +104,7 @@ const ROAD_WIDTH = (extra: number) => [
  * Labels are all Chinese, which the renderer draws from the browser's own fonts; the glyph
  * ranges it still asks for come back empty.
  */
-export function baseMapStyle(origin: string): object {
+function baseMapStyle(origin: string): object {
   const data = (name: string) => ({ type: 'geojson', data: `${origin}/dev/map/${name}.geojson` });
   const kind = (k: string) => ['==', ['get', 'kind'], k];
   const label = (color: string) => ({

@@ -205,14 +205,14 @@ export const CITY_GRIDS: readonly CityGrid[] = SPECS.map((s, n) => ({
   highways: s.highways,
 }));
 
-export const ewName = (g: CityGrid, i: number): string => g.ewLines[i].name;
-export const nsName = (g: CityGrid, j: number): string => g.nsLines[j].name;
+const ewName = (g: CityGrid, i: number): string => g.ewLines[i].name;
+const nsName = (g: CityGrid, j: number): string => g.nsLines[j].name;
 
 const first = (list: readonly number[]): number => list[0];
 const last = (list: readonly number[]): number => list[list.length - 1];
 
 /** The grid whose area (with a margin of one block) holds the position, if any. */
-export function gridAt(lat: number, lng: number): CityGrid | undefined {
+function gridAt(lat: number, lng: number): CityGrid | undefined {
   return CITY_GRIDS.find((g) => {
     const lngStep = STEP_DEG / Math.cos(rad(g.lat));
     return (
@@ -474,7 +474,7 @@ export function bearing(a: [number, number], b: [number, number]): number {
 }
 
 /** How far from a street a recorded point may lie and still be matched onto it. */
-export const MATCH_RADIUS_M = 40;
+const MATCH_RADIUS_M = 40;
 
 /**
  * Map matching over the grid: each point goes onto the street the previous one was matched to
