@@ -11,9 +11,9 @@ import {
   matchToStreets,
   nearestStreetPoint,
   routeBetween,
-  streetFeatures,
   StreetWalker,
 } from './streets';
+import { streetFeatures } from './baseMap';
 import { DAY_MS, startOfDay } from './time';
 
 const NOW = new Date(2026, 11, 22, 12, 0, 0).getTime();

@@ -1,0 +1,245 @@
+// The web build's base map style: which data sets the dev cloud serves and how each is drawn.
+
+const FONT = 'Noto Sans Regular';
+/** Parks and buildings come as vector tiles of these zoom levels (the renderer scales the last up). */
+export const BLOCK_TILES_MIN_ZOOM = 12;
+export const BLOCK_TILES_MAX_ZOOM = 16;
+/** The grid's streets: the main roads at every zoom, the side streets from zoom 12. */
+const ROADS = [
+  'all',
+  ['has', 'name'],
+  ['!', ['has', 'kind']],
+  ['any', ['get', 'major'], ['>=', ['zoom'], 12]],
+];
+const EXPRESSWAY_WIDTH = (extra: number) => [
+  'interpolate',
+  ['exponential', 1.5],
+  ['zoom'],
+  7,
+  1 + extra / 2,
+  12,
+  5 + extra,
+  16,
+  22 + extra * 2,
+];
+/** Road widths in pixels by zoom, for the side streets and the main roads. */
+const ROAD_WIDTH = (extra: number) => [
+  'interpolate',
+  ['exponential', 1.5],
+  ['zoom'],
+  10,
+  ['case', ['get', 'major'], 0.8 + extra / 4, 0.5],
+  13,
+  ['case', ['get', 'major'], 4 + extra / 2, 1.5 + extra / 4],
+  16,
+  ['case', ['get', 'major'], 20 + extra, 12 + extra],
+  19,
+  ['case', ['get', 'major'], 140 + extra * 3, 90 + extra * 3],
+];
+
+/**
+ * A street map in the colours of a vendor's standard style: land, water, parks, buildings (raised
+ * when the map is tilted), roads with casings, and the names of streets, parks, water and cities.
+ * Labels are all Chinese, which the renderer draws from the browser's own fonts; the glyph
+ * ranges it still asks for come back empty.
+ */
+export function baseMapStyle(origin: string): object {
+  const data = (name: string) => ({ type: 'geojson', data: `${origin}/dev/map/${name}.geojson` });
+  const kind = (k: string) => ['==', ['get', 'kind'], k];
+  const label = (color: string) => ({
+    'text-color': color,
+    'text-halo-color': 'rgba(255,255,255,0.9)',
+    'text-halo-width': 1.4,
+  });
+  return {
+    version: 8,
+    name: 'Velorix dev streets',
+    light: { anchor: 'viewport', color: '#FFFFFF', intensity: 0.15 },
+    glyphs: `${origin}/dev/map/fonts/{fontstack}/{range}.pbf`,
+    sources: {
+      streets: data('streets'),
+      blocks: {
+        type: 'vector',
+        tiles: [`${origin}/dev/map/blocks/{z}/{x}/{y}.pbf`],
+        minzoom: BLOCK_TILES_MIN_ZOOM,
+        maxzoom: BLOCK_TILES_MAX_ZOOM,
+      },
+      water: data('water'),
+      places: data('places'),
+      region: data('region'),
+    },
+    layers: [
+      { id: 'land', type: 'background', paint: { 'background-color': '#F3F1EC' } },
+      {
+        id: 'urban',
+        type: 'fill',
+        source: 'region',
+        filter: kind('urban'),
+        paint: { 'fill-color': '#F6F4F0' },
+      },
+      {
+        id: 'wood',
+        type: 'fill',
+        source: 'region',
+        filter: kind('wood'),
+        paint: { 'fill-color': '#D6ECCB' },
+      },
+      {
+        id: 'water',
+        type: 'fill',
+        source: 'water',
+        filter: kind('water'),
+        paint: { 'fill-color': '#A9D3F5' },
+      },
+      {
+        id: 'park',
+        type: 'fill',
+        source: 'blocks',
+        'source-layer': 'blocks',
+        filter: kind('park'),
+        paint: { 'fill-color': '#CDEBC0', 'fill-outline-color': '#B5DDA4' },
+      },
+      {
+        id: 'building-flat',
+        type: 'fill',
+        source: 'blocks',
+        'source-layer': 'blocks',
+        minzoom: 13,
+        filter: kind('building'),
+        paint: { 'fill-color': '#E6E2DA', 'fill-outline-color': '#D6D0C4' },
+      },
+      {
+        id: 'building',
+        type: 'fill-extrusion',
+        source: 'blocks',
+        'source-layer': 'blocks',
+        minzoom: 15,
+        filter: kind('building'),
+        paint: {
+          'fill-extrusion-color': '#F1EEE9',
+          'fill-extrusion-vertical-gradient': false,
+          'fill-extrusion-height': ['get', 'height'],
+          'fill-extrusion-opacity': 0.85,
+        },
+      },
+      {
+        id: 'lane',
+        type: 'line',
+        source: 'streets',
+        minzoom: 14,
+        filter: kind('lane'),
+        layout: { 'line-cap': 'round' },
+        paint: {
+          'line-color': '#FFFFFF',
+          'line-width': ['interpolate', ['exponential', 1.5], ['zoom'], 14, 1, 16, 3, 19, 16],
+        },
+      },
+      {
+        id: 'road-casing',
+        type: 'line',
+        source: 'streets',
+        filter: ROADS,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: {
+          'line-color': ['case', ['get', 'major'], '#E9B35B', '#D9D3C7'],
+          'line-width': ROAD_WIDTH(3),
+        },
+      },
+      {
+        id: 'road',
+        type: 'line',
+        source: 'streets',
+        filter: ROADS,
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: {
+          'line-color': ['case', ['get', 'major'], '#FCD98A', '#FFFFFF'],
+          'line-width': ROAD_WIDTH(0),
+        },
+      },
+      {
+        id: 'expressway-casing',
+        type: 'line',
+        source: 'region',
+        filter: kind('expressway'),
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': '#E39A4C', 'line-width': EXPRESSWAY_WIDTH(2.5) },
+      },
+      {
+        id: 'expressway',
+        type: 'line',
+        source: 'region',
+        filter: kind('expressway'),
+        layout: { 'line-cap': 'round', 'line-join': 'round' },
+        paint: { 'line-color': '#FFC273', 'line-width': EXPRESSWAY_WIDTH(0) },
+      },
+      {
+        id: 'water-name',
+        type: 'symbol',
+        source: 'water',
+        filter: kind('water-name'),
+        layout: {
+          'symbol-placement': 'line',
+          'symbol-spacing': 400,
+          'text-field': ['get', 'name'],
+          'text-font': [FONT],
+          'text-size': 15,
+          'text-letter-spacing': 0.4,
+        },
+        paint: label('#4A86C5'),
+      },
+      {
+        id: 'park-name',
+        type: 'symbol',
+        source: 'blocks',
+        'source-layer': 'blocks',
+        minzoom: 14,
+        filter: kind('park'),
+        layout: { 'text-field': ['get', 'name'], 'text-font': [FONT], 'text-size': 12 },
+        paint: label('#3F8A3A'),
+      },
+      {
+        // From further out, names in the middle of three-block stretches, side streets from 13.
+        id: 'road-name-far',
+        type: 'symbol',
+        source: 'streets',
+        maxzoom: 15,
+        filter: ['all', kind('name'), ['any', ['get', 'major'], ['>=', ['zoom'], 13]]],
+        layout: {
+          'symbol-placement': 'line-center',
+          'text-field': ['get', 'name'],
+          'text-font': [FONT],
+          'text-size': ['interpolate', ['linear'], ['zoom'], 12, 11, 18, 15],
+          'text-pitch-alignment': 'viewport',
+          'text-padding': 6,
+        },
+        paint: label('#5A5650'),
+      },
+      {
+        // Close up, names repeated along every street.
+        id: 'road-name',
+        type: 'symbol',
+        source: 'streets',
+        minzoom: 15,
+        filter: ROADS,
+        layout: {
+          'symbol-placement': 'line',
+          'symbol-spacing': 300,
+          'text-field': ['get', 'name'],
+          'text-font': [FONT],
+          'text-size': ['interpolate', ['linear'], ['zoom'], 12, 11, 18, 15],
+          'text-pitch-alignment': 'viewport',
+          'text-padding': 6,
+        },
+        paint: label('#5A5650'),
+      },
+      {
+        id: 'city-name',
+        type: 'symbol',
+        source: 'places',
+        maxzoom: 12,
+        layout: { 'text-field': ['get', 'name'], 'text-font': [FONT], 'text-size': 18 },
+        paint: label('#333333'),
+      },
+    ],
+  };
+}
