@@ -258,14 +258,27 @@ export const journeys: Journey[] = [
         .map((s) => ({ t: s.t, x: s.top! - rest.x, below: s.below }));
       const moving = offsets.filter((s) => s.x > 2 && s.x < width - 2);
       if (moving.length < 5) fail(`no slide: ${JSON.stringify(offsets.slice(0, 40))}`);
-      // Linear: the offset falls by one page width per transition time, at an even pace.
-      const first = moving[0];
-      const last = moving[moving.length - 1];
-      const speed = (first.x - last.x) / (last.t - first.t);
-      if (Math.abs(speed - width / 300) > (width / 300) * 0.3) fail(`slide speed ${speed} px/ms`);
-      for (const s of moving) {
-        const expected = first.x - speed * (s.t - first.t);
-        if (Math.abs(s.x - expected) > width * 0.06) fail(`not linear at ${JSON.stringify(s)}`);
+      // Linear: through the middle half of the way the offset falls at one page width per
+      // transition time (an eased slide is much faster there), on a straight line. The ends
+      // are left out: the first frame can come late after the new page's first render.
+      const middle = moving.filter((s) => s.x >= width * 0.25 && s.x <= width * 0.75);
+      if (middle.length < 4) fail(`too few frames: ${JSON.stringify(moving)}`);
+      const meanT = middle.reduce((a, s) => a + s.t, 0) / middle.length;
+      const meanX = middle.reduce((a, s) => a + s.x, 0) / middle.length;
+      const slope =
+        middle.reduce((a, s) => a + (s.t - meanT) * (s.x - meanX), 0) /
+        middle.reduce((a, s) => a + (s.t - meanT) ** 2, 0);
+      const speed = width / 300; // the transition time, SLIDE_MS
+      if (Math.abs(-slope - speed) > speed * 0.2) {
+        fail(`slide speed ${-slope} px/ms, not ${speed}: ${JSON.stringify(moving)}`);
+      }
+      // A drawn position may lag its frame's time by one frame, more on a busy machine.
+      const frameGap = Math.max(...middle.slice(1).map((s, i) => s.t - middle[i].t));
+      for (const s of middle) {
+        const expected = meanX + slope * (s.t - meanT);
+        if (Math.abs(s.x - expected) > width * 0.03 + speed * frameGap) {
+          fail(`not linear at ${JSON.stringify(s)}: ${JSON.stringify(moving)}`);
+        }
       }
       if (moving.some((s) => s.below !== rest.x)) fail('the page below moved');
       await top(page, 'login-page').waitFor();
