@@ -9,6 +9,7 @@ import { installBleClient } from '../../src/platform/ble/bleClient';
 import type { ScanResult } from '../../src/platform/ble/bleClient.types';
 import { SimulatedBle } from '../../src/platform/ble/bleSimulated';
 import { SocketAir, type SocketLike } from '../../src/platform/ble/bleSocketAir';
+import { RuntimeConfig } from '../../src/shell/config';
 import { bus, EventBusEvent } from '../../src/shell/EventBus';
 import { attachBleBridge } from './bridge';
 import { Fleet } from './fleet';
@@ -21,12 +22,7 @@ let air: SocketAir;
 let client: SimulatedBle;
 let fleet: Fleet;
 
-beforeEach(async () => {
-  fleet = new Fleet();
-  fleet.model(CODE);
-  server = createServer((_, res) => res.end());
-  bridge = attachBleBridge(server, fleet);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+function connectClient(): void {
   const { port } = server.address() as AddressInfo;
   air = new SocketAir(
     `ws://127.0.0.1:${port}/dev/ble`,
@@ -34,10 +30,20 @@ beforeEach(async () => {
   );
   client = new SimulatedBle(air, { platform: 'web' });
   installBleClient(client);
+}
+
+beforeEach(async () => {
+  fleet = new Fleet();
+  fleet.model(CODE);
+  server = createServer((_, res) => res.end());
+  bridge = attachBleBridge(server, fleet);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  connectClient();
   BlueUtil.init();
 });
 
 afterEach(async () => {
+  RuntimeConfig.reset();
   BlueUtil.disconnectNotify = false;
   await BlueUtil.disconnect();
   AsyncLockUtil.lockList.clear();
@@ -131,4 +137,27 @@ it('losing the bridge drops the link and fails pending requests', async () => {
   } finally {
     bus.off(EventBusEvent.BLE_DISCONNECT, onDrop);
   }
+});
+
+it("takes the link's access code from the stack's settings, as the app does", async () => {
+  const code = '0102030405A6';
+  client.close();
+  bridge.close();
+  // A fleet keeps the radio it was first served with: the new bridge gets a new fleet.
+  fleet = new Fleet();
+  fleet.model(CODE);
+  process.env.EXPO_PUBLIC_BLE_ACCESS_CODE = code;
+  try {
+    bridge = attachBleBridge(server, fleet);
+  } finally {
+    delete process.env.EXPO_PUBLIC_BLE_ACCESS_CODE;
+  }
+  connectClient();
+  RuntimeConfig.override({ bleAccessCode: code });
+
+  const found = await scanFor(CODE);
+  expect(await BlueUtil.switchDevice(found.device)).toBe(true);
+  // A unit with another code would leave the write unanswered.
+  expect(await BlueUtil.sendCtrl(9)).toBeDefined();
+  expect(fleet.model(CODE).state().forbidDischarge).toBe(true);
 });
