@@ -43,7 +43,8 @@ it.each([
 
 describe('the title by the number of devices', () => {
   it('none: the label and "暂无设备"', () => {
-    expect(screen.getByTestId('index-title').props.children).toBe('设备号：暂无设备');
+    expect(screen.getByTestId('index-title')).toHaveTextContent('设备号：暂无设备');
+    expect(screen.getByText('暂无设备')).toBeTruthy();
     expect(screen.queryByTestId('device-selector')).toBeNull();
   });
 
@@ -51,6 +52,7 @@ describe('the title by the number of devices', () => {
     await logIn(OTHER_RIDER);
     await reload();
     await until(() => screen.queryByText(`设备号：${OTHER_DEVICE}`) !== null);
+    expect(screen.getByText(OTHER_DEVICE)).toBeTruthy();
     expect(screen.queryByTestId('device-selector')).toBeNull();
   });
 
@@ -66,6 +68,18 @@ describe('the title by the number of devices', () => {
     fireEvent.press(screen.getByText(OFFLINE_DEVICE));
     await until(() => screen.queryByTestId('device-menu') === null);
     expect(screen.getByTestId('device-selector')).toHaveTextContent(OFFLINE_DEVICE);
+
+    // The entry already chosen is still a choice: the device is announced and read again.
+    const announced: unknown[] = [];
+    const onSelect = (code: unknown) => announced.push(code);
+    bus.on('device-select', onSelect);
+    fireEvent.press(screen.getByTestId('device-selector'));
+    const chosen = screen.getAllByRole('menuitem').find((e) => e.props.accessibilityState.selected);
+    if (!chosen) throw new Error('no entry marked chosen');
+    fireEvent.press(chosen);
+    await until(() => announced.length > 0);
+    bus.off('device-select', onSelect);
+    expect(announced).toEqual([OFFLINE_DEVICE]);
   });
 });
 

@@ -145,7 +145,7 @@ export function IndexPage() {
           onClose={() => setSelectorOpen(false)}
           onPick={(i) => {
             setSelectorOpen(false);
-            if (i !== state.selectedIndex) void state.handleSelect(i);
+            void state.handleSelect(i);
           }}
         />
       ) : null}
@@ -158,7 +158,7 @@ function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): Re
   if (state.deviceList.length === 0 || state.deviceList.length === 1) {
     return (
       <Text style={[styles.title, text]} testID="index-title" numberOfLines={1}>
-        {`设备号：${state.deviceList[0] ?? '暂无设备'}`}
+        设备号：<Text>{state.deviceList[0] ?? '暂无设备'}</Text>
       </Text>
     );
   }
@@ -234,6 +234,7 @@ function buildBody(state: IndexPageState, px: Px, ring: Animated.Value): ReactEl
           source={images.top}
           style={[styles.headerImage, { width: px(750), height: px(500) }]}
         />
+        {/* 650 wide so that the gauge and the switch stand in the middle of the header. */}
         <View
           style={[
             styles.areaColumn,
