@@ -189,6 +189,7 @@ describe('convertBleData', () => {
     [16, 16],
     [24, 20],
     [0, 0],
+    [-1, 0],
   ])('cellQuantity %i shows %i cells', (count, shown) => {
     const cells = convertBleData(entity({ cellQuantity: count })).bmsData.cellVoltageDetail;
     expect(cells).toHaveLength(shown);
@@ -199,6 +200,21 @@ describe('convertBleData', () => {
     [12, '12'],
   ])('alarm code %i shows %p', (code, text) => {
     expect(convertBleData(entity({ alarmState: code })).bmsData.alarmState).toBe(text);
+  });
+
+  it.each([
+    [-3.25, -3.3],
+    [3.25, 3.3],
+    [-12.345, -12.3],
+    [-0.04, 0],
+  ])('current %p is shown rounded to %p', (current, shown) => {
+    expect(convertBleData(entity({ totalCurrent: current })).bmsData.totalCurrent).toBe(shown);
+  });
+
+  it('averages the cells in their own order', () => {
+    // Sorted first, the same four cells sum to a hair under 3.2165 and round down.
+    const e = entity({ cellQuantity: 4, cellVoltages: [3366, 3213, 3009, 3278] });
+    expect(convertBleData(e).bmsData.avgVoltage).toBe('3.217');
   });
 
   it('writes millivolts as the shortest real text and leaves the temperature absent without probes', () => {

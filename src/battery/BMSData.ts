@@ -69,6 +69,12 @@ export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** To one decimal, halves away from zero: -3.25 gives -3.3 like 3.25 gives 3.3. */
+function roundOneDecimal(value: number): number {
+  const rounded = (Math.sign(value) * Math.round(Math.abs(value) * 10)) / 10;
+  return rounded === 0 ? 0 : rounded;
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -89,8 +95,9 @@ export function cellStatistics(data: BMSData, decimals: number): void {
   const cells = data.cellVoltageDetail;
   if (cells.length === 0) return;
   const sorted = Common.maopao([...cells]);
-  const sum = sorted.reduce((a, b) => a + b, 0);
-  data.avgVoltage = (sum / sorted.length).toFixed(decimals);
+  // Summed in list order: another order can round the last decimal the other way.
+  const sum = cells.reduce((a, t) => a + Number(t.trim()), 0);
+  data.avgVoltage = (sum / cells.length).toFixed(decimals);
   data.minVoltage = sorted[0];
   data.maxVoltage = sorted[sorted.length - 1];
 }
@@ -197,13 +204,13 @@ export function convertReport(report: unknown): BmsReading | null {
 export function convertBleData(entity: BatteryInfoEntity, now = new Date()): BmsReading {
   const data = new BMSData();
   data.batteryState = '---';
-  const count = Math.min(entity.cellQuantity, BLE_CELL_SLOTS);
+  const count = Math.max(0, Math.min(entity.cellQuantity, BLE_CELL_SLOTS));
   data.cellVoltageDetail = entity.cellVoltages.slice(0, count).map((mv) => realText(mv / 1000));
   data.cellQuantity = entity.cellQuantity;
   data.soc = entity.soc;
   data.totalVoltage = entity.totalVoltage;
   data.bmstemp = entity.bmstemp;
-  data.totalCurrent = Math.round(entity.totalCurrent * 10) / 10;
+  data.totalCurrent = roundOneDecimal(entity.totalCurrent);
   data.loopTimes = String(entity.loopTimes);
   data.envTemp = String(entity.envTemp);
   if (entity.temps.length > 0) {

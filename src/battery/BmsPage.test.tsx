@@ -35,6 +35,13 @@ const tabLabels = () =>
     .getAllByRole('tab')
     .map((t) => within(t).getByText(/.+/).props.children as string);
 
+/** The test ids of the first cells in the line flow that holds `label`. */
+const lineMates = (label: string) =>
+  screen
+    .getByTestId(`label-${label}`)
+    .parent!.parent!.children.slice(0, 3)
+    .map((c) => (typeof c === 'string' ? c : (c.props.testID as string | undefined)));
+
 const MONITOR = ['SOC', '总电压', '总电流', 'GPS里程', '速度', '平均电压', '循环次数'];
 const TEMPS = ['MOS温度', '环境温度', '电芯温度'];
 const BATTERY = ['电池状态', 'GSM信号', '告警状态', '充电开关', '放电开关'];
@@ -70,7 +77,11 @@ describe('NETWORK mode', () => {
         expect([label, value(label)]).toEqual([label, '---']);
       }
       expect(value('设备型号')).toBe('48V');
-      expect(screen.queryByTestId('cell-panel')).toBeNull();
+      // The two base values share a line; SOC stands alone on its own.
+      expect(lineMates('电池串数')).toEqual(['label-电池串数', 'label-设备型号']);
+      expect(lineMates('SOC')).toEqual(['label-SOC', undefined, 'label-总电压']);
+      expect(within(screen.getByTestId('cell-panel')).getByText('电池单体电压')).toBeTruthy();
+      expect(cells()).toHaveLength(0);
 
       release();
       await until(() => cells().length === 16);

@@ -64,13 +64,13 @@ function buildLabel(label: string, value: string, key?: string): ReactElement {
 }
 
 /** A panel with its title and value cells flowing two to a line; `first` stands alone on line one. */
-function labelPanel(title: string, first: [string, string], rest: [string, string][]) {
+function labelPanel(title: string, first: [string, string] | null, rest: [string, string][]) {
   return Widgets.buildPanel3(
     <>
       {Widgets.buildTitle(title)}
       <View style={[styles.flow, { marginTop: px(16) }]}>
-        {buildLabel(...first)}
-        <View style={styles.labelCell} />
+        {first ? buildLabel(...first) : null}
+        {first ? <View style={styles.labelCell} /> : null}
         {rest.map(([l, v]) => buildLabel(l, v))}
       </View>
     </>,
@@ -79,7 +79,10 @@ function labelPanel(title: string, first: [string, string], rest: [string, strin
 }
 
 function buildRealTimeBase(d: BMSData) {
-  return labelPanel('基础信息', ['电池串数', shown(d.cellQuantity, '串')], [['设备型号', '48V']]);
+  return labelPanel('基础信息', null, [
+    ['电池串数', shown(d.cellQuantity, '串')],
+    ['设备型号', '48V'],
+  ]);
 }
 
 function buildRealTimeMonitor(d: BMSData) {
@@ -144,8 +147,8 @@ function buildCellItem(text: string, index: number, d: BMSData) {
   );
 }
 
+/** The cell panel; with no cells yet it shows its title and legend only. */
 function buildCell(d: BMSData) {
-  if (d.cellVoltageDetail.length === 0) return null;
   const legend = px(36);
   return Widgets.buildPanel3(
     <View testID="cell-panel">
