@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F0F0F0' },
   body: { alignItems: 'center', paddingBottom: 20 },
   card: { backgroundColor: '#FFFFFF', boxShadow: CARD_SHADOW },
-  values: { flexDirection: 'row', justifyContent: 'space-around' },
+  values: { flexDirection: 'row', justifyContent: 'space-evenly' },
   clip: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   legend: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
