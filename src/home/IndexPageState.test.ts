@@ -3,6 +3,7 @@ import { createElement, Fragment } from 'react';
 
 import { DEMO_DEVICES, OFFLINE_DEVICE, OTHER_DEVICE } from '../../dev/cloud/seed';
 import { StatusBit } from '../../dev/sim/model';
+import { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import { UserService } from '../cloud/UserService';
@@ -334,6 +335,21 @@ describe('Bluetooth search', () => {
     expect(tab.connectType).toBe(ConnectType.NETWORK);
     expect(world.sim.client.listenerCounts().scan).toBe(0);
     world.sim.radio.peripheral(D1, { name: D1 });
+  });
+
+  it('a read without a reply shows its toast, and a reading without probes, like it, keeps the record', async () => {
+    await loaded();
+    await inBleMode();
+    const record = tab.indexData;
+    world.sim.radio.peripheral(D1).setFaults({ withholdReplies: true });
+    await finish(tab.queryBLE());
+    world.sim.radio.peripheral(D1).clearFaults();
+    expect(shown.toasts()).toEqual([Texts.readFailed]);
+    expect(tab.indexData).toBe(record);
+
+    const bare = Object.assign(new BatteryInfoEntity(), { temps: [] });
+    bus.emit(EventBusEvent.BATTERY_NOTIFY, bare);
+    expect([tab.batteryInfo, tab.indexData]).toEqual([bare, record]);
   });
 
   it('a refused connection stays in NETWORK mode with the link toast', async () => {
