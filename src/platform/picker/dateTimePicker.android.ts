@@ -18,11 +18,14 @@ function openOnce(options: Parameters<typeof DateTimePickerAndroid.open>[0]): Pr
 
 export const pickDateTime: PickDateTime = async (request: DateTimePickRequest) => {
   const start = clampToLimits(request.current, request);
+  const { earliest, latest } = request;
+  // The system dialog fails on crossed limits (an earliest after the latest): it keeps the earliest.
+  const crossed = earliest !== undefined && latest !== undefined && latest < earliest;
   const day = await openOnce({
     value: start,
     mode: 'date',
-    minimumDate: request.earliest,
-    maximumDate: request.latest,
+    minimumDate: earliest,
+    maximumDate: crossed ? undefined : latest,
   });
   if (!day) return null;
   const time = await openOnce({ value: day, mode: 'time', is24Hour: true });
