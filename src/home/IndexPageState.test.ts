@@ -352,6 +352,16 @@ describe('Bluetooth search', () => {
     expect([tab.batteryInfo, tab.indexData]).toEqual([bare, record]);
   });
 
+  it('without a link a direct read still reports its failure, and a link-loss notice is still handled', async () => {
+    await loaded();
+    await finish(tab.queryBLE());
+    expect(shown.toasts()).toEqual([Texts.readFailed]);
+    bus.emit(EventBusEvent.BLE_DISCONNECT);
+    await until(() => topDialog() !== undefined);
+    expect(topDialog()).toMatchObject({ title: Texts.autoSwitched, showCancel: false });
+    expect(tab.connectType).toBe(ConnectType.NETWORK);
+  });
+
   it('a refused connection stays in NETWORK mode with the link toast', async () => {
     await loaded();
     world.sim.radio.peripheral(D1).setFaults({ refuseConnect: true });

@@ -268,10 +268,10 @@ export class IndexPageState {
   }
 
   async queryBLE(): Promise<void> {
-    const deviceNo = this.deviceNo;
+    const { connectType, deviceNo } = this;
     const entity = await this.queryBLEEntity();
     // The rider may have left BLE mode or picked another device meanwhile.
-    if (this.connectType !== ConnectType.BLE || this.deviceNo !== deviceNo) return;
+    if (this.connectType !== connectType || this.deviceNo !== deviceNo) return;
     if (!entity) {
       Common.showToast(Texts.readFailed);
       return;
@@ -360,7 +360,6 @@ export class IndexPageState {
 
   /** The link dropped by itself: switch back at once when the cloud has the device online. */
   private async linkLost(): Promise<void> {
-    if (this.connectType !== ConnectType.BLE) return;
     // The dead link's poll would only time out from now on.
     BlueUtil.disconnect().catch(ignore);
     let record: IndexData | undefined;
