@@ -204,18 +204,26 @@ function AppBar({
           />
         </Svg>
       </Pressable>
-      <Text
-        numberOfLines={1}
-        style={[
-          styles.appBarTitle,
-          { fontSize: px(31), color: foreground },
-          centerTitle && styles.appBarTitleCentred,
-        ]}
-      >
-        {title}
-      </Text>
+      {centerTitle ? (
+        // Centred on the bar itself, whatever the back button and the actions take.
+        <View style={[styles.appBarCentreBox, { top }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.appBarTitleCentred, { fontSize: px(31), color: foreground }]}
+          >
+            {title}
+          </Text>
+        </View>
+      ) : (
+        <Text
+          numberOfLines={1}
+          style={[styles.appBarTitle, { fontSize: px(31), color: foreground }]}
+        >
+          {title}
+        </Text>
+      )}
+      {centerTitle ? <View style={styles.fill} /> : null}
       <View style={styles.appBarActions}>{actions}</View>
-      {centerTitle ? <View style={styles.backButton} /> : null}
     </View>
   );
 }
@@ -391,7 +399,16 @@ const styles = {
     appBarTransparent: { backgroundColor: 'transparent' },
     backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
     appBarTitle: { flex: 1, color: '#000000', paddingLeft: 4 },
-    appBarTitleCentred: { textAlign: 'center', paddingLeft: 0 },
+    appBarTitleCentred: { textAlign: 'center' },
+    appBarCentreBox: {
+      position: 'absolute',
+      left: 72,
+      right: 72,
+      bottom: 0,
+      justifyContent: 'center',
+      pointerEvents: 'none',
+    },
+    fill: { flex: 1 },
     appBarActions: { flexDirection: 'row', alignItems: 'center' },
   }),
   smallBtn: (): ViewStyle => ({
