@@ -77,7 +77,12 @@ describe('decode', () => {
     ],
     ['a wrong CRC is still delivered', [...readReply(block, { wrongCrc: true })], [block], []],
     ['a bad end byte followed by a valid reply', [...read.slice(0, -1), 0x0c, ...write], [[1]], []],
-    ['a bad end byte alone leaves nothing behind', [...write.slice(0, -1), 0x0c], [], []],
+    [
+      'a bad end byte alone loses only the bytes through its start byte',
+      [0x00, 0x11, ...write.slice(0, -1), 0x0c],
+      [],
+      [...write.slice(1, -1), 0x0c],
+    ],
     [
       'a bad end byte then a partial frame keeps the partial frame',
       [...write.slice(0, -1), 0x0c, ...read.slice(0, 40)],

@@ -135,6 +135,9 @@ export class FrameBuffer {
       }
       if (b[s + size - 1] !== FRAME_END) {
         this.head = s + 1;
+        // Without a further start byte the rest waits for the next notification as it is.
+        const further = b.indexOf(FRAME_START, s + 1);
+        if (further < 0 || further >= tail) return undefined;
         continue;
       }
       const rawType = b[s + 3];

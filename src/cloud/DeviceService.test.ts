@@ -58,6 +58,10 @@ describe('chunking and bodies', () => {
     expect(chunks.flat()).toEqual(list);
   });
 
+  it.each([0, -3, 1.5, NaN])('sliceArray refuses the chunk size %p', (size) => {
+    expect(() => DeviceService.sliceArray([1, 2, 3], size)).toThrow(RangeError);
+  });
+
   it('a body gives the first point its own tm and the others the step from the point before', () => {
     expect(drivingBody([point(1000), point(1005, 1), point(1012, 2)]).map((p) => p.tm)).toEqual([
       1000, 5, 7,
@@ -250,6 +254,29 @@ describe('driving against a scripted map service', () => {
         sp: 15,
       });
       expect(result.points[2]).toMatchObject({ tm: 1 });
+    } finally {
+      await peer.close();
+    }
+  });
+
+  it.each([
+    [
+      'an address',
+      { status: '1', regeocode: { formatted_address: '浙江省杭州市某路1号' } },
+      '浙江省杭州市某路1号',
+    ],
+    ['no regeocode', { status: '0', info: 'INVALID_USER_KEY' }, ''],
+    ['a regeocode without an address', { status: '1', regeocode: {} }, ''],
+    ['an empty address list', { status: '1', regeocode: { formatted_address: [] } }, ''],
+  ])('queryAddress with %s', async (_name, answer, address) => {
+    const peer = await scriptedServer(() => answer);
+    RuntimeConfig.override({ mapServiceUrl: peer.url, mapKey: 'a'.repeat(32) });
+    try {
+      expect(await DeviceService.queryAddress(30.27, 120.15)).toBe(address);
+      expect(peer.requests.map((r) => r.url.pathname + r.url.search)).toEqual([
+        `/v3/geocode/regeo?key=${'a'.repeat(32)}&location=120.15,30.27` +
+          '&poitype=&radius=0&extensions=base&batch=false&roadlevel=0',
+      ]);
     } finally {
       await peer.close();
     }

@@ -159,7 +159,7 @@ export class DeviceService {
     const location = `${String(longitude)},${String(latitude)}`;
     const url =
       `${env.mapServiceUrl}/v3/geocode/regeo?key=${encodeURIComponent(env.mapKey)}` +
-      `&location=${encodeURIComponent(location)}` +
+      `&location=${location}` +
       '&poitype=&radius=0&extensions=base&batch=false&roadlevel=0';
     const answer = await HttpUtil.get<RegeoAnswer>(url, {});
     const address: unknown =
@@ -170,6 +170,8 @@ export class DeviceService {
   }
 
   static sliceArray<T>(list: readonly T[], size: number): T[][] {
+    // A size below 1 would never move past the first element.
+    if (!Number.isInteger(size) || size < 1) throw new RangeError('chunk size must be at least 1');
     const chunks: T[][] = [];
     for (let start = 0; start < list.length; start += size) {
       chunks.push(list.slice(start, Math.min(start + size, list.length)));
