@@ -126,6 +126,21 @@ describe('dialogs in the page stack', () => {
     expect(topRoute()?.name).toBe('Home');
   });
 
+  it('closing a dialog tells no page below it; closing a page over the tabs still does', async () => {
+    shown.a = shown.b = 0;
+    act(() => void Common.showModal('确定关闭电源吗？'));
+    await settle();
+    fireEvent.press(screen.getByText('确定'));
+    await settle();
+    expect(topRoute()?.name).toBe('Home');
+    expect(shown).toEqual({ a: 0, b: 0 });
+    act(() => void Common.navigateTo(<Pushed label="p2" />));
+    await settle();
+    fireEvent.press(screen.getByText('p2'));
+    await settle();
+    expect(shown).toEqual({ a: 1, b: 1 });
+  });
+
   it('closes a covered dialog alone, and reLaunch ends every open dialog', async () => {
     const first = dialogs.show(() => <Text>first</Text>);
     await settle();

@@ -29,6 +29,8 @@ class RouteObserver {
     const prevTop = prev.routes[prev.index];
     const nextTop = next.routes[next.index];
     if (!prevTop || !nextTop || prevTop.key === nextTop.key) return;
+    // A dialog is no page: closing it uncovers nothing, so the page below reloads nothing.
+    if (prevTop.name === 'Dialog') return;
     const stillThere = next.routes.some((r) => r.key === prevTop.key);
     const wasBelow = prev.routes.some((r) => r.key === nextTop.key);
     if (stillThere || !wasBelow) return;
