@@ -154,6 +154,28 @@ describe('switchDevice', () => {
     expect(first.stats.reads).toBe(0);
   });
 
+  it('two switches that overlap leave one poll and one state listener', async () => {
+    const first = unit();
+    const second = sim.radio.peripheral('860000000043');
+    let listening = 0;
+    const listen = sim.client.onConnectionStateChange.bind(sim.client);
+    jest.spyOn(sim.client, 'onConnectionStateChange').mockImplementation((id, listener) => {
+      const sub = listen(id, listener);
+      listening++;
+      return { remove: () => (listening--, sub.remove()) };
+    });
+    const both = Promise.all([
+      BlueUtil.switchDevice(handle(first)),
+      BlueUtil.switchDevice(handle(second)),
+    ]);
+    expect(await settle(both)).toEqual([true, true]);
+    expect(listening).toBe(1);
+    const reads = () => first.stats.reads + second.stats.reads;
+    const before = reads();
+    await advance(15_000);
+    expect(reads() - before).toBe(3);
+  });
+
   it('an old link whose disconnect never settles delays the switch by the limit only', async () => {
     const first = unit();
     const second = sim.radio.peripheral('860000000043');

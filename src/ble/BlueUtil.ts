@@ -144,6 +144,9 @@ export class BlueUtil {
       if ((await service.setMtu()) !== true) return BlueUtil.failSetup(TOAST_MTU_FAILED);
     }
 
+    // A switch that overlapped this one may have started its own; only one may run.
+    BlueUtil.stopStateListener();
+    BlueUtil.stopTimer();
     BlueUtil.streamDemoSubscription = BlueUtil.client.onConnectionStateChange(
       device.id,
       BlueUtil.onDeviceState,
