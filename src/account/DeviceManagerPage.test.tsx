@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 
 import { expireTokens } from '../../dev/cloud/testing';
 import { DEMO_DEVICES, SPARE_DEVICES } from '../../dev/cloud/seed';
 import { DeviceService } from '../cloud/DeviceService';
 import { Common } from '../shell/Common';
+import { RuntimeConfig } from '../shell/config';
 import { bus } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { DeviceManagerPage } from './DeviceManagerPage';
@@ -73,6 +76,28 @@ it('reloads on device-refresh while open, and removes only its own handler on cl
   expect(bus.count('device-refresh')).toBe(before);
   bus.off('device-refresh', homeTab);
   await DeviceService.unBind(SPARE_DEVICES[6]);
+});
+
+it('leaves out list entries that are no device records, and shows the rest', async () => {
+  const list = [null, 7, 'VX9', ['VX8'], { code: 'VX1', plateNo: '沪A1' }];
+  const cloud = createServer((_req, res) => {
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ code: 0, message: '', data: { list, hasNextPage: false } }));
+  });
+  await new Promise<void>((ok) => cloud.listen(0, '127.0.0.1', ok));
+  const { port } = cloud.address() as AddressInfo;
+  RuntimeConfig.override({ cloudBaseUrl: `http://127.0.0.1:${port}/c_app/` });
+  try {
+    await openPage(<DeviceManagerPage />);
+    await until(() => cards().length > 0);
+    await settle(50);
+    expect(cards()).toHaveLength(1);
+    expect(within(cards()[0]).getByText('沪A1')).toBeTruthy();
+    expect(overlay.current.kind).toBe('none');
+  } finally {
+    RuntimeConfig.override({ cloudBaseUrl: `${test.cloud.url}/c_app/` });
+    cloud.close();
+  }
 });
 
 it('an expired login closes the loading overlay and opens one login page', async () => {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeviceService } from '../cloud/DeviceService';
-import { useBasePage, type BasePageState } from '../shell/BasePage';
+import { useBasePage, type BasePageState, type PagedAnswer } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { pxTransform as px } from '../shell/units';
@@ -13,6 +13,17 @@ import { FooterPage, useInsets } from './ui';
 
 type DeviceRow = Record<string, unknown>;
 
+function isRow(value: unknown): value is DeviceRow {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Entries of the list that are no device records are left out; a card needs a record. */
+function devicesOnly(answer: PagedAnswer): PagedAnswer {
+  const data = answer.data;
+  if (!isRow(data) || !Array.isArray(data.list)) return answer;
+  return { data: { ...data, list: data.list.filter(isRow) } };
+}
+
 async function loadData(state: BasePageState<DeviceRow>): Promise<void> {
   state.setLoadState('loading');
   Common.showLoading({ title: '加载中' });
@@ -20,7 +31,7 @@ async function loadData(state: BasePageState<DeviceRow>): Promise<void> {
   if (!answer) return;
   Common.hideLoading();
   try {
-    state.addData(answer);
+    state.addData(devicesOnly(answer));
   } catch {
     Common.showToast('数据请求错误：设备列表无效');
   }

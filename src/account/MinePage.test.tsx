@@ -106,12 +106,18 @@ describe('UserInfoPage and RealNamePage', () => {
     expect(bus.count('update-user-info')).toBe(before);
   });
 
-  it('leaves the edit inputs empty for fields the cloud leaves out or sends as null', async () => {
+  it('leaves the edit inputs empty for fields the cloud leaves out, sends as null or as no text', async () => {
     let served = 0;
     const cloud = createServer((_req, res) => {
       served++;
       res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ code: 0, message: '', data: { mobile: '1', nickName: null } }));
+      res.end(
+        JSON.stringify({
+          code: 0,
+          message: '',
+          data: { mobile: '1', nickName: null, userName: { first: '张' }, idCard: ['1'] },
+        }),
+      );
     });
     await new Promise<void>((ok) => cloud.listen(0, '127.0.0.1', ok));
     const { port } = cloud.address() as AddressInfo;

@@ -33,8 +33,11 @@ export function RealNamePage() {
     const data = answer?.data;
     if (!data || typeof data !== 'object') return;
     const record = data as unknown as Record<string, unknown>;
+    // A wrong-typed value (a list or an object) is no text to edit: the input keeps its own.
     const fill = (input: TextController, value: unknown) => {
-      if (value !== null && value !== undefined) input.setText(String(value));
+      if (value !== null && value !== undefined && typeof value !== 'object') {
+        input.setText(String(value));
+      }
     };
     fill(userName, record.userName);
     fill(nickName, record.nickName);
