@@ -104,9 +104,9 @@ export class FrameBuffer {
   /**
    * Cuts the next reply frame out of the buffer. Junk before a start byte is dropped; an
    * incomplete frame stays (from its start byte on) until more bytes arrive. A frame whose end
-   * byte is wrong loses only its start byte and the search goes on behind it, so a good reply
-   * in the same notification is still found and the buffer never holds more than one
-   * incomplete frame. The CRC is not checked.
+   * byte is wrong loses only its start byte; when another start byte follows, the search goes
+   * on from there, so a good reply in the same notification is still found and the buffer never
+   * holds more than one incomplete frame. The CRC is not checked.
    */
   next(): DataPackage | undefined {
     const b = this.bytes;
