@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Text } from 'react-native';
 
+import { launcher } from '../platform/launcher/launcher';
 import { AppFrame } from './AppFrame';
 import { Common, FormatError } from './Common';
 import { overlay } from './overlay';
@@ -153,5 +154,22 @@ describe('Common.pageScrollFooter', () => {
     expect(cb).toHaveBeenCalledTimes(2);
     onScroll(event(310));
     expect(cb).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Common.openUrl and makePhoneCall', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['openUrl', 'https://shop.velorix.cn/ebike', 'https://shop.velorix.cn/ebike'],
+    ['makePhoneCall', '4001234567', 'tel:4001234567'],
+  ] as const)('%s(%j) opens %j, or fails naming it when it cannot', async (op, arg, url) => {
+    const open = jest.spyOn(launcher, 'open').mockResolvedValue();
+    const canOpen = jest.spyOn(launcher, 'canOpen').mockResolvedValue(true);
+    await Common[op](arg);
+    expect(open).toHaveBeenCalledWith(url);
+    canOpen.mockResolvedValue(false);
+    await expect(Common[op](arg)).rejects.toThrow(`Could not launch ${url}`);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
