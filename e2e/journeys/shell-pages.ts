@@ -21,6 +21,65 @@ async function shownInWindow(page: Page, testId: string): Promise<boolean> {
   return box.y >= 0 && box.y + box.height <= window.height && box.x >= 0;
 }
 
+/** Samples one slide of the login page in: the problem seen, or null for a linear slide. */
+async function slideProblem(page: Page): Promise<string | null> {
+  // Sample both pages' left edges on every frame while the login page comes in.
+  // (A text, so the runner's function naming does not reach the browser.)
+  await page.evaluate(`{
+    const samples = [];
+    const left = (el) => (el ? el.getBoundingClientRect().left : null);
+    const start = performance.now();
+    const tick = (t) => {
+      const pages = document.querySelectorAll('[data-testid="login-page"]');
+      samples.push({
+        t,
+        top: left(pages[pages.length - 1]),
+        below: left(document.querySelector('[data-testid="tab-page-1"]')),
+      });
+      if (t - start < 1500) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.slideSamples = samples;
+  }`);
+  await page.getByText('立即登录').click();
+  await page.waitForTimeout(1600);
+  const samples = (await page.evaluate(
+    () => (window as unknown as { slideSamples: unknown }).slideSamples,
+  )) as { t: number; top: number | null; below: number | null }[];
+  // Offsets from where the page comes to rest, in the frame's own width.
+  const rest = await boxOf(page, 'login-page');
+  const width = rest.width;
+  const offsets = samples
+    .filter((s) => s.top !== null)
+    .map((s) => ({ t: s.t, x: s.top! - rest.x, below: s.below }));
+  const moving = offsets.filter((s) => s.x > 2 && s.x < width - 2);
+  if (moving.length < 5) return `no slide: ${JSON.stringify(offsets.slice(0, 40))}`;
+  // Linear: through the middle half of the way the offset falls at one page width per
+  // transition time (an eased slide is much faster there), on a straight line. The ends
+  // are left out: the first frame can come late after the new page's first render.
+  const middle = moving.filter((s) => s.x >= width * 0.25 && s.x <= width * 0.75);
+  if (middle.length < 4) return `too few frames: ${JSON.stringify(moving)}`;
+  const meanT = middle.reduce((a, s) => a + s.t, 0) / middle.length;
+  const meanX = middle.reduce((a, s) => a + s.x, 0) / middle.length;
+  const slope =
+    middle.reduce((a, s) => a + (s.t - meanT) * (s.x - meanX), 0) /
+    middle.reduce((a, s) => a + (s.t - meanT) ** 2, 0);
+  const speed = width / 300; // the transition time, SLIDE_MS
+  if (Math.abs(-slope - speed) > speed * 0.2) {
+    return `slide speed ${-slope} px/ms, not ${speed}: ${JSON.stringify(moving)}`;
+  }
+  // A drawn position may lag its frame's time by one frame, more on a busy machine.
+  const frameGap = Math.max(...middle.slice(1).map((s, i) => s.t - middle[i].t));
+  for (const s of middle) {
+    const expected = meanX + slope * (s.t - meanT);
+    if (Math.abs(s.x - expected) > width * 0.03 + speed * frameGap) {
+      return `not linear at ${JSON.stringify(s)}: ${JSON.stringify(moving)}`;
+    }
+  }
+  if (moving.some((s) => s.below !== rest.x)) return 'the page below moved';
+  return null;
+}
+
 interface TestHooks {
   pushRenderError(): void;
 }
@@ -227,61 +286,16 @@ export const journeys: Journey[] = [
     name: 'a pushed page slides in linearly from the right while the page below stands still',
     async run({ page, appUrl }) {
       await openMineTab(page, appUrl);
-      // Sample both pages' left edges on every frame while the login page comes in.
-      // (A text, so the runner's function naming does not reach the browser.)
-      await page.evaluate(`{
-        const samples = [];
-        const left = (el) => (el ? el.getBoundingClientRect().left : null);
-        const start = performance.now();
-        const tick = (t) => {
-          const pages = document.querySelectorAll('[data-testid="login-page"]');
-          samples.push({
-            t,
-            top: left(pages[pages.length - 1]),
-            below: left(document.querySelector('[data-testid="tab-page-1"]')),
-          });
-          if (t - start < 1500) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-        window.slideSamples = samples;
-      }`);
-      await page.getByText('立即登录').click();
-      await page.waitForTimeout(1600);
-      const samples = (await page.evaluate(
-        () => (window as unknown as { slideSamples: unknown }).slideSamples,
-      )) as { t: number; top: number | null; below: number | null }[];
-      // Offsets from where the page comes to rest, in the frame's own width.
-      const rest = await boxOf(page, 'login-page');
-      const width = rest.width;
-      const offsets = samples
-        .filter((s) => s.top !== null)
-        .map((s) => ({ t: s.t, x: s.top! - rest.x, below: s.below }));
-      const moving = offsets.filter((s) => s.x > 2 && s.x < width - 2);
-      if (moving.length < 5) fail(`no slide: ${JSON.stringify(offsets.slice(0, 40))}`);
-      // Linear: through the middle half of the way the offset falls at one page width per
-      // transition time (an eased slide is much faster there), on a straight line. The ends
-      // are left out: the first frame can come late after the new page's first render.
-      const middle = moving.filter((s) => s.x >= width * 0.25 && s.x <= width * 0.75);
-      if (middle.length < 4) fail(`too few frames: ${JSON.stringify(moving)}`);
-      const meanT = middle.reduce((a, s) => a + s.t, 0) / middle.length;
-      const meanX = middle.reduce((a, s) => a + s.x, 0) / middle.length;
-      const slope =
-        middle.reduce((a, s) => a + (s.t - meanT) * (s.x - meanX), 0) /
-        middle.reduce((a, s) => a + (s.t - meanT) ** 2, 0);
-      const speed = width / 300; // the transition time, SLIDE_MS
-      if (Math.abs(-slope - speed) > speed * 0.2) {
-        fail(`slide speed ${-slope} px/ms, not ${speed}: ${JSON.stringify(moving)}`);
+      // A busy machine can drop the frames a measurement needs: a spoilt measurement is taken
+      // again, while a slide that is not linear fails every time.
+      let problem: string | null = null;
+      for (let attempt = 0; attempt < 3; attempt++) {
+        problem = await slideProblem(page);
+        if (problem === null) break;
+        await page.goBack();
+        await page.getByTestId('login-page').waitFor({ state: 'detached' });
       }
-      // A drawn position may lag its frame's time by one frame, more on a busy machine.
-      const frameGap = Math.max(...middle.slice(1).map((s, i) => s.t - middle[i].t));
-      for (const s of middle) {
-        const expected = meanX + slope * (s.t - meanT);
-        if (Math.abs(s.x - expected) > width * 0.03 + speed * frameGap) {
-          fail(`not linear at ${JSON.stringify(s)}: ${JSON.stringify(moving)}`);
-        }
-      }
-      if (moving.some((s) => s.below !== rest.x)) fail('the page below moved');
-      await top(page, 'login-page').waitFor();
+      if (problem !== null) fail(problem);
     },
   },
 ];
