@@ -86,12 +86,12 @@ function originOf(request: FastifyRequest): string {
 /** The web build's base map: its style, its data, empty glyph ranges and the renderer's worker. */
 function registerBaseMapRoutes(app: FastifyInstance): void {
   const cache = new Map<string, string>();
+  /** The data set's file, made on first use; none for a name that is not a data set. */
   const layer = (name: string): string | undefined => {
-    const make = LAYERS[name];
-    if (!make) return undefined;
+    if (!Object.hasOwn(LAYERS, name)) return undefined;
     let text = cache.get(name);
     if (text === undefined) {
-      text = JSON.stringify({ type: 'FeatureCollection', features: make() });
+      text = JSON.stringify({ type: 'FeatureCollection', features: LAYERS[name]() });
       cache.set(name, text);
     }
     return text;
@@ -102,9 +102,7 @@ function registerBaseMapRoutes(app: FastifyInstance): void {
     json(reply, JSON.stringify(baseMapStyle(originOf(request)))),
   );
   app.get<{ Params: { name: string } }>('/dev/map/:name.geojson', async (request, reply) => {
-    const text = Object.hasOwn(LAYERS, request.params.name)
-      ? layer(request.params.name)
-      : undefined;
+    const text = layer(request.params.name);
     if (text === undefined) return reply.code(404).send();
     reply.header('cache-control', 'max-age=3600');
     return json(reply, text);
