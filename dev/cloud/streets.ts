@@ -319,14 +319,14 @@ const sameNode = (a: Node, b: Node): boolean => a[0] === b[0] && a[1] === b[1];
 function blockEnds(p: StreetPoint): [Node, Node] {
   const g = p.grid;
   if (p.kind === 'ew') {
-    const j = clamp(nearestIndex(g.lngs, p.lng), 0, g.lngs.length - 1);
+    const j = nearestIndex(g.lngs, p.lng);
     const j0 = Math.min(g.lngs.length - 2, g.lngs[j] <= p.lng ? j : Math.max(0, j - 1));
     return [
       [p.index, j0],
       [p.index, j0 + 1],
     ];
   }
-  const i = clamp(nearestIndex(g.lats, p.lat), 0, g.lats.length - 1);
+  const i = nearestIndex(g.lats, p.lat);
   const i0 = Math.min(g.lats.length - 2, g.lats[i] <= p.lat ? i : Math.max(0, i - 1));
   return [
     [i0, p.index],
