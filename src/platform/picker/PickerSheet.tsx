@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxTransform as px } from '../../shell/units';
-
-const BRAND_BLUE = '#008BD2';
+import { BRAND_BLUE } from '../../shell/Widgets';
 
 /** The picker's frame in the dialogs' style: its content above "取消" and "确定". */
 export function PickerSheet(props: {

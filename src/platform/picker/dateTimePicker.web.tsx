@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BRAND_BLUE } from '../../shell/Widgets';
 import type { DateTimePickRequest, PickDateTime } from './dateTimePicker.types';
 import {
   clampToLimits,
@@ -15,7 +16,6 @@ import { showPicker } from './showPicker';
 // The browser has no picker in the app's style: five columns of our own (year to minute), each a
 // short scrolling list, where choices outside the limits are greyed out and cannot be taken.
 
-const BRAND_BLUE = '#008BD2';
 const ROW = 40;
 const VISIBLE_ROWS = 5;
 
