@@ -1,5 +1,7 @@
 import { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import { BMSData, convertBleData, convertReport, formatDateTime, realText } from './BMSData';
+import { realText } from '../trips/numbers';
+import { secondText } from '../trips/timeText';
+import { BMSData, convertBleData, convertReport } from './BMSData';
 
 const PACK = {
   cellVoltageDetail: ['3.312', '3.308', '3.315'],
@@ -237,5 +239,5 @@ it.each([
 });
 
 it('formats local time with two-digit fields', () => {
-  expect(formatDateTime(new Date(2026, 0, 2, 3, 4, 5))).toBe('2026-01-02 03:04:05');
+  expect(secondText(new Date(2026, 0, 2, 3, 4, 5))).toBe('2026-01-02 03:04:05');
 });

@@ -7,6 +7,8 @@ import {
   type BatteryInfoEntity,
 } from '../ble/BatteryInfoEntity';
 import { Common, FormatError } from '../shell/Common';
+import { realText } from '../trips/numbers';
+import { secondText } from '../trips/timeText';
 
 /** What the battery page shows; made whole for each reading and never changed after. */
 export class BMSData {
@@ -64,27 +66,10 @@ export const BLE_CELL_SLOTS = 20;
 export const SWITCH_CLOSED = '闭 合';
 export const SWITCH_OPEN = '断 开';
 
-/** A real number in its shortest text, with at least one decimal: 3.312, 3.3, 3.0. */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** To one decimal, halves away from zero: -3.25 gives -3.3 like 3.25 gives 3.3. */
 function roundOneDecimal(value: number): number {
   const rounded = (Math.sign(value) * Math.round(Math.abs(value) * 10)) / 10;
   return rounded === 0 ? 0 : rounded;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as "yyyy-MM-dd HH:mm:ss". */
-export function formatDateTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ` +
-    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
-  );
 }
 
 /**
@@ -226,7 +211,7 @@ export function convertBleData(entity: BatteryInfoEntity, now = new Date()): Bms
   cellStatistics(data, AVG_DECIMALS_BLE);
   return {
     bmsData: data,
-    dateTime: formatDateTime(now),
+    dateTime: secondText(now),
     forbidCharge: status & STATUS_CHARGE_FORBIDDEN ? 1 : 0,
     forbidDischarge: status & STATUS_DISCHARGE_FORBIDDEN ? 1 : 0,
   };

@@ -9,7 +9,8 @@ import { useBasePage } from '../shell/BasePage';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
-import { realText, type BMSData } from './BMSData';
+import { realText } from '../trips/numbers';
+import type { BMSData } from './BMSData';
 import {
   BmsController,
   TAB_ALARMS,
