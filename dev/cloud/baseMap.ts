@@ -26,32 +26,23 @@ const lngLat = (lat: number, lng: number): [number, number] => [
 
 /** Every street of every city, each from one end of its grid to the other. */
 export function streetFeatures(): BaseMapFeature[] {
-  const out: BaseMapFeature[] = [];
-  for (const g of CITY_GRIDS) {
-    g.lats.forEach((lat, i) => {
-      const { name, major } = g.ewLines[i];
-      out.push({
-        type: 'Feature',
-        properties: { name, major },
-        geometry: {
-          type: 'LineString',
-          coordinates: [lngLat(lat, first(g.lngs)), lngLat(lat, last(g.lngs))],
-        },
-      });
-    });
-    g.lngs.forEach((lng, j) => {
-      const { name, major } = g.nsLines[j];
-      out.push({
-        type: 'Feature',
-        properties: { name, major },
-        geometry: {
-          type: 'LineString',
-          coordinates: [lngLat(first(g.lats), lng), lngLat(last(g.lats), lng)],
-        },
-      });
-    });
-  }
-  return out;
+  const street = (
+    { name, major }: StreetLine,
+    from: [number, number],
+    to: [number, number],
+  ): BaseMapFeature => ({
+    type: 'Feature',
+    properties: { name, major },
+    geometry: { type: 'LineString', coordinates: [from, to] },
+  });
+  return CITY_GRIDS.flatMap((g) => [
+    ...g.lats.map((lat, i) =>
+      street(g.ewLines[i], lngLat(lat, first(g.lngs)), lngLat(lat, last(g.lngs))),
+    ),
+    ...g.lngs.map((lng, j) =>
+      street(g.nsLines[j], lngLat(first(g.lats), lng), lngLat(last(g.lats), lng)),
+    ),
+  ]);
 }
 
 /**
