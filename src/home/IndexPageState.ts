@@ -16,7 +16,7 @@ import {
 } from '../platform/map/mapView.types';
 import { makeLatLng } from '../platform/map/position';
 import { Common } from '../shell/Common';
-import { bus, EventBusEvent, type EventCallback } from '../shell/EventBus';
+import { bus, EventBusEvent, type EventCallback, type EventName } from '../shell/EventBus';
 import { RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px } from '../shell/units';
 import { ConnectType } from './ConnectType';
@@ -116,28 +116,23 @@ export class IndexPageState {
   }
 
   // Bound once, so that dispose removes exactly what start added.
-  private readonly onDeviceRefresh: EventCallback = () => void this.loadData();
-  private readonly onLoginOut: EventCallback = () => this.loginOut();
-  private readonly onBleDisconnect: EventCallback = () => void this.linkLost();
-  private readonly onBatteryNotify: EventCallback = (entity: BatteryInfoEntity) =>
-    this.refreshBleData(entity);
+  private readonly subscriptions: readonly (readonly [EventName, EventCallback])[] = [
+    ['device-refresh', () => void this.loadData()],
+    ['login-out', () => this.loginOut()],
+    [EventBusEvent.BLE_DISCONNECT, () => void this.linkLost()],
+    [EventBusEvent.BATTERY_NOTIFY, (entity: BatteryInfoEntity) => this.refreshBleData(entity)],
+  ];
 
   /** Takes the page's four subscriptions. */
   start(): void {
     this.disposed = false;
-    bus.on('device-refresh', this.onDeviceRefresh);
-    bus.on('login-out', this.onLoginOut);
-    bus.on(EventBusEvent.BLE_DISCONNECT, this.onBleDisconnect);
-    bus.on(EventBusEvent.BATTERY_NOTIFY, this.onBatteryNotify);
+    for (const [name, callback] of this.subscriptions) bus.on(name, callback);
   }
 
   /** Removes exactly the four subscriptions of `start`; later completions draw nothing. */
   dispose(): void {
     this.disposed = true;
-    bus.off('device-refresh', this.onDeviceRefresh);
-    bus.off('login-out', this.onLoginOut);
-    bus.off(EventBusEvent.BLE_DISCONNECT, this.onBleDisconnect);
-    bus.off(EventBusEvent.BATTERY_NOTIFY, this.onBatteryNotify);
+    for (const [name, callback] of this.subscriptions) bus.off(name, callback);
     this.refreshController.dispose();
   }
 
