@@ -36,12 +36,7 @@ async function serve(): Promise<void> {
   const cloud = await startCloud({ port: 0, dbFile: ':memory:', quiet: true });
   const endS = Math.floor(Date.now() / 1000);
   const startS = endS - WEEK_S;
-  cloud.store.stmt('DELETE FROM track_points WHERE code = ?').run(CODE);
   const points = seedDenseTrack(cloud.store, CODE, startS, endS, STEP_S);
-  // Trackers report degrees to six decimals (about 0.1 m), not a double's seventeen digits.
-  cloud.store
-    .stmt('UPDATE track_points SET x = round(x, 6), y = round(y, 6) WHERE code = ?')
-    .run(CODE);
   const served: Served = {
     url: cloud.url,
     startTime: formatTime(startS * 1000),

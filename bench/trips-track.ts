@@ -184,12 +184,7 @@ export async function main(): Promise<void> {
   try {
     const endS = Math.floor(Date.now() / 1000);
     const startS = endS - WEEK_S;
-    cloud.store.stmt('DELETE FROM track_points WHERE code = ?').run(CODE);
     const points = seedDenseTrack(cloud.store, CODE, startS, endS, STEP_S);
-    // Trackers report degrees to six decimals (about 0.1 m), not a double's seventeen digits.
-    cloud.store
-      .stmt('UPDATE track_points SET x = round(x, 6), y = round(y, 6) WHERE code = ?')
-      .run(CODE);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,

@@ -176,7 +176,10 @@ function placeDevices(store: CloudStore, codes: readonly string[], now: number):
   }
 }
 
-/** A dense track along the streets: one point every `stepS` seconds from `fromS` to `toS` (benchmarks). */
+/**
+ * A dense track along the streets in place of the device's rides: one point every `stepS` seconds
+ * from `fromS` to `toS` (benchmarks).
+ */
 export function seedDenseTrack(
   store: CloudStore,
   code: string,
@@ -189,6 +192,7 @@ export function seedDenseTrack(
   const walker = new StreetWalker(home.grid, home, random);
   let count = 0;
   store.db.transaction(() => {
+    store.stmt('DELETE FROM track_points WHERE code = ?').run(code);
     const insert = store.stmt(
       'INSERT INTO track_points (code, tm, time, x, y, sp, ag) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
@@ -201,6 +205,8 @@ export function seedDenseTrack(
       here = next;
       count++;
     }
+    // Trackers report degrees to six decimals (about 0.1 m), not a double's seventeen digits.
+    store.stmt('UPDATE track_points SET x = round(x, 6), y = round(y, 6) WHERE code = ?').run(code);
   })();
   return count;
 }
