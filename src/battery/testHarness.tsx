@@ -5,10 +5,9 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
-import { DEMO_RIDER } from '../../dev/cloud/seed';
 import { BlueUtil } from '../ble/BlueUtil';
 import { settle } from '../ble/testing/linkHarness';
-import { UserService } from '../cloud/UserService';
+import { logInDemoRider } from '../cloud/testing/demoRider';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
 import { AppFrame } from '../shell/AppFrame';
 import { Common } from '../shell/Common';
@@ -21,9 +20,7 @@ export function withRiderCloud(): { readonly cloud: TestCloud } {
   beforeAll(async () => {
     holder.cloud = await startTestCloud();
     RuntimeConfig.override({ cloudBaseUrl: `${holder.cloud.url}/c_app/` });
-    const answer = await UserService.pwdLogin(DEMO_RIDER.mobile, DEMO_RIDER.password);
-    if (!answer?.data) throw new Error('demo login failed');
-    UserService.setAuthData(answer.data as unknown as Record<string, unknown>);
+    await logInDemoRider();
   });
   afterAll(async () => {
     RuntimeConfig.reset();

@@ -2,13 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { PORTION_SIZE } from '../../dev/cloud/devices';
-import {
-  DEMO_DEVICES,
-  DEMO_RIDER,
-  OFFLINE_DEVICE,
-  OTHER_DEVICE,
-  SPARE_DEVICES,
-} from '../../dev/cloud/seed';
+import { DEMO_DEVICES, OFFLINE_DEVICE, OTHER_DEVICE, SPARE_DEVICES } from '../../dev/cloud/seed';
 import {
   sentCommands,
   startTestCloud,
@@ -18,6 +12,7 @@ import {
 import { RuntimeConfig } from '../shell/config';
 import { defaultSettings } from '../shell/settings';
 import { DeviceService, drivingBody, drivingChunkSize } from './DeviceService';
+import { logInDemoRider } from './testing/demoRider';
 import type { SnapInputPoint, TrackPoint } from './types';
 import { UserService } from './UserService';
 
@@ -297,9 +292,7 @@ describe('against the dev cloud', () => {
       mapServiceUrl: cloud.url,
       mapKey: defaultSettings.mapKey,
     });
-    const login = await UserService.pwdLogin(DEMO_RIDER.mobile, DEMO_RIDER.password);
-    if (!login?.data) throw new Error('demo login failed');
-    UserService.setAuthData({ ...login.data });
+    await logInDemoRider();
   });
 
   afterAll(async () => {

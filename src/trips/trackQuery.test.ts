@@ -2,8 +2,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { DEMO_DEVICES, DEMO_RIDER } from '../../dev/cloud/seed';
+import { DEMO_DEVICES } from '../../dev/cloud/seed';
 import { startTestCloud, toastsOfEachTest, type TestCloud } from '../../dev/cloud/testing';
+import { logInDemoRider } from '../cloud/testing/demoRider';
 import { UserService } from '../cloud/UserService';
 import type { CameraPosition, LatLng } from '../platform/map/mapView.types';
 import { RuntimeConfig } from '../shell/config';
@@ -76,9 +77,7 @@ describe('a track query against the dev cloud', () => {
       mapServiceUrl: cloud.url,
       mapKey: defaultSettings.mapKey,
     });
-    const login = await UserService.pwdLogin(DEMO_RIDER.mobile, DEMO_RIDER.password);
-    if (!login?.data) throw new Error('demo login failed');
-    UserService.setAuthData({ ...login.data });
+    await logInDemoRider();
   });
   beforeEach(() => {
     refreshes = 0;
