@@ -3,17 +3,16 @@ import { sentCommands, toastsOfEachTest } from '../../dev/cloud/testing';
 import { StatusBit } from '../../dev/sim/model';
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { BlueUtil } from '../ble/BlueUtil';
-import { advance, resetLink, settle } from '../ble/testing/linkHarness';
+import { advance, settle } from '../ble/testing/linkHarness';
 import { DeviceService } from '../cloud/DeviceService';
 import type { AlarmRecord } from '../cloud/types';
 import { ConnectType } from '../home/ConnectType';
-import type { SimulatedBleHandle } from '../platform/ble/bleTesting';
 import { BasePageState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { BmsController, tabsFor, TOAST_SEND_FAILED, type SwitchKind } from './BmsController';
-import { connectSimulated, withRiderCloud } from './testHarness';
+import { withRiderCloud, withSimulatedLink } from './testHarness';
 
 const toasts = toastsOfEachTest();
 
@@ -183,21 +182,7 @@ describe('NETWORK mode against the dev cloud', () => {
 
 describe('Bluetooth mode against the simulator', () => {
   const CODE = '860000000077';
-  let link: {
-    sim: SimulatedBleHandle;
-    unit: ReturnType<SimulatedBleHandle['radio']['peripheral']>;
-  };
-
-  beforeEach(async () => {
-    jest.useFakeTimers();
-    link = await connectSimulated(CODE);
-  });
-
-  afterEach(async () => {
-    await resetLink();
-    link.sim.uninstall();
-    jest.useRealTimers();
-  });
+  const link = withSimulatedLink(CODE);
 
   it('shows the home tab reading at once, then every poll; stops listening when closed', async () => {
     const notify = bus.count(EventBusEvent.BATTERY_NOTIFY);

@@ -4,17 +4,12 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { DEMO_DEVICES, LONG_PACK_DEVICE } from '../../dev/cloud/seed';
 import { sentCommands, toastsOfEachTest } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
-import {
-  advance as advanceTimers,
-  resetLink,
-  settle as settleLink,
-} from '../ble/testing/linkHarness';
+import { advance as advanceTimers, settle as settleLink } from '../ble/testing/linkHarness';
 import { DeviceService } from '../cloud/DeviceService';
 import { ConnectType } from '../home/ConnectType';
 import { SLIDE_MS } from '../shell/AppFrame';
-import type { SimulatedBleHandle } from '../platform/ble/bleTesting';
 import { BmsPage } from './BmsPage';
-import { connectSimulated, openPage, until, withRiderCloud } from './testHarness';
+import { openPage, until, withRiderCloud, withSimulatedLink } from './testHarness';
 
 const toasts = toastsOfEachTest();
 
@@ -190,21 +185,7 @@ describe('NETWORK mode', () => {
 
 describe('Bluetooth mode', () => {
   const CODE = '860000000088';
-  let link: {
-    sim: SimulatedBleHandle;
-    unit: ReturnType<SimulatedBleHandle['radio']['peripheral']>;
-  };
-
-  beforeEach(async () => {
-    jest.useFakeTimers();
-    link = await connectSimulated(CODE);
-  });
-
-  afterEach(async () => {
-    await resetLink();
-    link.sim.uninstall();
-    jest.useRealTimers();
-  });
+  const link = withSimulatedLink(CODE);
 
   async function openBle() {
     const reading = (await settle(BlueUtil.queryBLEEntity()))!;

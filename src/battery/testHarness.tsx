@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
-import { settle } from '../ble/testing/linkHarness';
+import { resetLink, settle } from '../ble/testing/linkHarness';
 import { logInDemoRider } from '../cloud/testing/demoRider';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
 import { AppFrame } from '../shell/AppFrame';
@@ -29,17 +29,34 @@ export function withRiderCloud(): { readonly cloud: TestCloud } {
   return holder;
 }
 
-/** Installs the simulator and connects the unit of `code` (under fake timers). */
-export async function connectSimulated(code: string): Promise<{
+type SimulatedLink = {
   sim: SimulatedBleHandle;
   unit: ReturnType<SimulatedBleHandle['radio']['peripheral']>;
-}> {
+};
+
+/** Installs the simulator and connects the unit of `code` (under fake timers). */
+async function connectSimulated(code: string): Promise<SimulatedLink> {
   const sim = installSimulatedBle();
   BlueUtil.init();
   const unit = sim.radio.peripheral(code);
   const ok = await settle(BlueUtil.switchDevice({ id: unit.id, name: unit.name }));
   if (!ok) throw new Error('simulated link did not come up');
   return { sim, unit };
+}
+
+/** A fresh link to the simulated unit of `code` for each test, under fake timers. */
+export function withSimulatedLink(code: string): Readonly<SimulatedLink> {
+  const link = {} as SimulatedLink;
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    Object.assign(link, await connectSimulated(code));
+  });
+  afterEach(async () => {
+    await resetLink();
+    link.sim.uninstall();
+    jest.useRealTimers();
+  });
+  return link;
 }
 
 function Home() {
