@@ -21,6 +21,17 @@ const nativeOnly = nativeModules.map((name) => ({ name, message: nativeMessage }
 // Entry points below a package's root too ('expo-file-system/legacy', 'maplibre-gl/dist/...').
 const nativeSubpaths = { group: nativeModules.map((name) => `${name}/*`), message: nativeMessage };
 const screens = ['**/home/**', '**/battery/**', '**/trips/**', '**/account/**'];
+const shellMessage = 'The shell does not import the cloud or screens.';
+
+/** The native-module rule plus `patterns`: a later block's rule replaces an earlier one whole. */
+function restrictImports(...patterns) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      { paths: nativeOnly, patterns: [nativeSubpaths, ...patterns] },
+    ],
+  };
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -54,63 +65,25 @@ module.exports = defineConfig([
     // Native modules are reached only through the seams in src/platform.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: nativeOnly, patterns: [nativeSubpaths] }],
-    },
+    rules: restrictImports(),
   },
   {
     // The shell imports neither the cloud nor any screen.
     files: ['src/shell/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nativeOnly,
-          patterns: [
-            nativeSubpaths,
-            {
-              group: ['**/cloud/**', ...screens],
-              message: 'The shell does not import the cloud or screens.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports({ group: ['**/cloud/**', ...screens], message: shellMessage }),
   },
   {
     // Shell tests may start the dev cloud; the shell itself still imports no cloud module.
     files: ['src/shell/**/*.test.ts', 'src/shell/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nativeOnly,
-          patterns: [
-            nativeSubpaths,
-            {
-              group: ['**/cloud/**', '!**/dev/cloud/**', ...screens],
-              message: 'The shell does not import the cloud or screens.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports({
+      group: ['**/cloud/**', '!**/dev/cloud/**', ...screens],
+      message: shellMessage,
+    }),
   },
   {
     // The link and the cloud layer never reach into screens.
     files: ['src/ble/**', 'src/cloud/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: nativeOnly,
-          patterns: [
-            nativeSubpaths,
-            { group: screens, message: 'Services do not import screens.' },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports({ group: screens, message: 'Services do not import screens.' }),
   },
   {
     // Dev tools, tests, benchmarks and e2e run in Node and may print.
