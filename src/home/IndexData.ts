@@ -1,16 +1,11 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { STATUS_DISCHARGE_FORBIDDEN } from '../ble/BatteryInfoEntity';
 import { Common } from '../shell/Common';
+import { secondText } from '../trips/timeText';
 import { ConnectType } from './ConnectType';
 
 /** "yyyy-MM-dd HH:mm:ss" in the phone's local time. */
-export function formatDataTime(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
+export const formatDataTime = secondText;
 
 /**
  * A number as the screen shows it: an integer without decimals, a real value with at least one
