@@ -10,8 +10,7 @@ import type { CloudHandle } from '../dev/cloud/server';
 
 export type { CloudHandle };
 
-/** The dev-cloud port the journeys' web export is built against. */
-// The export was built against this port (scripts/test.sh picks a free one).
+/** The dev-cloud port the journeys' web export is built against (scripts/test.sh picks a free one). */
 export const JOURNEY_CLOUD_PORT = Number(process.env.JOURNEY_CLOUD_PORT ?? 18787);
 
 export const ARTIFACTS = resolve(__dirname, '..', process.env.ARTIFACTS_DIR ?? 'artifacts');
