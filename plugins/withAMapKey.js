@@ -48,6 +48,3 @@ const withAMapKey = (config, options) => {
 };
 
 module.exports = withAMapKey;
-module.exports.AMAP_KEY_META_DATA = AMAP_KEY_META_DATA;
-module.exports.checkedKey = checkedKey;
-module.exports.setAMapKey = setAMapKey;
