@@ -12,8 +12,3 @@ export async function saveToDocuments(name: string, bytes: Uint8Array): Promise<
   documents.set(name, uri);
   return { uri, name };
 }
-
-/** Names saved so far (for tests). */
-export function savedNames(): string[] {
-  return [...documents.keys()];
-}
