@@ -2,7 +2,6 @@ import { DeviceService } from '../cloud/DeviceService';
 import type { TrackPoint } from '../cloud/types';
 import {
   markerIconFromAsset,
-  type CameraPosition,
   type LatLng,
   type MapController,
   type MapMarker,
@@ -17,14 +16,6 @@ import { secondText } from './timeText';
 export const NO_TRACK_TOAST = '查询不到有效的轨迹信息';
 export const LOADING_TITLE = '加载中';
 
-/** The map's first view, the same as the home map's. */
-export const INITIAL_CAMERA: CameraPosition = {
-  target: { latitude: 39.909187, longitude: 116.397451 },
-  zoom: 10,
-  tilt: 0,
-  bearing: 0,
-};
-
 export const TRACK_ZOOM = 15;
 export const LINE_WIDTH = 20;
 export const LINE_ID = 'track';
@@ -34,6 +25,11 @@ export const END_MARKER_ID = 'end';
 const TEXTURE: number = require('../../assets/images/ebike/texture_blue.png');
 const START_ICON: number = require('../../assets/images/ebike/satrt.png');
 const END_ICON: number = require('../../assets/images/ebike/end.png');
+
+/** The marker icons' size: 99 × 132 design units. */
+function markerSize(): { width: number; height: number } {
+  return { width: px(99), height: px(132) };
+}
 
 /** The stand-in for π in the degree conversions of the centre. */
 const P = 3.1415926;
@@ -115,9 +111,8 @@ export class TrackPageState {
     this.mapController = controller;
   }
 
-  /** The marker icons' size: 99 × 132 design units. */
   makeIconConfig(): void {
-    this.iconConfig = { width: px(99), height: px(132) };
+    this.iconConfig = markerSize();
   }
 
   /** Loads the track of the window and shows it; an empty window keeps what was shown. */
@@ -159,7 +154,7 @@ export class TrackPageState {
         width: LINE_WIDTH,
         texture: TEXTURE,
       };
-      const size = this.iconConfig ?? { width: px(99), height: px(132) };
+      const size = this.iconConfig ?? markerSize();
       const startIcon = await markerIconFromAsset(START_ICON, size);
       const startMarker = { id: START_MARKER_ID, position: positions[0], icon: startIcon };
       const endIcon = await markerIconFromAsset(END_ICON, size);
