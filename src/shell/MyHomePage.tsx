@@ -1,12 +1,10 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { lockPortrait } from '../platform/orientation/orientation';
 import { RuntimeConfig } from './config';
-import { FrameWidthContext } from './frame';
 import { MainPage } from './MainPage';
-import { setScreenWidth } from './screen';
 import { listenForUpgrades, UpdateDialogHandle } from './UpdateDialog';
 
 export function crashReportOptions() {
@@ -25,11 +23,8 @@ export function crashReportOptions() {
   };
 }
 
-/** The start-up page: screen scale, portrait lock, crash reporting, then the main page. */
+/** The start-up page: portrait lock, crash reporting, upgrade offers, then the main page. */
 export function MyHomePage() {
-  // The frame's width: the window's on a phone, capped at a phone's in a wider window.
-  setScreenWidth(useContext(FrameWidthContext));
-
   const [dialogHandle] = useState(() => new UpdateDialogHandle());
 
   useEffect(() => {

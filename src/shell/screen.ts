@@ -6,7 +6,7 @@ export const DESIGN_WIDTH = 750;
 
 let screenWidth = frameSize(Dimensions.get('window')).width;
 
-/** Recorded by the start-up page on every build: the width of the frame the app is drawn in. */
+/** Recorded by the app frame on every build: the width of the frame the app is drawn in. */
 export function setScreenWidth(width: number): void {
   if (Number.isFinite(width) && width > 0) screenWidth = width;
 }
