@@ -8,12 +8,20 @@ import { reportError } from '../shell/errorGuard';
 import { pxTransform as px } from '../shell/units';
 import { BRAND_BLUE, Formatters, useTextController, Widgets } from '../shell/Widgets';
 import { codeLinkText } from './Countdown';
-import { checkCodeLogin, checkPwdLogin, CODE_LENGTH, PASSWORD_MAX, PHONE_LENGTH } from './forms';
+import { checkCodeLogin, checkPwdLogin, CODE_LENGTH, PHONE_LENGTH } from './forms';
 import { LoginSetPwdPage } from './LoginSetPwdPage';
 import { isNewUser, storeLogin } from './loginAnswer';
 import { ResetPwdPage } from './ResetPwdPage';
 import { useSmsSender } from './sms';
-import { FieldRow, formPadding, Heading, LinkText, pageStyles, useInsets } from './ui';
+import {
+  FieldRow,
+  formPadding,
+  Heading,
+  LinkText,
+  pageStyles,
+  passwordField,
+  useInsets,
+} from './ui';
 
 const greeting = require('../../assets/images/ebike/login/huanyingyu.png');
 
@@ -98,13 +106,7 @@ export function LoginPage() {
   const buildPasswordLogin = () => (
     <View>
       <FieldRow field={phoneField()} />
-      <FieldRow
-        field={Widgets.buildTextField(password, '请确认密码', {
-          inputFormatters: [Formatters.allow(/[0-9a-zA-Z]/)],
-          maxLength: PASSWORD_MAX,
-          obscureText: true,
-        })}
-      />
+      <FieldRow field={passwordField(password, '请确认密码')} />
       <View style={[styles.button, { marginTop: px(80) }]}>
         {Widgets.buildBtn2('登录', () => reportFailure(handlePwdLogin()))}
       </View>

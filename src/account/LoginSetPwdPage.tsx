@@ -3,10 +3,10 @@ import { View } from 'react-native';
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { pxTransform as px } from '../shell/units';
-import { Formatters, useTextController, Widgets } from '../shell/Widgets';
+import { useTextController, Widgets } from '../shell/Widgets';
 import { BindDevicePage as LoginBindDevicePage } from './login/BindDevicePage';
-import { checkSetPwd, PASSWORD_MAX } from './forms';
-import { FieldRow, formPadding, Heading, pageStyles } from './ui';
+import { checkSetPwd } from './forms';
+import { FieldRow, formPadding, Heading, pageStyles, passwordField } from './ui';
 
 /** A new rider's first password, right after the SMS login that created the account. */
 export function LoginSetPwdPage() {
@@ -25,13 +25,6 @@ export function LoginSetPwdPage() {
     Common.hideLoading();
     void Common.navigateTo(<LoginBindDevicePage />);
   };
-
-  const passwordField = (controller: typeof pwd, hint: string) =>
-    Widgets.buildTextField(controller, hint, {
-      inputFormatters: [Formatters.allow(/[0-9a-zA-Z]/)],
-      maxLength: PASSWORD_MAX,
-      obscureText: true,
-    });
 
   return (
     <View style={pageStyles.page} testID="set-pwd-page">

@@ -3,22 +3,13 @@ import { View } from 'react-native';
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { pxTransform as px } from '../shell/units';
-import { Formatters, useTextController, Widgets, type TextController } from '../shell/Widgets';
+import { Formatters, useTextController, Widgets } from '../shell/Widgets';
 import { codeLinkText } from './Countdown';
-import { checkResetPwd, CODE_LENGTH, PASSWORD_MAX } from './forms';
+import { checkResetPwd, CODE_LENGTH } from './forms';
 import { useSmsSender } from './sms';
-import { FieldRow, formPadding, Heading, LinkText, pageStyles } from './ui';
+import { FieldRow, formPadding, Heading, LinkText, pageStyles, passwordField } from './ui';
 
 const forgetImage = require('../../assets/images/ebike/forget.png');
-
-// The new password takes only what the login page's password field can type, so a rider can
-// always log in with it.
-const passwordField = (controller: TextController, hint: string) =>
-  Widgets.buildTextField(controller, hint, {
-    inputFormatters: [Formatters.allow(/[0-9a-zA-Z]/)],
-    maxLength: PASSWORD_MAX,
-    obscureText: true,
-  });
 
 /** Sets a new password for a mobile number after an SMS code check. */
 export function ResetPwdPage() {

@@ -13,7 +13,8 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pxTransform as px } from '../shell/units';
-import { BRAND_BLUE, Widgets } from '../shell/Widgets';
+import { BRAND_BLUE, Formatters, Widgets, type TextController } from '../shell/Widgets';
+import { PASSWORD_MAX } from './forms';
 
 /** The big heading of the account pages: an image beside a large text. */
 export function Heading({ image, text }: { image?: ImageSourcePropType; text: string }) {
@@ -94,6 +95,18 @@ export function FooterPage({
 /** Horizontal margins that centre the 634-unit main button. */
 export function formPadding() {
   return { paddingHorizontal: px(58) };
+}
+
+/**
+ * The password field of every account page: letters and digits up to the limit, obscured. One
+ * field for all, so a password set or reset can always be typed at the login.
+ */
+export function passwordField(controller: TextController, hint: string) {
+  return Widgets.buildTextField(controller, hint, {
+    inputFormatters: [Formatters.allow(/[0-9a-zA-Z]/)],
+    maxLength: PASSWORD_MAX,
+    obscureText: true,
+  });
 }
 
 const styles = StyleSheet.create({
