@@ -3,13 +3,9 @@
 // many password and SMS code guesses a number gets, and what that means for a 4-digit code.
 //
 //   npx tsx bench/cloud-guessing.ts
-import {
-  createUser,
-  hashPasswordSync,
-  LOGIN_LOCK_MS,
-  SMS_GUESS_WINDOW_MS,
-  SMS_RESEND_MS,
-} from '../dev/cloud/accounts';
+import { LOGIN_LOCK_MS, SMS_GUESS_WINDOW_MS, SMS_RESEND_MS } from '../dev/cloud/accountLimits';
+import { createUser } from '../dev/cloud/accounts';
+import { hashPasswordSync } from '../dev/cloud/credentials';
 import { startCloud } from '../dev/cloud/server';
 
 const SAMPLES = 40;

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { activityCode, type BatteryState } from '../sim/model';
-import { requireUser } from './accounts';
+import { requireUser } from './credentials';
 import { badRequest, bodyOf, CloudError, deviceCode, integer, ok, queryOf, text } from './http';
 import { reverseGeocode } from './geo';
 import type { CloudStore, DeviceRow, UserRow } from './store';

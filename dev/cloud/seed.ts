@@ -1,7 +1,8 @@
 // The seeded demo: two riders, their devices with a week of rides and daily mileage, alarms,
 // and spare device codes to bind.
 import { makeRandom, seedOf } from '../sim/model';
-import { createUser, hashPasswordSync } from './accounts';
+import { createUser } from './accounts';
+import { hashPasswordSync } from './credentials';
 import type { CloudStore } from './store';
 import {
   bearing,

@@ -5,8 +5,6 @@ import WebSocket from 'ws';
 
 import { defaultSettings, envNames } from '../../src/shell/settings';
 import {
-  createUser,
-  hashPasswordSync,
   LOGIN_MAX_FAILURES,
   SMS_DAILY_MAX,
   SMS_GUESS_WINDOW_MS,
@@ -16,7 +14,9 @@ import {
   TEXT_SMS_DAILY_CAP,
   TEXT_SMS_GUESSES,
   TEXT_SMS_TOO_OFTEN,
-} from './accounts';
+} from './accountLimits';
+import { createUser } from './accounts';
+import { hashPasswordSync } from './credentials';
 import { startCloud } from './server';
 import { CRASH_BODY_MAX, CRASH_RATE_PER_MINUTE } from './services';
 import { DEMO_DEVICES, DEMO_RIDER, OTHER_DEVICE, OTHER_RIDER, SPARE_DEVICES } from './seed';

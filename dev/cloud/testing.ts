@@ -1,7 +1,7 @@
 // Helpers for jest tests: a fresh in-memory dev cloud on a free loopback port, and what tests
 // read from or put into it directly.
 import { overlay } from '../../src/shell/overlay';
-import { SMS_RESEND_MS } from './accounts';
+import { SMS_RESEND_MS } from './accountLimits';
 import { addUpgrade, type UpgradeRow } from './services';
 import { startCloud, type CloudHandle, type CloudOptions } from './server';
 
