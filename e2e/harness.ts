@@ -97,11 +97,14 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 /** `webOrigin` is where the journey serves the web app: the one page the dev tools answer. */
 export async function startJourneyCloud(webOrigin: string): Promise<CloudHandle> {
   const { startCloud } = await import('../dev/cloud/server');
+  const { oneClientLimits } = await import('../dev/cloud/clientLimits');
+  // Every rider of a journey logs in from this machine: one client may use the overall budgets.
   return startCloud({
     port: JOURNEY_CLOUD_PORT,
     dbFile: ':memory:',
     quiet: true,
     webOrigins: [webOrigin],
+    limits: oneClientLimits(),
   });
 }
 

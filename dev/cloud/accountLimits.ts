@@ -102,34 +102,39 @@ export function sendSms(store: CloudStore, mobile: string): string {
 
 /**
  * Checks and uses up an SMS code: one-time and expiring. Wrong guesses count against the
- * number, not the code, so asking for a new code does not buy more guesses.
+ * number, not the code, so asking for a new code does not buy more guesses. The guess is taken
+ * from the budget before the code is compared, all in one transaction.
  */
 export function consumeSms(store: CloudStore, mobile: string, code: string): void {
-  const now = Date.now();
-  const limits = smsLimits(store, mobile, now);
-  const drop = () => store.stmt('DELETE FROM sms_codes WHERE phone = ?').run(mobile);
-  if (limits.wrong_guesses >= SMS_MAX_ATTEMPTS) {
-    drop();
-    throw new CloudError(TEXT_SMS_GUESSES);
-  }
-  const row = store.stmt('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(mobile) as
-    { code: string; expires_at: number } | undefined;
-  if (!row) throw new CloudError('请先获取验证码');
-  if (row.expires_at <= now) {
-    drop();
-    throw new CloudError('验证码已过期，请重新获取');
-  }
-  const a = Buffer.from(row.code);
-  const b = Buffer.from(code);
-  if (a.length !== b.length || !timingSafeEqual(a, b)) {
+  const failure = store.db.transaction((): CloudError | null => {
+    const now = Date.now();
+    const limits = smsLimits(store, mobile, now);
+    const drop = () => store.stmt('DELETE FROM sms_codes WHERE phone = ?').run(mobile);
+    if (limits.wrong_guesses >= SMS_MAX_ATTEMPTS) {
+      drop();
+      return new CloudError(TEXT_SMS_GUESSES);
+    }
+    const row = store.stmt('SELECT code, expires_at FROM sms_codes WHERE phone = ?').get(mobile) as
+      { code: string; expires_at: number } | undefined;
+    if (!row) return new CloudError('请先获取验证码');
+    if (row.expires_at <= now) {
+      drop();
+      return new CloudError('验证码已过期，请重新获取');
+    }
     limits.wrong_guesses += 1;
     saveSmsLimits(store, mobile, limits);
-    if (limits.wrong_guesses >= SMS_MAX_ATTEMPTS) drop();
-    throw new CloudError('验证码错误');
-  }
-  drop();
-  limits.wrong_guesses = 0;
-  saveSmsLimits(store, mobile, limits);
+    const a = Buffer.from(row.code);
+    const b = Buffer.from(code);
+    if (a.length !== b.length || !timingSafeEqual(a, b)) {
+      if (limits.wrong_guesses >= SMS_MAX_ATTEMPTS) drop();
+      return new CloudError('验证码错误');
+    }
+    drop();
+    limits.wrong_guesses = 0;
+    saveSmsLimits(store, mobile, limits);
+    return null;
+  })();
+  if (failure) throw failure;
 }
 
 interface LoginFailureRow {
@@ -138,34 +143,35 @@ interface LoginFailureRow {
   locked_until: number;
 }
 
-function loginFailures(store: CloudStore, mobile: string): LoginFailureRow | undefined {
-  return store
-    .stmt('SELECT failures, since, locked_until FROM login_failures WHERE mobile = ?')
-    .get(mobile) as LoginFailureRow | undefined;
-}
-
 export function clearLoginFailures(store: CloudStore, mobile: string): void {
   store.stmt('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
 }
 
-/** Counts a failed login of the number, known or not, and locks it at the limit. */
-function recordLoginFailure(store: CloudStore, mobile: string, now: number): void {
-  const row = loginFailures(store, mobile);
-  const fresh = !row || now - row.since >= LOGIN_WINDOW_MS;
-  const failures = fresh ? 1 : row.failures + 1;
-  const since = fresh ? now : row.since;
-  const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0;
-  store
-    .stmt(
-      'INSERT INTO login_failures (mobile, failures, since, locked_until) VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, ' +
-        'since = excluded.since, locked_until = excluded.locked_until',
-    )
-    .run(mobile, lockedUntil > 0 ? 0 : failures, since, lockedUntil);
-  // Old entries of numbers nobody tries any more.
-  store
-    .stmt('DELETE FROM login_failures WHERE since < ? AND locked_until < ?')
-    .run(now - LOGIN_WINDOW_MS, now);
+/**
+ * Takes one attempt from the number's budget before its password is checked: every attempt
+ * counts as a failure until it proves right, so guesses sent in parallel cannot all be checked.
+ * The attempt that reaches the limit locks the number, whichever attempt completes first.
+ */
+function takeLoginAttempt(store: CloudStore, mobile: string, now: number): boolean {
+  return store.db.transaction((): boolean => {
+    const row = store
+      .stmt('SELECT failures, since, locked_until FROM login_failures WHERE mobile = ?')
+      .get(mobile) as LoginFailureRow | undefined;
+    if (row && row.locked_until > now) return false;
+    const fresh = !row || row.locked_until !== 0 || now - row.since >= LOGIN_WINDOW_MS;
+    const failures = fresh ? 1 : row.failures + 1;
+    const since = fresh ? now : row.since;
+    const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0;
+    store
+      .stmt(
+        'INSERT INTO login_failures (mobile, failures, since, locked_until) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, ' +
+          'since = excluded.since, locked_until = excluded.locked_until',
+      )
+      // A lock starts the count afresh for when it ends.
+      .run(mobile, lockedUntil > 0 ? 0 : failures, since, lockedUntil);
+    return true;
+  })();
 }
 
 /**
@@ -177,16 +183,33 @@ export async function passwordLogin(
   mobile: string,
   pwd: string,
 ): Promise<UserRow> {
-  const now = Date.now();
-  const failures = loginFailures(store, mobile);
-  if (failures && failures.locked_until > now) throw new CloudError(TEXT_LOGIN_LOCKED);
+  if (!takeLoginAttempt(store, mobile, Date.now())) throw new CloudError(TEXT_LOGIN_LOCKED);
   const user = store.userByMobile(mobile);
   const stored = user?.pwd_hash ?? null;
   const matches = await verifyPassword(pwd, stored ?? decoy());
-  if (!user || stored === null || !matches) {
-    recordLoginFailure(store, mobile, now);
-    throw new CloudError(TEXT_BAD_LOGIN);
-  }
+  if (!user || stored === null || !matches) throw new CloudError(TEXT_BAD_LOGIN);
   clearLoginFailures(store, mobile);
   return user;
+}
+
+/**
+ * Removes what no longer limits anything: expired codes, counters whose windows have all passed
+ * and failures whose window and lock have ended; the SMS sink forgets numbers with no counter.
+ */
+export function sweepLimits(store: CloudStore, now = Date.now()): void {
+  store.db.transaction(() => {
+    store.stmt('DELETE FROM sms_codes WHERE expires_at <= ?').run(now);
+    store
+      .stmt(
+        'DELETE FROM sms_limits WHERE sends_since <= ? AND guesses_since <= ? AND last_sent_at <= ?',
+      )
+      .run(now - DAY_MS, now - SMS_GUESS_WINDOW_MS, now - SMS_RESEND_MS);
+    store
+      .stmt('DELETE FROM login_failures WHERE since <= ? AND locked_until <= ?')
+      .run(now - LOGIN_WINDOW_MS, now);
+  })();
+  const kept = new Set(
+    (store.stmt('SELECT phone FROM sms_limits').all() as { phone: string }[]).map((r) => r.phone),
+  );
+  for (const phone of store.sentSms.keys()) if (!kept.has(phone)) store.sentSms.delete(phone);
 }

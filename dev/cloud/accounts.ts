@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { LoginData, UserDetail } from './wire';
+import type { BudgetHooks } from './clientLimits';
 import { clearLoginFailures, consumeSms, passwordLogin, sendSms } from './accountLimits';
 import { decoy, hashPassword, issueToken, requireUser } from './credentials';
 import {
@@ -84,6 +85,7 @@ export interface AccountOptions {
   sign: string;
   /** Origins of the web app, which alone may read codes from a browser. */
   webOrigins: ReadonlySet<string>;
+  budgets: BudgetHooks;
 }
 
 export function registerAccountRoutes(
@@ -93,7 +95,8 @@ export function registerAccountRoutes(
 ): void {
   // Made now, so that the first unknown number does not take longer than the others.
   decoy();
-  app.get('/c_app/common/sendMessage', async (request) => {
+  const { sends, checks } = options.budgets;
+  app.get('/c_app/common/sendMessage', { onRequest: sends }, async (request) => {
     const q = queryOf(request);
     const mobile = phone(q, 'phone');
     const sign = text(q, 'sign', { max: 16 });
@@ -102,7 +105,7 @@ export function registerAccountRoutes(
     return ok(null, '验证码已发送');
   });
 
-  app.post('/c_app/user/login/smsLogin', async (request) => {
+  app.post('/c_app/user/login/smsLogin', { onRequest: checks }, async (request) => {
     const f = bodyOf(request);
     const mobile = phone(f, 'mobile');
     const code = text(f, 'verifyCode', SMS_CODE);
@@ -112,7 +115,7 @@ export function registerAccountRoutes(
     return ok(loginData(store, user, !existing), '登录成功');
   });
 
-  app.post('/c_app/user/login/pwdLogin', async (request) => {
+  app.post('/c_app/user/login/pwdLogin', { onRequest: checks }, async (request) => {
     const f = bodyOf(request);
     const mobile = phone(f, 'mobile');
     const pwd = text(f, 'pwd', { max: PASSWORD_MAX, pattern: PASSWORD_CHARS });
@@ -120,7 +123,7 @@ export function registerAccountRoutes(
     return ok(loginData(store, user, false), '登录成功');
   });
 
-  app.post('/c_app/user/login/resetPwd', async (request) => {
+  app.post('/c_app/user/login/resetPwd', { onRequest: checks }, async (request) => {
     const f = bodyOf(request);
     const pwd = passwordField(f, 'pwd');
     const mobile = phone(f, 'mobile');

@@ -77,3 +77,8 @@ export function requireUser(store: CloudStore, request: FastifyRequest): UserRow
   }
   throw new CloudError('登录已失效，请重新登录', -1);
 }
+
+/** Tokens past their end; each login leaves one. */
+export function deleteExpiredTokens(store: CloudStore, now = Date.now()): void {
+  store.stmt('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+}

@@ -69,6 +69,26 @@ const json = (reply: { type(t: string): unknown }, text: string) => {
 
 /** Tiles kept once made; the oldest goes first. */
 const TILE_CACHE_SIZE = 4096;
+const EMPTY_TILE = Buffer.alloc(0);
+
+/** Tile column and row at the lowest block zoom, of every tile that holds (part of) a block. */
+function blockArea(rects: readonly RectFeature[]): Set<string> {
+  const z = BLOCK_TILES_MIN_ZOOM;
+  const n = 2 ** z;
+  const column = (lng: number) => Math.floor(((lng + 180) / 360) * n);
+  const row = (lat: number) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return Math.floor((0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n);
+  };
+  const area = new Set<string>();
+  for (const r of rects) {
+    // One tile's margin around each block covers the shapes a tile keeps past its edges.
+    for (let x = column(r.west) - 1; x <= column(r.east) + 1; x++) {
+      for (let y = row(r.north) - 1; y <= row(r.south) + 1; y++) area.add(`${x}/${y}`);
+    }
+  }
+  return area;
+}
 
 /** The renderer's worker, which the web map loads from beside the style. */
 const WORKER_FILE = require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs');
@@ -108,6 +128,7 @@ function registerBaseMapRoutes(app: FastifyInstance): void {
     return json(reply, text);
   });
   let rects: RectFeature[] | undefined;
+  let area: Set<string> | undefined;
   const tiles = new Map<string, Buffer>();
   app.get<{ Params: { z: string; x: string; y: string } }>(
     '/dev/map/blocks/:z/:x/:y.pbf',
@@ -122,10 +143,17 @@ function registerBaseMapRoutes(app: FastifyInstance): void {
         x < 2 ** z &&
         y < 2 ** z;
       if (!inRange) return reply.code(404).send();
+      rects ??= blockRects();
+      area ??= blockArea(rects);
+      const shift = z - BLOCK_TILES_MIN_ZOOM;
+      // Outside the cities a tile is empty: nothing is cut or kept for it.
+      if (!area.has(`${x >> shift}/${y >> shift}`)) {
+        reply.header('cache-control', 'max-age=3600');
+        return reply.type('application/x-protobuf').send(EMPTY_TILE);
+      }
       const id = `${z}/${x}/${y}`;
       let tile = tiles.get(id);
       if (!tile) {
-        rects ??= blockRects();
         const b = tileBounds(z, x, y);
         // A little past the edges, as far as the tile keeps shapes.
         const mLat = (b.north - b.south) / 32;

@@ -18,7 +18,8 @@ import {
 import { createUser } from './accounts';
 import { hashPasswordSync } from './credentials';
 import { startCloud } from './server';
-import { CRASH_BODY_MAX, CRASH_RATE_PER_MINUTE } from './services';
+import { DEFAULT_CLIENT_LIMITS } from './clientLimits';
+import { CRASH_BODY_MAX } from './services';
 import { DEMO_DEVICES, DEMO_RIDER, OTHER_DEVICE, OTHER_RIDER, SPARE_DEVICES } from './seed';
 import {
   allowResend,
@@ -136,6 +137,7 @@ afterAll(async () => {
   await cloud.close();
 });
 
+const CRASH_RATE_PER_MINUTE = DEFAULT_CLIENT_LIMITS.crashReports.overall;
 const longText = (n: number) => 'x'.repeat(n);
 const today = '2024-05-06';
 

@@ -1,12 +1,18 @@
 // The dev cloud: the maker's cloud API under /c_app/, the map stand-ins, the crash-report and
 // upgrade service, the agreement host and the Bluetooth bridge, in one loopback process.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { settingsFromEnv, type Settings } from '../../src/shell/settings';
 import { attachBleBridge } from '../sim/bridge';
 import { Fleet } from '../sim/fleet';
+import { sweepLimits } from './accountLimits';
 import { registerAccountRoutes } from './accounts';
+import { clientLimitsFromEnv, registerClientLimits, type ClientLimits } from './clientLimits';
+import { deleteExpiredTokens } from './credentials';
 import { registerDeviceRoutes } from './devices';
 import { CloudError, CODE_BAD_REQUEST, fail, localOrigins } from './http';
 import { registerMapRoutes } from './map';
@@ -31,10 +37,32 @@ export interface CloudOptions {
   settings?: Settings;
   /**
    * Origins of the web app, the only browser pages that may use the developer tools (/dev/sms,
-   * /dev/ble). By default the web app on this machine at WEB_PORT (8081).
+   * /dev/ble, /dev/upgrade). By default the web app on this machine at WEB_PORT (8081).
    */
   webOrigins?: readonly string[];
+  /** Request budgets per client and overall; the environment's (see clientLimitsFromEnv). */
+  limits?: ClientLimits;
+  /** Time-outs, in milliseconds; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** The whole request, headers and body, must have arrived by then. */
+  requestMs: number;
+  /** A connection with nothing sent either way is closed. */
+  idleMs: number;
+  /** Expired tokens, codes and counters are removed this often, and at start. */
+  sweepMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 10_000,
+  idleMs: 30_000,
+  sweepMs: 10 * 60_000,
+};
+
+/** Paths the server takes WebSocket upgrades at; any other upgrade request is answered 404. */
+const BLE_BRIDGE_PATH = '/dev/ble';
 
 export interface CloudHandle {
   url: string;
@@ -55,7 +83,8 @@ function allowLoopbackOrigins(app: FastifyInstance, webOrigins: ReadonlySet<stri
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
-    if (request.url.startsWith('/dev/sms') && !webOrigins.has(origin)) return;
+    const devTool = request.url.startsWith('/dev/sms') || request.url.startsWith('/dev/upgrade');
+    if (devTool && !webOrigins.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -101,19 +130,48 @@ function handleErrors(app: FastifyInstance, store: CloudStore): void {
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)));
 }
 
+/**
+ * Upgrade requests are the bridge's alone; without this a request to any other path would
+ * hold its connection open, since the server hands every upgrade to its listeners.
+ */
+function refuseUnknownUpgrades(app: FastifyInstance): void {
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+    const path = (request.url ?? '/').split('?')[0];
+    if (path === BLE_BRIDGE_PATH) return;
+    socket.on('error', () => socket.destroy());
+    socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
+}
+
 export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> {
   const fleet = opts.fleet ?? new Fleet();
   const settings = opts.settings ?? settingsFromEnv(process.env);
   const webOrigins = new Set(opts.webOrigins ?? localOrigins(Number(process.env.WEB_PORT ?? 8081)));
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const store = new CloudStore(opts.dbFile ?? ':memory:', fleet, opts.quiet ?? false);
   seedDemo(store);
+  const sweep = () => {
+    deleteExpiredTokens(store);
+    sweepLimits(store);
+  };
+  sweep();
 
   // The app joins base URL and path as given, so paths arrive as /c_app//user/...
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(5_000, timeouts.idleMs),
+    // Node looks for requests past their time every 30 s by default: a stalled body would
+    // stay open three times its time-out.
+    http: {
+      headersTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1_000, timeouts.requestMs),
+    },
   });
+  refuseUnknownUpgrades(app);
   allowLoopbackOrigins(app, webOrigins);
   guardMultipart(app);
   handleErrors(app, store);
@@ -121,19 +179,23 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
     attachFieldsToBody: 'keyValues',
     limits: { fieldNameSize: 64, fieldSize: 4096, fields: 16, files: 0, parts: 16 },
   });
-  registerAccountRoutes(app, store, { sign: settings.sign, webOrigins });
+  const budgets = await registerClientLimits(app, opts.limits ?? clientLimitsFromEnv(process.env));
+  registerAccountRoutes(app, store, { sign: settings.sign, webOrigins, budgets });
   registerDeviceRoutes(app, store);
   registerMapRoutes(app, settings.mapKey);
-  registerServiceRoutes(app, store);
+  registerServiceRoutes(app, store, { webOrigins, crashBudget: budgets.crashReports });
 
   // The web build's simulated Bluetooth reaches the same fleet over a WebSocket at /dev/ble.
   const bridge = attachBleBridge(app.server, fleet, {
+    path: BLE_BRIDGE_PATH,
     accessCode: settings.bleAccessCode,
     webOrigins,
   });
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
+  const sweeper = setInterval(sweep, timeouts.sweepMs);
+  sweeper.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
 
@@ -144,6 +206,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
     fleet,
     store,
     async close() {
+      clearInterval(sweeper);
       bridge.close();
       await app.close();
       store.close();

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { BudgetCheck } from './clientLimits';
+
 import type { UpgradeAnswer, UpgradeRecord } from './wire';
-import { bodyOf, fail, fromLoopback, integer, ok, oneLine, queryOf, text } from './http';
+import { bodyOf, devClientAllowed, integer, ok, oneLine, queryOf, text } from './http';
 import type { CloudStore } from './store';
 import { formatTime } from './time';
 import { DEV_OFFER_DEFAULTS, demoPackage, PACKAGE_PATH, packageUrl } from './upgradePackage';
@@ -44,8 +46,6 @@ export const CRASH_BODY_MAX = 128 * 1024;
 const CRASH_MESSAGE_MAX = 4096;
 const CRASH_STACK_MAX = 65_536;
 export const CRASH_REPORTS_KEPT = 1000;
-/** Reports taken per minute; an app in an error loop must not flood the console or the disk. */
-export const CRASH_RATE_PER_MINUTE = 30;
 
 /** A report's text, cut to its limit rather than lost. */
 function reportText(fields: Record<string, unknown>, name: string, max: number): string {
@@ -53,19 +53,30 @@ function reportText(fields: Record<string, unknown>, name: string, max: number):
   return [...value].slice(0, max).join('');
 }
 
-export function registerServiceRoutes(app: FastifyInstance, store: CloudStore): void {
-  const crashWindow = { since: 0, count: 0 };
+export interface ServiceOptions {
+  /** Origins of the web app, which alone may offer upgrades from a browser. */
+  webOrigins: ReadonlySet<string>;
+  /**
+   * Reports taken per client and overall: an app in an error loop must not flood the console
+   * or the disk, nor silence the other apps.
+   */
+  crashBudget: BudgetCheck;
+}
 
-  app.post('/crash/report', { bodyLimit: CRASH_BODY_MAX }, async (request) => {
+export function registerServiceRoutes(
+  app: FastifyInstance,
+  store: CloudStore,
+  options: ServiceOptions,
+): void {
+  app.post('/crash/report', { bodyLimit: CRASH_BODY_MAX }, async (request, reply) => {
     const f = bodyOf(request);
     const appId = text(f, 'appId', { max: 64 });
     const platform = text(f, 'platform', { max: 16 });
     const message = reportText(f, 'message', CRASH_MESSAGE_MAX);
     const stack = reportText(f, 'stack', CRASH_STACK_MAX);
+    // Only reports that would be kept count.
+    await options.crashBudget(request, reply);
     const now = Date.now();
-    if (now - crashWindow.since >= 60_000) Object.assign(crashWindow, { since: now, count: 0 });
-    if (crashWindow.count >= CRASH_RATE_PER_MINUTE) return fail('上报过于频繁，请稍后再试', 429);
-    crashWindow.count += 1;
     store
       .stmt(
         'INSERT INTO crash_reports (app_id, platform, message, stack, time) VALUES (?, ?, ?, ?, ?)',
@@ -113,11 +124,13 @@ export function registerServiceRoutes(app: FastifyInstance, store: CloudStore): 
     return answer;
   });
 
-  // Loopback only: from now on every check of the platform (android by default) is offered a
+  // The developer tools' clients only (see devClientAllowed): from now on every check of the platform (android by default) is offered a
   // newer release whose package this cloud serves; `upgradeType` 0 withdraws the offer.
   app.post('/dev/upgrade', async (request, reply) => {
     const apkUrl = packageUrl(request.headers.host);
-    if (!fromLoopback(request) || apkUrl === null) return reply.code(403).send({ code: 403 });
+    if (!devClientAllowed(request.raw, options.webOrigins) || apkUrl === null) {
+      return reply.code(403).send({ code: 403 });
+    }
     const q = queryOf(request);
     const platform = text(q, 'platform', { max: 16, optional: true }) || 'android';
     const upgradeType = q.upgradeType === undefined ? 1 : integer(q, 'upgradeType', 0, 3);

@@ -2,6 +2,7 @@
 // read from or put into it directly.
 import { overlay } from '../../src/shell/overlay';
 import { SMS_RESEND_MS } from './accountLimits';
+import { oneClientLimits } from './clientLimits';
 import { addUpgrade, type UpgradeRow } from './services';
 import { startCloud, type CloudHandle, type CloudOptions } from './server';
 
@@ -42,8 +43,15 @@ export function toastsOfEachTest(): string[] {
 
 let latest: TestCloud | undefined;
 
+/** Every client of a test cloud is this machine: one client may use the overall budgets. */
 export async function startTestCloud(options: CloudOptions = {}): Promise<TestCloud> {
-  latest = await startCloud({ port: 0, dbFile: ':memory:', quiet: true, ...options });
+  latest = await startCloud({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    limits: oneClientLimits(),
+    ...options,
+  });
   return latest;
 }
 
