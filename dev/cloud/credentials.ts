@@ -66,15 +66,8 @@ export function issueToken(store: CloudStore, userId: number): string {
 export function requireUser(store: CloudStore, request: FastifyRequest): UserRow {
   const header = request.headers['access-token'];
   const token = typeof header === 'string' ? header : '';
-  if (token !== '') {
-    const row = store
-      .stmt('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
-      .get(tokenHash(token)) as { user_id: number; expires_at: number } | undefined;
-    if (row && row.expires_at > Date.now()) {
-      const user = store.user(row.user_id);
-      if (user) return user;
-    }
-  }
+  const user = token === '' ? undefined : store.tokenUser(tokenHash(token));
+  if (user) return user;
   throw new CloudError('登录已失效，请重新登录', -1);
 }
 

@@ -122,11 +122,63 @@ export interface DeviceRow {
   base_mileage: number;
 }
 
+/** The statement calls the routes use; writes of cached tables go through a wrapper. */
+export interface Stmt {
+  run(...params: unknown[]): Database.RunResult;
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+}
+
+type CachedTable = 'tokens' | 'users' | 'devices';
+const CACHED_TABLES: readonly CachedTable[] = ['tokens', 'users', 'devices'];
+/** Entries per cache; a full cache starts again empty. */
+const CACHE_MAX = 10_000;
+
+/**
+ * Tables a statement may change rows of, as far as the caches care: a plain INSERT adds a row
+ * no cache holds (misses are not kept), so only updates, deletes and upserts count.
+ */
+function changedTables(sql: string): CachedTable[] {
+  const write =
+    /^\s*(UPDATE|DELETE|REPLACE)\b/i.test(sql) || /\b(ON CONFLICT|OR REPLACE)\b/i.test(sql);
+  return write ? CACHED_TABLES.filter((t) => new RegExp(`\\b${t}\\b`, 'i').test(sql)) : [];
+}
+
+interface Session {
+  userId: number;
+  expiresAt: number;
+}
+
+/**
+ * Login tokens, riders and devices are read on nearly every request: they are kept in memory,
+ * and a cache is emptied by every statement that may change its table. Writes go through
+ * `stmt`; reads inside a transaction are not kept, as it may yet roll back.
+ */
+class RowCaches {
+  readonly sessions = new Map<string, Session>();
+  readonly users = new Map<number, UserRow>();
+  readonly devices = new Map<string, DeviceRow>();
+
+  clear(table: CachedTable): void {
+    if (table === 'tokens') this.sessions.clear();
+    else if (table === 'users') this.users.clear();
+    else this.devices.clear();
+  }
+}
+
+function remember<K, V>(cache: Map<K, V>, key: K, value: V): void {
+  if (cache.size >= CACHE_MAX) cache.clear();
+  cache.set(key, Object.freeze(value));
+}
+
 export class CloudStore {
   readonly db: Database.Database;
   /** The SMS sink: the last code sent to each number, kept after the code is used. */
   readonly sentSms = new Map<string, string>();
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Stmt>();
+  private readonly caches = new RowCaches();
+  /** Off for a benchmark's baseline. */
+  cacheRows = true;
 
   constructor(
     dbFile: string,
@@ -141,17 +193,54 @@ export class CloudStore {
   }
 
   /** A prepared statement, made once per SQL text. Values always travel as parameters. */
-  stmt(sql: string): Database.Statement {
+  stmt(sql: string): Stmt {
     let s = this.statements.get(sql);
     if (!s) {
-      s = this.db.prepare(sql);
+      const prepared = this.db.prepare(sql);
+      const tables = changedTables(sql);
+      s =
+        tables.length === 0
+          ? prepared
+          : {
+              run: (...params) => {
+                try {
+                  return prepared.run(...params);
+                } finally {
+                  for (const t of tables) this.caches.clear(t);
+                }
+              },
+              get: (...params) => prepared.get(...params),
+              all: (...params) => prepared.all(...params),
+            };
       this.statements.set(sql, s);
     }
     return s;
   }
 
+  private keeps(): boolean {
+    return this.cacheRows && !this.db.inTransaction;
+  }
+
+  /** The rider a token hash logs in, while the token lasts. */
+  tokenUser(hash: string, now = Date.now()): UserRow | undefined {
+    let session = this.caches.sessions.get(hash);
+    if (!session) {
+      const row = this.stmt('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(
+        hash,
+      ) as { user_id: number; expires_at: number } | undefined;
+      if (!row) return undefined;
+      session = { userId: row.user_id, expiresAt: row.expires_at };
+      if (this.keeps()) remember(this.caches.sessions, hash, session);
+    }
+    return session.expiresAt > now ? this.user(session.userId) : undefined;
+  }
+
   user(id: number): UserRow | undefined {
-    return this.stmt('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    const cached = this.caches.users.get(id);
+    if (cached) return cached;
+    const row = this.stmt('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    if (row && this.keeps()) remember(this.caches.users, id, row);
+    return row;
   }
 
   userByMobile(mobile: string): UserRow | undefined {
@@ -159,7 +248,12 @@ export class CloudStore {
   }
 
   device(code: string): DeviceRow | undefined {
-    return this.stmt('SELECT * FROM devices WHERE code = ?').get(code) as DeviceRow | undefined;
+    const cached = this.caches.devices.get(code);
+    if (cached) return cached;
+    const row = this.stmt('SELECT * FROM devices WHERE code = ?').get(code) as
+      DeviceRow | undefined;
+    if (row && this.keeps()) remember(this.caches.devices, code, row);
+    return row;
   }
 
   log(line: string): void {

@@ -1,0 +1,374 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import {
+  LOGIN_MAX_FAILURES,
+  SMS_DAILY_MAX,
+  SMS_MAX_ATTEMPTS,
+  TEXT_BAD_LOGIN,
+  TEXT_LOGIN_LOCKED,
+  TEXT_SMS_GUESSES,
+} from './accountLimits';
+import { createUser } from './accounts';
+import { CODE_TOO_MANY, oneClientLimits, TEXT_TOO_MANY, type ClientLimits } from './clientLimits';
+import { hashPasswordSync } from './credentials';
+import { DEMO_DEVICES, DEMO_RIDER } from './seed';
+import { startCloud } from './server';
+import { allowResend, smsCode, startTestCloud, type TestCloud } from './testing';
+
+interface Answer {
+  status: number;
+  body: { code?: unknown; message?: unknown; data?: unknown };
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** One request from the given loopback address, so that tests can be several clients. */
+function call(
+  cloud: TestCloud,
+  path: string,
+  options: { json?: unknown; from?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const body = options.json === undefined ? undefined : JSON.stringify(options.json);
+    const headers: Record<string, string> = { ...options.headers };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const req = httpRequest(
+      `${cloud.url}${path}`,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        headers,
+        localAddress: options.from ?? '127.0.0.1',
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let parsed: Answer['body'] = {};
+          try {
+            parsed = JSON.parse(text) as Answer['body'];
+          } catch {
+            parsed = {};
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const pwdLogin = (cloud: TestCloud, mobile: string, pwd: string, from?: string) =>
+  call(cloud, '/c_app/user/login/pwdLogin', { json: { mobile, pwd }, from });
+const smsLogin = (cloud: TestCloud, mobile: string, verifyCode: string, from?: string) =>
+  call(cloud, '/c_app/user/login/smsLogin', { json: { mobile, verifyCode }, from });
+const send = (cloud: TestCloud, phone: string, from?: string) =>
+  call(cloud, `/c_app/common/sendMessage?phone=${phone}&sign=TAVEQ`, { from });
+const otherCode = (code: string | null) => (code === '0000' ? '0001' : '0000');
+const count = (answers: Answer[], message: string) =>
+  answers.filter((a) => a.body.message === message).length;
+
+describe('guesses sent in parallel', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  it('check at most the password budget, lock the number and refuse the right password in the burst', async () => {
+    const mobile = '13700000001';
+    createUser(cloud.store, mobile, hashPasswordSync('right123'));
+    const guesses = Array.from({ length: 60 }, (_, i) => (i === 30 ? 'right123' : `wrong${i}`));
+    const answers = await Promise.all(guesses.map((pwd) => pwdLogin(cloud, mobile, pwd)));
+    expect(count(answers, TEXT_BAD_LOGIN)).toBe(LOGIN_MAX_FAILURES);
+    expect(count(answers, TEXT_LOGIN_LOCKED)).toBe(guesses.length - LOGIN_MAX_FAILURES);
+    expect((await pwdLogin(cloud, mobile, 'right123')).body.message).toBe(TEXT_LOGIN_LOCKED);
+  });
+
+  it('check at most the code budget, and the right code in the burst opens nothing', async () => {
+    const mobile = '13700000002';
+    await send(cloud, mobile);
+    const right = smsCode(mobile, cloud) ?? '';
+    const codes = Array.from({ length: 60 }, (_, i) =>
+      i === 30 ? right : String((Number(right) + 1 + i) % 10_000).padStart(4, '0'),
+    );
+    const answers = await Promise.all(codes.map((code) => smsLogin(cloud, mobile, code)));
+    expect(answers.filter((a) => a.body.code === 0)).toEqual([]);
+    expect(count(answers, '验证码错误')).toBe(SMS_MAX_ATTEMPTS);
+    expect(cloud.store.userByMobile(mobile)).toBeUndefined();
+  });
+});
+
+describe('budgets per client and overall', () => {
+  const limits: ClientLimits = {
+    sends: { perClient: 2, overall: 3 },
+    checks: { perClient: 3, overall: 5 },
+    crashReports: { perClient: 2, overall: 3 },
+    windowMs: 60_000,
+  };
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({ limits });
+  });
+  afterAll(() => cloud.close());
+
+  const tooMany = { code: CODE_TOO_MANY, message: TEXT_TOO_MANY, data: null };
+
+  it('checks: a client past its share is refused in the envelope, others go on to the overall budget', async () => {
+    const a: Answer[] = [];
+    for (let i = 0; i < 4; i++) a.push(await pwdLogin(cloud, `1370000010${i}`, 'wrong123'));
+    expect(a.map((x) => x.body.message)).toEqual([
+      TEXT_BAD_LOGIN,
+      TEXT_BAD_LOGIN,
+      TEXT_BAD_LOGIN,
+      TEXT_TOO_MANY,
+    ]);
+    expect(a[3]).toMatchObject({ status: 200, body: tooMany });
+    expect(Number(a[3].headers['retry-after'])).toBeGreaterThan(0);
+    // SMS logins share the budget; the refused request spent nothing of the overall one.
+    const b = [
+      await smsLogin(cloud, '13700000110', '1234', '127.0.0.2'),
+      await pwdLogin(cloud, '13700000111', 'wrong123', '127.0.0.2'),
+      await pwdLogin(cloud, '13700000112', 'wrong123', '127.0.0.3'),
+    ];
+    expect(b.map((x) => x.body.message)).toEqual(['请先获取验证码', TEXT_BAD_LOGIN, TEXT_TOO_MANY]);
+  });
+
+  it('sends: many numbers from one client', async () => {
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await send(cloud, `1370000020${i}`)).body);
+    answers.push((await send(cloud, '13700000210', '127.0.0.2')).body);
+    answers.push((await send(cloud, '13700000211', '127.0.0.3')).body);
+    expect(answers.map((x) => x.code)).toEqual([0, 0, CODE_TOO_MANY, 0, CODE_TOO_MANY]);
+    expect(smsCode('13700000202', cloud)).toBeNull();
+  });
+
+  it('crash reports: one looping client leaves the others their share', async () => {
+    const report = (from: string) =>
+      call(cloud, '/crash/report', {
+        json: { appId: 'app', platform: 'web', message: 'loop' },
+        from,
+      });
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await report('127.0.0.1')).body.code);
+    codes.push((await report('127.0.0.2')).body.code);
+    codes.push((await report('127.0.0.3')).body.code);
+    expect(codes).toEqual([0, 0, 429, 429, 429, 0, 429]);
+  });
+});
+
+describe('lock-outs an attacker can cause leave the other way in', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  const sendUntilRefused = async (mobile: string) => {
+    for (let i = 0; i <= SMS_DAILY_MAX; i++) {
+      allowResend(mobile, cloud);
+      await send(cloud, mobile);
+    }
+  };
+
+  it.each([
+    [
+      'a password lock, then the SMS login',
+      '13700000301',
+      async (mobile: string) => {
+        for (let i = 0; i < LOGIN_MAX_FAILURES; i++) await pwdLogin(cloud, mobile, 'wrong123');
+        expect((await pwdLogin(cloud, mobile, 'right123')).body.message).toBe(TEXT_LOGIN_LOCKED);
+        await send(cloud, mobile);
+        return smsLogin(cloud, mobile, smsCode(mobile, cloud) ?? '');
+      },
+    ],
+    [
+      'spent code guesses, then the password',
+      '13700000302',
+      async (mobile: string) => {
+        await send(cloud, mobile);
+        const wrong = otherCode(smsCode(mobile, cloud));
+        for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) await smsLogin(cloud, mobile, wrong);
+        expect((await smsLogin(cloud, mobile, wrong)).body.message).toBe(TEXT_SMS_GUESSES);
+        return pwdLogin(cloud, mobile, 'right123');
+      },
+    ],
+    [
+      "the day's codes used up, then the password",
+      '13700000303',
+      async (mobile: string) => {
+        await sendUntilRefused(mobile);
+        expect((await send(cloud, mobile)).body.code).not.toBe(0);
+        return pwdLogin(cloud, mobile, 'right123');
+      },
+    ],
+  ])('%s', async (_name, mobile, attackThenLogIn) => {
+    createUser(cloud.store, mobile, hashPasswordSync('right123'));
+    expect((await attackThenLogIn(mobile)).body).toMatchObject({ code: 0, message: '登录成功' });
+  });
+});
+
+describe('connections', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({ timeouts: { requestMs: 400, idleMs: 800 } });
+  });
+  afterAll(() => cloud.close());
+
+  /** Milliseconds until the server closes a connection that wrote `text` and then stalled. */
+  const closedAfter = (text: string): Promise<{ ms: number; answer: string }> =>
+    new Promise((resolve) => {
+      const started = Date.now();
+      const socket = connect(cloud.port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve({ ms: Date.now() - started, answer }));
+    });
+
+  it('closes a stalled body, stalled headers and an upgrade to an unknown path', async () => {
+    const host = `Host: 127.0.0.1:${cloud.port}`;
+    const [body, headers, upgrade] = await Promise.all([
+      closedAfter(
+        `POST /c_app/user/login/pwdLogin HTTP/1.1\r\n${host}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":',
+      ),
+      closedAfter(`GET /c_app/user/detail HTTP/1.1\r\n${host}\r\n`),
+      closedAfter(
+        `GET /dev/other HTTP/1.1\r\n${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+          'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+      ),
+    ]);
+    expect(upgrade.answer).toMatch(/^HTTP\/1\.1 404/);
+    expect(upgrade.ms).toBeLessThan(300);
+    for (const stalled of [body, headers]) expect(stalled.ms).toBeLessThan(2_500);
+  });
+
+  it('keeps a quiet Bluetooth bridge connection past the idle time-out', async () => {
+    const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/dev/ble`);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.terminate();
+  });
+});
+
+describe('the developer tools', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({ webOrigins: ['http://localhost:8081'] });
+  });
+  afterAll(() => cloud.close());
+
+  it.each([
+    ['a foreign page', { origin: 'https://evil.example' }, 403],
+    ['another page of this machine', { origin: 'http://localhost:3000' }, 403],
+    ['a page that rebound its name to us', { host: 'evil.example' }, 403],
+    ['the web app', { origin: 'http://localhost:8081' }, 200],
+    ['a client without a browser', {}, 200],
+  ])('an upgrade offer from %s answers %s', async (_name, headers, status) => {
+    const answer = await call(cloud, '/dev/upgrade?upgradeType=0', { json: {}, headers });
+    expect(answer.status).toBe(status);
+  });
+});
+
+describe('row caches', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  it('follow every write of tokens, riders and devices', async () => {
+    const login = await pwdLogin(cloud, DEMO_RIDER.mobile, DEMO_RIDER.password);
+    const token = (login.body.data as { token: string }).token;
+    const asRider = (path: string) => call(cloud, path, { headers: { 'access-token': token } });
+    const info = `/c_app/device/getByInfo?code=${DEMO_DEVICES[0]}`;
+    expect((await asRider(info)).body.code).toBe(0);
+    expect((await asRider('/c_app/user/detail')).body.data).toMatchObject({
+      id: expect.any(Number),
+    });
+
+    cloud.store
+      .stmt('UPDATE users SET nick_name = ? WHERE mobile = ?')
+      .run('新名字', DEMO_RIDER.mobile);
+    expect((await asRider('/c_app/user/detail')).body.data).toMatchObject({ nickName: '新名字' });
+    cloud.store.stmt('UPDATE devices SET user_id = NULL WHERE code = ?').run(DEMO_DEVICES[0]);
+    expect((await asRider(info)).body.message).toBe('无权操作该设备');
+    cloud.store.stmt('UPDATE tokens SET expires_at = 0').run();
+    expect((await asRider('/c_app/user/detail')).body.code).toBe(-1);
+  });
+
+  it('keep nothing a rolled-back transaction read', () => {
+    const code = DEMO_DEVICES[1];
+    const before = cloud.store.device(code)?.plate_no;
+    expect(() =>
+      cloud.store.db.transaction(() => {
+        cloud.store.stmt('UPDATE devices SET plate_no = ? WHERE code = ?').run('回滚', code);
+        expect(cloud.store.device(code)?.plate_no).toBe('回滚');
+        throw new Error('roll back');
+      })(),
+    ).toThrow('roll back');
+    expect(cloud.store.device(code)?.plate_no).toBe(before);
+  });
+});
+
+describe('expired rows', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velorix-cloud-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const rows = (cloud: TestCloud, table: string) =>
+    (cloud.store.stmt(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+  it('go at start and on a timer; live ones stay', async () => {
+    const dbFile = join(dir, 'cloud.db');
+    const old = Date.now() - 2 * 86_400_000;
+    const first = await startCloud({ dbFile, quiet: true, limits: oneClientLimits() });
+    await pwdLogin(first, DEMO_RIDER.mobile, DEMO_RIDER.password);
+    const addExpired = (cloud: TestCloud) => {
+      cloud.store
+        .stmt('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, 1, ?)')
+        .run(`old${Math.random()}`, old);
+      cloud.store
+        .stmt('INSERT OR REPLACE INTO sms_limits VALUES (?, ?, ?, ?, ?, ?)')
+        .run('13700000400', old, old, SMS_DAILY_MAX, old, SMS_MAX_ATTEMPTS);
+      cloud.store
+        .stmt('INSERT OR REPLACE INTO login_failures VALUES (?, ?, ?, ?)')
+        .run('13700000400', 0, old, old);
+    };
+    addExpired(first);
+    await send(first, '13700000401');
+    await first.close();
+
+    const second = await startCloud({
+      dbFile,
+      quiet: true,
+      limits: oneClientLimits(),
+      timeouts: { sweepMs: 100 },
+    });
+    try {
+      expect([
+        rows(second, 'tokens'),
+        rows(second, 'sms_limits'),
+        rows(second, 'login_failures'),
+      ]).toEqual([1, 1, 0]);
+      addExpired(second);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect([
+        rows(second, 'tokens'),
+        rows(second, 'sms_limits'),
+        rows(second, 'login_failures'),
+      ]).toEqual([1, 1, 0]);
+    } finally {
+      await second.close();
+    }
+  });
+});
