@@ -1,4 +1,7 @@
-import { isNewUser } from './loginAnswer';
+import { toastsOfEachTest } from '../../dev/cloud/testing';
+import { UserService } from '../cloud/UserService';
+import { setCrashReporter } from '../platform/crashReport/crashReport';
+import { isNewUser, storeLogin } from './loginAnswer';
 
 it.each([
   [true, true],
@@ -10,4 +13,27 @@ it.each([
   [{}, false],
 ])('newUser %j marks a new account: %s', (newUser, expected) => {
   expect(isNewUser({ token: 't', newUser })).toBe(expected);
+});
+
+describe('storeLogin', () => {
+  const toasts = toastsOfEachTest();
+
+  it('refuses a login nested too deeply to store: one toast, one report, still logged out', async () => {
+    const reports: unknown[] = [];
+    setCrashReporter({
+      init: async () => undefined,
+      report: (error) => reports.push(error),
+      onUpgrade: () => () => undefined,
+    });
+    UserService.clearAuthData();
+    let deep: unknown = 'end';
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    const answer = { code: 0, message: '登录成功', data: { token: 't', extra: deep } };
+
+    await expect(storeLogin(answer)).resolves.toBeNull();
+    expect(toasts).toEqual(['数据请求错误：登录信息无效']);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toBeInstanceOf(RangeError);
+    expect(await UserService.getUserInfo()).toBeNull();
+  });
 });

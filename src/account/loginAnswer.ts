@@ -1,16 +1,35 @@
 import type { Envelope } from '../cloud/types';
 import { UserService, type AuthData } from '../cloud/UserService';
 import { Common } from '../shell/Common';
+import { reportError } from '../shell/errorGuard';
+
+const TEXT_INVALID_LOGIN = '数据请求错误：登录信息无效';
+
+/** Whether the login can be written and read back: nesting too deep for JSON cannot. */
+function storable(data: AuthData): boolean {
+  try {
+    JSON.stringify(data);
+    return true;
+  } catch (error) {
+    reportError(error, 'login');
+    return false;
+  }
+}
 
 /**
  * Stores a successful login answer's `data` and closes the overlay. An answer without a data
- * object would store a login that cannot be read back, so it counts as a failed request. A
- * login the phone's store refused fails here, so the page does not carry on as logged in.
+ * object, or one too deeply nested to store, would store a login that cannot be read back, so
+ * it counts as a failed request. A login the phone's store refused fails here, so the page does
+ * not carry on as logged in.
  */
 export async function storeLogin(answer: Envelope<unknown>): Promise<AuthData | null> {
   const data = answer.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    Common.showToast('数据请求错误：登录信息无效');
+    Common.showToast(TEXT_INVALID_LOGIN);
+    return null;
+  }
+  if (!storable(data as AuthData)) {
+    Common.showToast(TEXT_INVALID_LOGIN);
     return null;
   }
   Common.hideLoading();
