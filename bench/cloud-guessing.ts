@@ -5,13 +5,20 @@
 //   npx tsx bench/cloud-guessing.ts
 import { LOGIN_LOCK_MS, SMS_GUESS_WINDOW_MS, SMS_RESEND_MS } from '../dev/cloud/accountLimits';
 import { createUser } from '../dev/cloud/accounts';
+import { DEFAULT_CLIENT_LIMITS, oneClientLimits, TEXT_TOO_MANY } from '../dev/cloud/clientLimits';
 import { hashPasswordSync } from '../dev/cloud/credentials';
 import { startCloud } from '../dev/cloud/server';
 
 const SAMPLES = 40;
 
 export async function main(): Promise<void> {
-  const cloud = await startCloud({ port: 0, dbFile: ':memory:', quiet: true });
+  // The per-number limits first: one client may use the overall budgets here.
+  const cloud = await startCloud({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    limits: oneClientLimits(),
+  });
   const post = async (path: string, fields: Record<string, string>) => {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
@@ -95,6 +102,44 @@ export async function main(): Promise<void> {
     console.log(
       `SMS code guesses per number per ${SMS_GUESS_WINDOW_MS / 60_000} minutes: ${guesses},` +
         ` so half the 10,000 codes take about ${Math.round(hours)} h (${(hours / 24).toFixed(0)} days)`,
+    );
+  } finally {
+    await cloud.close();
+  }
+  await oneClientManyNumbers();
+}
+
+/** With the default budgets: what one client gets by spreading its guesses over many numbers. */
+async function oneClientManyNumbers(): Promise<void> {
+  const cloud = await startCloud({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    limits: DEFAULT_CLIENT_LIMITS,
+  });
+  try {
+    const taken = { checks: 0, sends: 0 };
+    for (let i = 0; i < 1000; i++) {
+      const form = new FormData();
+      form.append('mobile', `1355${String(i).padStart(7, '0')}`);
+      form.append('verifyCode', '1234');
+      const url = `${cloud.url}/c_app/user/login/smsLogin`;
+      const answer = (await (await fetch(url, { method: 'POST', body: form })).json()) as {
+        message: string;
+      };
+      if (answer.message === TEXT_TOO_MANY) break;
+      taken.checks++;
+    }
+    for (let i = 0; i < 200; i++) {
+      const url = `${cloud.url}/c_app/common/sendMessage?phone=1356${String(i).padStart(7, '0')}&sign=TAVEQ`;
+      const answer = (await (await fetch(url)).json()) as { message: string };
+      if (answer.message === TEXT_TOO_MANY) break;
+      taken.sends++;
+    }
+    const minutes = DEFAULT_CLIENT_LIMITS.windowMs / 60_000;
+    console.log(
+      `one client, a new number each time, per ${minutes} minute: ${taken.checks} code checks of 1,000` +
+        ` and ${taken.sends} code requests of 200 before "${TEXT_TOO_MANY}"`,
     );
   } finally {
     await cloud.close();
