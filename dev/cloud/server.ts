@@ -194,7 +194,14 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 0, host });
-  const sweeper = setInterval(sweep, timeouts.sweepMs);
+  const sweeper = setInterval(() => {
+    try {
+      sweep();
+    } catch (error) {
+      // A busy database is swept next time; the cloud goes on serving.
+      store.log(`[sweep] ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }, timeouts.sweepMs);
   sweeper.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
