@@ -7,6 +7,8 @@ import { CloudError } from './http';
 import type { CloudStore, UserRow } from './store';
 
 export const TOKEN_TTL_MS = 7 * 86_400_000;
+/** Logins a rider keeps at once (phones, browsers); a newer one ends the oldest. */
+export const TOKENS_PER_RIDER = 20;
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -59,6 +61,17 @@ export function issueToken(store: CloudStore, userId: number): string {
   store
     .stmt('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
     .run(tokenHash(token), userId, Date.now() + TOKEN_TTL_MS);
+  const { n } = store.stmt('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
+  if (n > TOKENS_PER_RIDER) {
+    store
+      .stmt(
+        'DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN ' +
+          '(SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)',
+      )
+      .run(userId, userId, TOKENS_PER_RIDER);
+  }
   return token;
 }
 

@@ -17,7 +17,7 @@ import {
 } from './accountLimits';
 import { createUser } from './accounts';
 import { CODE_TOO_MANY, oneClientLimits, TEXT_TOO_MANY, type ClientLimits } from './clientLimits';
-import { hashPasswordSync } from './credentials';
+import { hashPasswordSync, issueToken, TOKENS_PER_RIDER } from './credentials';
 import { DEMO_DEVICES, DEMO_RIDER } from './seed';
 import { startCloud } from './server';
 import { allowResend, smsCode, startTestCloud, type TestCloud } from './testing';
@@ -369,6 +369,23 @@ describe('expired rows', () => {
       ]).toEqual([1, 1, 0]);
     } finally {
       await second.close();
+    }
+  });
+
+  it('a rider keeps the newest logins only', async () => {
+    const cloud = await startTestCloud();
+    try {
+      const id = cloud.store.userByMobile(DEMO_RIDER.mobile)?.id ?? 0;
+      const tokens = Array.from({ length: TOKENS_PER_RIDER + 5 }, () =>
+        issueToken(cloud.store, id),
+      );
+      expect(rows(cloud, 'tokens')).toBe(TOKENS_PER_RIDER);
+      const detail = (token: string) =>
+        call(cloud, '/c_app/user/detail', { headers: { 'access-token': token } });
+      expect((await detail(tokens[tokens.length - 1])).body.code).toBe(0);
+      expect((await detail(tokens[0])).body.code).toBe(-1);
+    } finally {
+      await cloud.close();
     }
   });
 });
