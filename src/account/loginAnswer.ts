@@ -1,6 +1,7 @@
 import type { Envelope } from '../cloud/types';
 import { UserService, type AuthData } from '../cloud/UserService';
 import { Common } from '../shell/Common';
+import { acceptPrivacyAgreement } from '../shell/privacyConsent';
 
 /**
  * Stores a successful login answer's `data` and closes the overlay. An answer without a data
@@ -15,6 +16,8 @@ export async function storeLogin(answer: Envelope<unknown>): Promise<AuthData | 
   }
   Common.hideLoading();
   await UserService.setAuthData(data as AuthData);
+  // Logging in needs the agreement ticked, so a stored login means the rider accepted it.
+  acceptPrivacyAgreement();
   return data as AuthData;
 }
 
