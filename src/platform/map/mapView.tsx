@@ -16,7 +16,8 @@ const API_KEY = {
   androidKey: '您申请的Android平台的key',
 } as const;
 
-let vendor: GaodeMap | undefined;
+/** The started library; null when this build cannot start it (no native module). */
+let vendor: GaodeMap | null | undefined;
 
 /** A setting's key, or none for an empty one or a placeholder (the native config then holds it). */
 function keyOf(value: string, placeholder: string): string | undefined {
@@ -28,14 +29,20 @@ function keyOf(value: string, placeholder: string): string | undefined {
  * earlier would already start the vendor's SDK. Its terms are marked shown and agreed here,
  * on the rider's own acceptance, and never before.
  */
-function startVendor(): GaodeMap {
-  if (vendor) return vendor;
+function startVendor(): GaodeMap | null {
+  if (vendor !== undefined) return vendor;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only once agreed, see above
   const library = require('expo-gaode-map') as GaodeMap;
   // Its log lines would print the SDK's configuration, keys included.
   library.ErrorLogger.setEnabled(false);
   const module = library.ExpoGaodeMapModule;
-  module.setPrivacyConfig({ hasShow: true, hasContainsPrivacy: true, hasAgree: true });
+  try {
+    module.setPrivacyConfig({ hasShow: true, hasContainsPrivacy: true, hasAgree: true });
+  } catch {
+    // A build without the native module (Expo Go) keeps the empty card.
+    vendor = null;
+    return null;
+  }
   const env = RuntimeConfig.env;
   try {
     module.initSDK({
@@ -63,11 +70,13 @@ function assetUri(asset: number): string | undefined {
  */
 export function MapView(props: MapViewProps) {
   const agreed = useSyncExternalStore(MapPrivacy.subscribe, MapPrivacy.isAgreed);
-  if (!agreed) return <View style={props.style} testID={props.testID} />;
-  return <VendorMap {...props} />;
+  const library = agreed ? startVendor() : null;
+  if (!library) return <View style={props.style} testID={props.testID} />;
+  return <VendorMap {...props} library={library} />;
 }
 
 function VendorMap({
+  library,
   options,
   initialCamera,
   markers,
@@ -75,8 +84,8 @@ function VendorMap({
   onMapCreated,
   style,
   testID,
-}: MapViewProps) {
-  const { MapView: GaodeMapView, Marker, Polyline, MapType } = startVendor();
+}: MapViewProps & { library: GaodeMap }) {
+  const { MapView: GaodeMapView, Marker, Polyline, MapType } = library;
   const viewRef = useRef<MapViewRef | null>(null);
   const created = useRef(onMapCreated);
 
