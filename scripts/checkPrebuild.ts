@@ -84,7 +84,7 @@ export async function checkPrebuild(options: CheckOptions): Promise<CheckResult>
 }
 
 /** The project's own files as a fresh clone holds them (WIP included), with node_modules linked. */
-async function copyProject(from: string, to: string): Promise<void> {
+export async function copyProject(from: string, to: string): Promise<void> {
   const { stdout } = await run(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
