@@ -7,6 +7,7 @@ import { BlueUtil } from './src/ble/BlueUtil';
 import { IndexPage } from './src/home/IndexPage';
 import { AppFrame } from './src/shell/AppFrame';
 import { MyHomePage } from './src/shell/MyHomePage';
+import { restorePrivacyAgreement } from './src/shell/privacyConsent';
 import { registerTabPages } from './src/shell/tabPages';
 import { installTestHooks } from './src/shell/testHooks';
 
@@ -18,6 +19,9 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') installTestHooks();
 export default function App() {
   // Follow the Bluetooth adapter from the start; nothing waits for it.
   useEffect(() => BlueUtil.init(), []);
+  useEffect(() => {
+    void restorePrivacyAgreement();
+  }, []);
 
   return (
     <>

@@ -10,6 +10,26 @@ const publicEnv = Object.fromEntries(
   Object.entries(process.env).filter(([name]) => settingNames.has(name)),
 );
 
+/** The map vendor's keys are 32 hexadecimal characters. */
+const MAP_KEY_FORMAT = /^[0-9a-fA-F]{32}$/;
+
+/**
+ * A map key from its setting, or none when unset. A malformed key stops the build, and so does
+ * a missing one in a release build (any EAS profile but development): its map would stay blank.
+ */
+function mapKey(name: string): string | undefined {
+  const value = (process.env[name] ?? '').trim();
+  const profile = process.env.EAS_BUILD_PROFILE;
+  if (value === '') {
+    if (profile !== undefined && profile !== 'development') {
+      throw new Error(`${name} must be set for the ${profile} build`);
+    }
+    return undefined;
+  }
+  if (!MAP_KEY_FORMAT.test(value)) throw new Error(`${name} must be 32 hexadecimal characters`);
+  return value;
+}
+
 const config: ExpoConfig = {
   name: 'Velorix',
   slug: 'velorix',
@@ -59,7 +79,17 @@ const config: ExpoConfig = {
         bluetoothAlwaysPermission: '用于连接电池管理单元',
       },
     ],
-    ['./plugins/withAMapKey', { androidKey: process.env[settingsEnvNames.mapViewKeyAndroid] }],
+    // The keys go into the manifest and Info.plist, where the vendor's SDK reads them. The app
+    // never locates the rider, so iOS gets no location usage text.
+    [
+      'expo-gaode-map',
+      {
+        androidKey: mapKey(settingsEnvNames.mapViewKeyAndroid),
+        iosKey: mapKey(settingsEnvNames.mapViewKeyIos),
+        enableLocation: false,
+        enableBackgroundLocation: false,
+      },
+    ],
   ],
   extra: { env: publicEnv },
 };

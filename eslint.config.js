@@ -12,7 +12,7 @@ const nativeModules = [
   'expo-intent-launcher',
   'react-native-webview',
   '@react-native-community/datetimepicker',
-  'react-native-amap3d',
+  'expo-gaode-map',
   'maplibre-gl',
   'echarts',
 ];

@@ -1,10 +1,41 @@
-/** Unit, screen and service tests. Node-side tests (dev cloud, simulator) opt into the node environment per file. */
-module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/dev/**/*.test.ts?(x)'],
+/**
+ * Unit, screen and service tests. Node-side tests (dev cloud, simulator) opt into the node
+ * environment per file. The smoke tests run once per platform, each with that platform's module
+ * resolution, so every platform's twins are rendered.
+ */
+const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-ble-plx)',
   ],
+};
+const SMOKE = /\.smoke\.test\.tsx$/.source;
+
+module.exports = {
   testTimeout: 20000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/dev/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', SMOKE],
+    },
+    ...['ios', 'android', 'web'].map((platform) => ({
+      ...shared,
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
+      testMatch: ['<rootDir>/src/**/*.smoke.test.tsx'],
+      ...(platform === 'web'
+        ? {
+            transform: { '\\.(png|jpe?g|gif)$': '<rootDir>/scripts/jest/webAssetTransformer.js' },
+            // One registry for the images and for react-native-web, as in the web build.
+            moduleNameMapper: {
+              '^@react-native/assets-registry/registry$':
+                'react-native-web/dist/cjs/modules/AssetRegistry',
+            },
+          }
+        : {}),
+    })),
+  ],
 };

@@ -21,7 +21,7 @@ function breakConfig(from: RegExp, to: string) {
 
 const cases: {
   name: string;
-  platform: 'android' | 'ios';
+  platform: 'android' | 'ios' | null;
   from: RegExp;
   to: string;
   problems: RegExp[];
@@ -39,7 +39,8 @@ const cases: {
     from: /'android\.permission\.ACCESS_FINE_LOCATION',\s*'android\.permission\.ACCESS_COARSE_LOCATION',/,
     to: '',
     problems: [
-      /ACCESS_FINE_LOCATION beyond Android 11, from .*react-native-ble-plx/,
+      // The map library's plugin writes them into the app's own manifest.
+      /ACCESS_FINE_LOCATION beyond Android 11, from app/,
       /ACCESS_COARSE_LOCATION beyond Android 11/,
     ],
   },
@@ -66,11 +67,28 @@ const cases: {
     problems: [/background modes \["bluetooth-central"\] though the app uses none/],
   },
   {
-    name: 'the map key plugin dropped',
+    name: "the map library's keys not handed to its plugin",
     platform: 'android',
-    from: /^\s*\['\.\/plugins\/withAMapKey'.*$/m,
+    from: /androidKey: mapKey\(settingsEnvNames\.mapViewKeyAndroid\),/,
     to: '',
     problems: [/the Android map key is not in the manifest/],
+  },
+  {
+    name: 'the iOS map key not handed over, and location asked for',
+    platform: 'ios',
+    from: /iosKey: mapKey\(settingsEnvNames\.mapViewKeyIos\),\s*enableLocation: false,/,
+    to: '',
+    problems: [
+      /the iOS map key is not in Info\.plist/,
+      /NSLocationWhenInUseUsageDescription is set/,
+    ],
+  },
+  {
+    name: 'a release build let through without the map keys',
+    platform: null,
+    from: /if \(profile !== undefined && profile !== 'development'\) \{/,
+    to: 'if (profile === undefined) {',
+    problems: [/the production build goes on without EXPO_PUBLIC_MAP_VIEW_KEY_ANDROID/],
   },
 ];
 
@@ -79,8 +97,9 @@ describe('checkPrebuild finds a broken phone config', { concurrency: true }, () 
     it(c.name, async () => {
       const result = await checkPrebuild({
         projectDir,
-        platforms: [c.platform],
+        platforms: c.platform ? [c.platform] : [],
         bundle: false,
+        releaseKeys: c.platform === null,
         edit: breakConfig(c.from, c.to),
       });
       for (const problem of c.problems) {

@@ -1,7 +1,8 @@
 // Makes the phone projects with `expo prebuild` in a scratch copy of the project, offline, and
 // checks what the native builds get: Android permissions after the libraries' manifests are
-// merged in, the package installer's file provider, portrait, the map key, the iOS usage texts
-// and background modes, and the pages made at install time inside the Android bundle.
+// merged in, the package installer's file provider, portrait, the map library and its keys, the
+// iOS usage texts and background modes, the pages made at install time inside the Android
+// bundle, and that a release profile's build refuses to start without the map keys.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -33,6 +34,8 @@ export const PROBE_KEYS = {
   ios: 'b5c4d3e2f1a0b9c8d7e6f5a4b3c2d1e0',
 } as const;
 const AMAP_KEY_META_DATA = 'com.amap.api.v2.apikey';
+const AMAP_KEY_PLIST = 'AMapApiKey';
+const MAP_LIBRARY = 'expo-gaode-map';
 
 export interface CheckOptions {
   /** The project to copy; its node_modules is linked into the copy, never written. */
@@ -42,6 +45,8 @@ export interface CheckOptions {
   bundle: boolean;
   /** Changes the copy before the prebuild (tests break the config on purpose). */
   edit?: (copyDir: string) => void;
+  /** Also check that every release profile of eas.json needs the map keys. */
+  releaseKeys?: boolean;
 }
 
 export interface CheckResult {
@@ -70,6 +75,7 @@ export async function checkPrebuild(options: CheckOptions): Promise<CheckResult>
     if (options.platforms.includes('android')) await checkAndroid(copy, findings);
     if (options.platforms.includes('ios')) checkIos(copy, findings);
     if (options.bundle) await checkBundle(copy, findings);
+    if (options.releaseKeys) await checkReleaseKeys(copy, findings);
   } finally {
     rmSync(copy, { recursive: true, force: true });
   }
@@ -78,7 +84,7 @@ export async function checkPrebuild(options: CheckOptions): Promise<CheckResult>
 }
 
 /** The project's own files as a fresh clone holds them (WIP included), with node_modules linked. */
-async function copyProject(from: string, to: string): Promise<void> {
+export async function copyProject(from: string, to: string): Promise<void> {
   const { stdout } = await run(
     'git',
     ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
@@ -232,7 +238,20 @@ async function checkAndroid(dir: string, out: Findings): Promise<void> {
   const lines = (name: string) => merged.filter((p) => p.name === ANDROID + name);
   const asked = (name: string) => lines(name).some((p) => p.maxSdk === null);
 
-  for (const name of ['BLUETOOTH_CONNECT', 'CAMERA', 'INTERNET', 'REQUEST_INSTALL_PACKAGES']) {
+  out.expect(
+    libraries.some((l) => l.from === MAP_LIBRARY),
+    `the map comes from ${MAP_LIBRARY}, linked as an Expo module`,
+    `${MAP_LIBRARY} is not linked into the Android build`,
+  );
+  // The map vendor's SDK needs the network state; the rest come from the other libraries.
+  for (const name of [
+    'BLUETOOTH_CONNECT',
+    'CAMERA',
+    'INTERNET',
+    'ACCESS_NETWORK_STATE',
+    'ACCESS_WIFI_STATE',
+    'REQUEST_INSTALL_PACKAGES',
+  ]) {
     out.expect(asked(name), `Android asks for ${name}`, `Android does not ask for ${name}`);
   }
   // The scan never derives the rider's position, so Android 12+ needs no location for it.
@@ -285,7 +304,7 @@ async function checkAndroid(dir: string, out: Findings): Promise<void> {
     `the package installer's FileProvider: ${provider}`,
   );
 
-  // The vendor's SDK reads the key from the manifest; iOS gets its key at run time.
+  // The vendor's SDK reads the key from the manifest.
   const meta = children(application, 'meta-data').find(
     (m) => m.$?.['android:name'] === AMAP_KEY_META_DATA,
   );
@@ -367,7 +386,19 @@ function checkIos(dir: string, out: Findings): void {
       `iOS ${what} usage text ${keyName} is ${text === undefined ? 'missing' : `not Chinese: ${String(text)}`}`,
     );
   }
-  for (const keyName of ['NSMicrophoneUsageDescription', 'NSFaceIDUsageDescription']) {
+  const mapKey = info[AMAP_KEY_PLIST];
+  out.expect(
+    mapKey === PROBE_KEYS.ios,
+    `the iOS map key comes from its setting (${AMAP_KEY_PLIST})`,
+    `the iOS map key is ${mapKey === undefined ? 'not in Info.plist' : `${String(mapKey)}, not its setting`}`,
+  );
+  // The app never locates the rider: the map library must not ask for it.
+  for (const keyName of [
+    'NSMicrophoneUsageDescription',
+    'NSFaceIDUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+    'NSLocationAlwaysAndWhenInUseUsageDescription',
+  ]) {
     out.expect(!(keyName in info), `no ${keyName}`, `${keyName} is set but never used`);
   }
   for (const keyName of [
@@ -434,11 +465,47 @@ async function checkBundle(dir: string, out: Findings): Promise<void> {
   }
 }
 
+// ---- Release builds without the map keys
+
+/** The profiles of eas.json that make release builds: all but the development client's. */
+function releaseProfiles(dir: string): string[] {
+  const eas = JSON.parse(readFileSync(join(dir, 'eas.json'), 'utf8')) as {
+    build: Record<string, { developmentClient?: boolean }>;
+  };
+  return Object.entries(eas.build)
+    .filter(([, profile]) => profile.developmentClient !== true)
+    .map(([name]) => name);
+}
+
+/** EAS names the profile in EAS_BUILD_PROFILE; the config must refuse a release without keys. */
+async function checkReleaseKeys(dir: string, out: Findings): Promise<void> {
+  const profiles = releaseProfiles(dir);
+  out.expect(profiles.length > 0, `release profiles: ${profiles.join(', ')}`, 'no release profile');
+  const runs = profiles.flatMap((profile) =>
+    ['EXPO_PUBLIC_MAP_VIEW_KEY_ANDROID', 'EXPO_PUBLIC_MAP_VIEW_KEY_IOS'].map(async (missing) => {
+      const env = { ...offlineEnv(), EAS_BUILD_PROFILE: profile, [missing]: '' };
+      const refused = await expo(dir, ['config', '--json'], env).then(
+        () => null,
+        (error: Error) => error.message,
+      );
+      return { profile, missing, stopped: refused !== null && refused.includes(missing) };
+    }),
+  );
+  for (const { profile, missing, stopped } of await Promise.all(runs)) {
+    out.expect(
+      stopped,
+      `the ${profile} build stops without ${missing}`,
+      `the ${profile} build goes on without ${missing}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const result = await checkPrebuild({
     projectDir: resolve(__dirname, '..'),
     platforms: ['android', 'ios'],
     bundle: true,
+    releaseKeys: true,
   });
   for (const line of result.held) console.log(`  ok  ${line}`);
   for (const line of result.problems) console.log(`  BAD ${line}`);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { smsCode } from '../../dev/cloud/testing';
 import { DEMO_RIDER } from '../../dev/cloud/seed';
 import { setCrashReporter } from '../platform/crashReport/crashReport';
+import { MapPrivacy } from '../platform/map/mapPrivacy';
 import { preferencesStore } from '../platform/storage/preferences';
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
@@ -12,7 +13,10 @@ import { openPage, settle, transitionEnd, until, withTestCloud } from './testHar
 
 const test = withTestCloud();
 
-beforeEach(() => UserService.clearAuthData());
+beforeEach(() => {
+  UserService.clearAuthData();
+  MapPrivacy.reset();
+});
 
 const field = (hint: string) => screen.getByPlaceholderText(hint);
 
@@ -87,6 +91,7 @@ it('a wrong code shows the cloud message, keeps the fields and leaves no overlay
   expect(overlay.current).toMatchObject({ text: '验证码错误' });
   expect(field('请输入验证码').props.value).toBe(wrong);
   expect(await UserService.getUserInfo()).toBeNull();
+  expect(MapPrivacy.isAgreed()).toBe(false);
 });
 
 it('logs the demo rider in with a password and closes itself', async () => {
@@ -100,6 +105,8 @@ it('logs the demo rider in with a password and closes itself', async () => {
   expect(screen.getByText('home')).toBeTruthy();
   expect(overlay.current.kind).toBe('none');
   expect((await UserService.getUserInfo())?.mobile).toBe(DEMO_RIDER.mobile);
+  // The agreement was ticked: the map vendor's terms count as accepted from now on.
+  expect(MapPrivacy.isAgreed()).toBe(true);
 });
 
 it('a login the phone could not store keeps the page open, counts as logged out and is reported', async () => {

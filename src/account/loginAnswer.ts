@@ -2,6 +2,7 @@ import type { Envelope } from '../cloud/types';
 import { UserService, type AuthData } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { reportError } from '../shell/errorGuard';
+import { acceptPrivacyAgreement } from '../shell/privacyConsent';
 
 const TEXT_INVALID_LOGIN = '数据请求错误：登录信息无效';
 
@@ -34,6 +35,8 @@ export async function storeLogin(answer: Envelope<unknown>): Promise<AuthData | 
   }
   Common.hideLoading();
   await UserService.setAuthData(data as AuthData);
+  // Logging in needs the agreement ticked, so a stored login means the rider accepted it.
+  acceptPrivacyAgreement();
   return data as AuthData;
 }
 

@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { NativeModules, PermissionsAndroid, Platform, type Permission } from 'react-native';
 import {
   BleManager,
   State,
@@ -19,6 +19,7 @@ import type {
   ScanResult,
 } from './bleClient.types';
 import { charKey, onceSubscription } from './bleSubscription';
+import { unavailableBleClient } from './bleUnavailable';
 
 /** The part of react-native-ble-plx's BleManager this client uses. */
 export type PlxManager = Pick<
@@ -79,8 +80,13 @@ export class PlxBleClient implements BleClient {
     private readonly requestAndroidPermissions: PermissionRequester,
   ) {}
 
-  static create(): PlxBleClient {
+  /**
+   * The library is a bridge module, reached through the New Architecture's interop layer; a
+   * build without it gets a client that says so instead of failing when the manager is made.
+   */
+  static create(): BleClient {
     const platform: BlePlatform = Platform.OS === 'android' ? 'android' : 'ios';
+    if (!NativeModules.BlePlx) return unavailableBleClient(platform);
     const version = typeof Platform.Version === 'number' ? Platform.Version : 0;
     return new PlxBleClient(new BleManager(), platform, version, (p) =>
       PermissionsAndroid.requestMultiple(p),

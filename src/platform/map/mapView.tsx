@@ -1,17 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { Image, Platform } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Image, View } from 'react-native';
+import type { MapViewRef } from 'expo-gaode-map';
+
 import { RuntimeConfig } from '../../shell/config';
-import {
-  AMapSdk,
-  MapView as AMapMapView,
-  MAP_TYPE_STANDARD,
-  Marker,
-  Polyline,
-  type AMapView,
-} from './amap3d';
+import { MapPrivacy } from './mapPrivacy';
 import type { CameraPosition, MapController, MapViewProps } from './mapView.types';
 
 export { DEFAULT_MAP_OPTIONS, markerIconFromAsset } from './mapView.types';
+
+type GaodeMap = typeof import('expo-gaode-map');
 
 /** The keys the map view is given; the working ones come from the build's settings. */
 const API_KEY = {
@@ -19,26 +16,67 @@ const API_KEY = {
   androidKey: '您申请的Android平台的key',
 } as const;
 
-/** The vendor's line cannot take an image here; it is drawn in the texture's blue. */
-const TEXTURE_COLOR = '#1C9BE6';
+/** The started library; null when this build cannot start it (no native module). */
+let vendor: GaodeMap | null | undefined;
 
-let sdkStarted = false;
-
-function startSdk(): void {
-  if (sdkStarted) return;
-  const env = RuntimeConfig.env;
-  const key = Platform.select({
-    ios: env.mapViewKeyIos || API_KEY.iosKey,
-    default: env.mapViewKeyAndroid || API_KEY.androidKey,
-  });
-  // A placeholder would replace the key the native config already holds.
-  if (key === API_KEY.iosKey || key === API_KEY.androidKey) return;
-  AMapSdk.init(key);
-  sdkStarted = true;
+/** A setting's key, or none for an empty one or a placeholder (the native config then holds it). */
+function keyOf(value: string, placeholder: string): string | undefined {
+  return value === '' || value === placeholder ? undefined : value;
 }
 
-/** The vendor's native map view with the shared options, markers and lines. */
-export function MapView({
+/**
+ * The vendor library, loaded and started on the first map after the rider agreed: loading it
+ * earlier would already start the vendor's SDK. Its terms are marked shown and agreed here,
+ * on the rider's own acceptance, and never before.
+ */
+function startVendor(): GaodeMap | null {
+  if (vendor !== undefined) return vendor;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only once agreed, see above
+  const library = require('expo-gaode-map') as GaodeMap;
+  // Its log lines would print the SDK's configuration, keys included.
+  library.ErrorLogger.setEnabled(false);
+  const module = library.ExpoGaodeMapModule;
+  try {
+    module.setPrivacyConfig({ hasShow: true, hasContainsPrivacy: true, hasAgree: true });
+  } catch {
+    // A build without the native module (Expo Go) keeps the empty card.
+    vendor = null;
+    return null;
+  }
+  const env = RuntimeConfig.env;
+  try {
+    module.initSDK({
+      androidKey: keyOf(env.mapViewKeyAndroid, API_KEY.androidKey),
+      iosKey: keyOf(env.mapViewKeyIos, API_KEY.iosKey),
+    });
+  } catch {
+    // Without any key the SDK stays as the native config left it: the map shows no tiles.
+  }
+  vendor = library;
+  return library;
+}
+
+/**
+ * What the vendor's native views take for an asset: a dev server URL, a resource name or a
+ * file URL. An asset the bundle does not know gets the vendor's default look.
+ */
+function assetUri(asset: number): string | undefined {
+  return Image.resolveAssetSource(asset)?.uri;
+}
+
+/**
+ * The vendor's native map view with the shared options, markers and lines. Until the rider has
+ * accepted the privacy agreement it is an empty card.
+ */
+export function MapView(props: MapViewProps) {
+  const agreed = useSyncExternalStore(MapPrivacy.subscribe, MapPrivacy.isAgreed);
+  const library = agreed ? startVendor() : null;
+  if (!library) return <View style={props.style} testID={props.testID} />;
+  return <VendorMap {...props} library={library} />;
+}
+
+function VendorMap({
+  library,
   options,
   initialCamera,
   markers,
@@ -46,47 +84,57 @@ export function MapView({
   onMapCreated,
   style,
   testID,
-}: MapViewProps) {
-  const viewRef = useRef<AMapView | null>(null);
+}: MapViewProps & { library: GaodeMap }) {
+  const { MapView: GaodeMapView, Marker, Polyline, MapType } = library;
+  const viewRef = useRef<MapViewRef | null>(null);
   const created = useRef(onMapCreated);
-  startSdk();
 
   useEffect(() => {
     const controller: MapController = {
-      moveCamera: (position: CameraPosition) => viewRef.current?.moveCamera(position, 0),
+      moveCamera: (position: CameraPosition) => {
+        // A move the native view refuses (not laid out yet, gone) leaves the camera where it is.
+        viewRef.current?.moveCamera(position, 0).catch(() => undefined);
+      },
     };
     created.current?.(controller);
   }, []);
 
   return (
-    <AMapMapView
-      ref={viewRef}
-      style={style}
-      testID={testID}
-      mapType={MAP_TYPE_STANDARD}
-      initialCameraPosition={initialCamera}
-      buildingsEnabled={options.buildings}
-      labelsEnabled={options.labels}
-      scaleControlsEnabled={options.scaleBar}
-      compassEnabled={options.compass}
-      trafficEnabled={options.traffic}
-      zoomControlsEnabled={false}
-      rotateGesturesEnabled={options.rotateGestures}
-      scrollGesturesEnabled={options.scrollGestures}
-      tiltGesturesEnabled={options.tiltGestures}
-      zoomGesturesEnabled={options.zoomGestures}
-    >
-      {polylines?.map((line) => (
-        <Polyline key={line.id} points={line.points} width={line.width} color={TEXTURE_COLOR} />
-      ))}
-      {markers.map((marker) => (
-        <Marker key={marker.id} position={marker.position}>
-          <Image
-            source={marker.icon.asset}
-            style={{ width: marker.icon.width, height: marker.icon.height }}
+    <View style={style} testID={testID}>
+      <GaodeMapView
+        ref={viewRef}
+        style={{ flex: 1 }}
+        mapType={MapType.Standard}
+        initialCameraPosition={initialCamera}
+        buildingsEnabled={options.buildings}
+        labelsEnabled={options.labels}
+        scaleControlsEnabled={options.scaleBar}
+        compassEnabled={options.compass}
+        trafficEnabled={options.traffic}
+        zoomControlsEnabled={false}
+        rotateGesturesEnabled={options.rotateGestures}
+        scrollGesturesEnabled={options.scrollGestures}
+        tiltGesturesEnabled={options.tiltGestures}
+        zoomGesturesEnabled={options.zoomGestures}
+      >
+        {polylines?.map((line) => (
+          <Polyline
+            key={line.id}
+            points={line.points}
+            strokeWidth={line.width}
+            texture={assetUri(line.texture)}
           />
-        </Marker>
-      ))}
-    </AMapMapView>
+        ))}
+        {markers.map((marker) => (
+          <Marker
+            key={marker.id}
+            position={marker.position}
+            icon={assetUri(marker.icon.asset)}
+            iconWidth={marker.icon.width}
+            iconHeight={marker.icon.height}
+          />
+        ))}
+      </GaodeMapView>
+    </View>
   );
 }

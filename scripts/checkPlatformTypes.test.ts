@@ -1,0 +1,26 @@
+// The per-platform type-check against a web twin broken on purpose in a scratch copy.
+// (The project as it is passes in scripts/test.sh.)
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { it } from 'node:test';
+
+import { copyProject } from './checkPrebuild';
+import { platformTypeErrors } from './checkPlatformTypes';
+
+it('fails only the web pass when the web map twin drifts from its importers', async () => {
+  const copy = mkdtempSync(join(tmpdir(), 'velorix-types-'));
+  try {
+    await copyProject(resolve(__dirname, '..'), copy);
+    const twin = join(copy, 'src/platform/map/mapView.web.tsx');
+    const source = readFileSync(twin, 'utf8');
+    assert.match(source, /export function MapView\(/);
+    writeFileSync(twin, source.replace('export function MapView(', 'export function WebMap('));
+    const failures = await platformTypeErrors(copy);
+    assert.equal(failures.length, 1, failures.join('\n'));
+    assert.match(failures[0], /^web:[\s\S]*IndexPage\.tsx.*has no exported member 'MapView'/);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+});

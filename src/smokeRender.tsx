@@ -1,0 +1,19 @@
+// Renders for the smoke tests on the phone platforms: React Native's test renderer.
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+export function mount(element: ReactElement): void {
+  render(element);
+}
+
+export function shows(testID: string): boolean {
+  return screen.queryAllByTestId(testID).length > 0;
+}
+
+export async function settle(ms = 50): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+export { act };
