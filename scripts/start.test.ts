@@ -39,9 +39,9 @@ async function bundleOf(webPort: number, deadline: number): Promise<string> {
   throw new Error('the web app did not come up');
 }
 
-async function startOnce(cloudPort: number, webPort: number): Promise<string> {
-  // In a process group of its own, so the stop below is a Ctrl-C in its terminal.
-  const demo = spawn('npx', ['tsx', join(__dirname, 'start.ts')], {
+function startDemo(cloudPort: number, webPort: number) {
+  // In a process group of its own, so a stop of the group is a Ctrl-C in its terminal.
+  return spawn('npx', ['tsx', join(__dirname, 'start.ts')], {
     cwd: join(__dirname, '..'),
     detached: true,
     env: {
@@ -52,6 +52,10 @@ async function startOnce(cloudPort: number, webPort: number): Promise<string> {
     },
     stdio: 'ignore',
   });
+}
+
+async function startOnce(cloudPort: number, webPort: number): Promise<string> {
+  const demo = startDemo(cloudPort, webPort);
   const exited = new Promise<number | null>((ok) => demo.on('exit', (code) => ok(code)));
   try {
     return await bundleOf(webPort, Date.now() + 120_000);
@@ -71,5 +75,20 @@ describe('npm start', { timeout: 300_000 }, () => {
       assert.ok(await portFree(webPort), 'the web server outlived the demo');
       assert.ok(await portFree(cloudPort), 'the dev cloud outlived the demo');
     }
+  });
+
+  it('killed outright, leaves no web server holding its port', async () => {
+    const webPort = await freePort();
+    const demo = startDemo(await freePort(), webPort);
+    const exited = new Promise((ok) => demo.on('exit', ok));
+    await bundleOf(webPort, Date.now() + 120_000);
+    // The demo's own group only: the web server runs in a group of its own.
+    process.kill(-(demo.pid ?? 0), 'SIGKILL');
+    await exited;
+    const deadline = Date.now() + 15_000;
+    while (!(await portFree(webPort)) && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    assert.ok(await portFree(webPort), 'the web server outlived a killed demo');
   });
 });

@@ -9,6 +9,27 @@ import { devStackEnv } from './devEnv';
 
 const root = resolve(__dirname, '..');
 
+/**
+ * Runs the web server under a guard that leads its process group and holds the read end of a
+ * pipe from this process: when this process ends in any way, even killed outright, the pipe
+ * closes and the guard ends the whole group, so nothing is left holding WEB_PORT.
+ */
+const GUARD = `
+const { spawn } = require('node:child_process');
+const { createReadStream } = require('node:fs');
+const [command, ...args] = process.argv.slice(1);
+const server = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+const endGroup = () => {
+  try { process.kill(-process.pid, 'SIGTERM'); } catch { process.exit(1); }
+};
+const parent = createReadStream('', { fd: 3 });
+parent.on('close', endGroup);
+parent.on('error', endGroup);
+parent.resume();
+process.on('SIGTERM', () => server.kill('SIGTERM'));
+server.on('exit', (code) => process.exit(code ?? 0));
+`;
+
 /** Fails with a clear message when something already listens on the port. */
 function checkPortFree(port: number, what: string): Promise<void> {
   return new Promise((ok, fail) => {
@@ -33,14 +54,24 @@ async function main(): Promise<void> {
 
   // The bundler caches the app config it inlines into the web bundle, so a start with other
   // ports would serve the last start's addresses: `--clear` makes every start build afresh.
-  // The server runs in its own process group, so stopping the demo stops all of it.
+  // The server runs in its own process group, so stopping the demo stops all of it; the guard
+  // ends that group when this process ends without stopping it.
   const web = spawn(
-    resolve(root, 'node_modules', '.bin', 'expo'),
-    ['start', '--web', '--port', String(webPort), '--clear'],
+    process.execPath,
+    [
+      '-e',
+      GUARD,
+      resolve(root, 'node_modules', '.bin', 'expo'),
+      'start',
+      '--web',
+      '--port',
+      String(webPort),
+      '--clear',
+    ],
     {
       cwd: root,
       detached: true,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'inherit', 'inherit', 'pipe'],
       env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none', ...devStackEnv(origin) },
     },
   );

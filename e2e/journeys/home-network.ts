@@ -69,8 +69,9 @@ export const journeys: Journey[] = [
       const card = tab.getByTestId('bottom-info');
       if ((await card.getByText('---', { exact: true }).count()) !== 3) fail('not three "---"');
       if ((await tab.getByTestId('power-switch-off').count()) !== 1) fail('switch not off');
-      if ((await tab.getByTestId('refresh-header').count()) !== 0)
-        fail('pull header without device');
+      // The pull works without a login too, and ends.
+      await pullDown(page, tab.getByTestId('index-body'));
+      await tab.getByTestId('refresh-header').getByText('松开刷新').waitFor({ state: 'hidden' });
       await shotAtSizes(page, shot, 'home-logged-out');
 
       await tab.getByTestId('power-switch-off').click();

@@ -42,7 +42,8 @@ it.each([
 });
 
 describe('the title by the number of devices', () => {
-  it('none: the label and "暂无设备"', () => {
+  it('none: the label and "暂无设备"', async () => {
+    await until(() => screen.queryByText('暂无设备') !== null);
     expect(screen.getByTestId('index-title')).toHaveTextContent('设备号：暂无设备');
     expect(screen.getByText('暂无设备')).toBeTruthy();
     expect(screen.queryByTestId('device-selector')).toBeNull();

@@ -122,7 +122,7 @@ export function IndexPage() {
       <View style={[styles.titleBar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
         {buildTitle(state, px, () => setSelectorOpen(true))}
       </View>
-      {state.deviceNo === '' || !network ? (
+      {!network ? (
         <ScrollView style={styles.fill} testID="index-body">
           {body}
         </ScrollView>
@@ -130,7 +130,7 @@ export function IndexPage() {
         <PullToRefresh
           testID="index-body"
           controller={state.refreshController}
-          onRefresh={() => state.refreshData()}
+          onRefresh={() => state.pullRefresh()}
           info={`数据时间 ${record?.dataTime ?? ''}`}
         >
           {body}
@@ -158,7 +158,8 @@ function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): Re
   if (state.deviceList.length === 0 || state.deviceList.length === 1) {
     return (
       <Text style={[styles.title, text]} testID="index-title" numberOfLines={1}>
-        设备号：<Text>{state.deviceList[0] ?? '暂无设备'}</Text>
+        设备号：
+        <Text>{state.deviceList[0] ?? (state.deviceListLoaded ? '暂无设备' : '未加载')}</Text>
       </Text>
     );
   }

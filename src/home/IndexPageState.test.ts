@@ -1,13 +1,16 @@
 import { act } from '@testing-library/react-native';
 import { createElement, Fragment } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { DEMO_DEVICES, OFFLINE_DEVICE, OTHER_DEVICE } from '../../dev/cloud/seed';
+import { startTestCloud } from '../../dev/cloud/testing';
 import { StatusBit } from '../../dev/sim/model';
 import { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import { UserService } from '../cloud/UserService';
 import type { CameraPosition } from '../platform/map/mapView.types';
+import { RuntimeConfig } from '../shell/config';
 import { bus, EventBusEvent } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { ConnectType } from './ConnectType';
@@ -201,12 +204,88 @@ describe('NETWORK mode', () => {
     });
   });
 
-  it('with no device selected a tile offers binding one', async () => {
+  it('a tile offers binding a device only after the cloud answered an empty list', async () => {
     await logIn();
+    try {
+      for (const code of DEMO_DEVICES) await finish(DeviceService.unBind(code));
+      await finish(tab.loadData());
+      expect(await finish(tab.clickCheck())).toBe(false);
+      expect(topDialog()?.title).toBe(Texts.noDevice);
+      topDialog()?.onConfirm();
+      expect(opened.map((o) => o.page)).toEqual(['bind']);
+    } finally {
+      for (const code of DEMO_DEVICES) await finish(DeviceService.bind(code, ''));
+    }
+  });
+});
+
+describe('a cloud that is down when the tab starts', () => {
+  let stoppedUrl: string;
+  beforeAll(async () => {
+    const stopped = await startTestCloud();
+    stoppedUrl = `${stopped.url}/c_app/`;
+    await stopped.close();
+  });
+  const cloudDown = () => RuntimeConfig.override({ cloudBaseUrl: stoppedUrl });
+  const cloudBack = () => RuntimeConfig.override({ cloudBaseUrl: `${world.cloud.url}/c_app/` });
+  afterEach(cloudBack);
+
+  it('keeps the list "not loaded" and asks no binding question; a pull loads it once it is back', async () => {
+    await logIn();
+    cloudDown();
+    await finish(tab.loadData());
+    expect([tab.deviceList, tab.deviceListLoaded]).toEqual([[], false]);
     expect(await finish(tab.clickCheck())).toBe(false);
-    expect(topDialog()?.title).toBe(Texts.noDevice);
-    topDialog()?.onConfirm();
-    expect(opened.map((o) => o.page)).toEqual(['bind']);
+    expect(topDialog()).toBeUndefined();
+    expect(shown.toasts()).toContain(Texts.listNotLoaded);
+    await finish(tab.pullRefresh());
+    expect(tab.deviceListLoaded).toBe(false);
+
+    cloudBack();
+    await finish(tab.pullRefresh());
+    expect([tab.deviceList, tab.deviceNo, tab.deviceListLoaded]).toEqual([
+      [...DEMO_DEVICES],
+      D1,
+      true,
+    ]);
+    // The pull ends with the selected device's report, not before it.
+    expect(tab.indexData?.deviceNo).toBe(D1);
+  });
+
+  it('a failed reload keeps the loaded list; coming back to the foreground loads it again', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    tab.dispose();
+    tab = newTab();
+    await loaded();
+    cloudDown();
+    await finish(tab.loadData());
+    expect([tab.deviceList, tab.deviceNo]).toEqual([[...DEMO_DEVICES], D1]);
+
+    const fresh = newTab();
+    try {
+      await finish(fresh.loadData());
+      expect(fresh.deviceListLoaded).toBe(false);
+      cloudBack();
+      act(() => listeners.forEach((l) => l('background')));
+      act(() => listeners.forEach((l) => l('active')));
+      await until(() => fresh.deviceNo === D1);
+      expect(fresh.deviceList).toEqual([...DEMO_DEVICES]);
+    } finally {
+      fresh.dispose();
+    }
+    tab.dispose();
+    expect(listeners).toEqual([]);
+    spy.mockRestore();
+  });
+
+  it('with nobody logged in the list is known to be empty and the pull still ends', async () => {
+    UserService.clearAuthData();
+    await finish(tab.pullRefresh());
+    expect([tab.deviceList, tab.deviceListLoaded]).toEqual([[], true]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
 import { makeLatLng } from '../platform/map/position';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent, type EventCallback, type EventName } from '../shell/EventBus';
+import { onForeground } from '../shell/foreground';
 import { RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px } from '../shell/units';
 import { ConnectType } from './ConnectType';
@@ -40,6 +41,7 @@ export const Texts = {
   noLogin: '您还未登录，是否前往登录？',
   noDevice: '您当前没有设备，是否前往绑定设备？',
   selectFirst: '请先选择设备号',
+  listNotLoaded: '设备列表未能加载，请下拉刷新',
   bleOff: '请先开启蓝牙功能',
   bleAbnormal: '蓝牙状态异常，请检查',
   searching: '搜索中...',
@@ -94,6 +96,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export class IndexPageState {
   deviceList: string[] = [];
+  /** The list is a cloud answer (or nobody is logged in); a failed request leaves it unknown. */
+  deviceListLoaded = false;
   selectedIndex = 0;
   deviceNo = '';
   connectType: ConnectType = ConnectType.NETWORK;
@@ -123,16 +127,22 @@ export class IndexPageState {
     [EventBusEvent.BATTERY_NOTIFY, (entity: BatteryInfoEntity) => this.refreshBleData(entity)],
   ];
 
-  /** Takes the page's four subscriptions. */
+  private stopForeground: (() => void) | undefined;
+
+  /** Takes the page's four subscriptions and reloads the list whenever the app comes back. */
   start(): void {
     this.disposed = false;
     for (const [name, callback] of this.subscriptions) bus.on(name, callback);
+    this.stopForeground?.();
+    this.stopForeground = onForeground(() => void this.loadData());
   }
 
-  /** Removes exactly the four subscriptions of `start`; later completions draw nothing. */
+  /** Removes exactly what `start` took; later completions draw nothing. */
   dispose(): void {
     this.disposed = true;
     for (const [name, callback] of this.subscriptions) bus.off(name, callback);
+    this.stopForeground?.();
+    this.stopForeground = undefined;
     this.refreshController.dispose();
   }
 
@@ -147,19 +157,38 @@ export class IndexPageState {
   }
 
   async loadData(): Promise<void> {
+    await this.loadList();
+  }
+
+  /** The pull: the list again, then the selected device's report; ends when both have. */
+  async pullRefresh(): Promise<void> {
+    if (this.connectType !== ConnectType.NETWORK) return this.refreshData();
+    await (await this.loadList())?.detail.catch(ignore);
+  }
+
+  /** Loads the device list; with the pending detail read when a device is selected. */
+  private async loadList(): Promise<{ detail: Promise<void> } | undefined> {
     const token = await UserService.getAccessToken();
-    if (!token) return;
+    if (!token) {
+      if (!this.deviceListLoaded) {
+        this.deviceListLoaded = true;
+        this.refresh();
+      }
+      return undefined;
+    }
     const answer = await DeviceService.codeList();
-    if (!answer) return;
+    // A failed request is no empty list: what is shown stays, and so does "not loaded".
+    if (!answer) return undefined;
     const list = Array.isArray(answer.data)
       ? answer.data.filter((code): code is string => typeof code === 'string')
       : [];
     this.deviceList = list;
+    this.deviceListLoaded = true;
     if (list.length === 0) {
       this.deviceNo = '';
       this.selectedIndex = 0;
       this.refresh();
-      return;
+      return undefined;
     }
     const at = this.deviceNo === '' ? -1 : list.indexOf(this.deviceNo);
     if (at >= 0) {
@@ -168,13 +197,16 @@ export class IndexPageState {
       this.selectedIndex = 0;
       this.deviceNo = list[0];
     }
-    this.loadDetail();
+    const detail = this.loadDetail();
     this.refresh();
+    return { detail };
   }
 
-  loadDetail(): void {
+  loadDetail(): Promise<void> {
     bus.emit('device-select', this.deviceNo);
-    this.refreshData().catch(ignore);
+    const detail = this.refreshData();
+    detail.catch(ignore);
+    return detail;
   }
 
   async refreshData(): Promise<void> {
@@ -214,6 +246,7 @@ export class IndexPageState {
 
   private loginOut(): void {
     this.deviceList = [];
+    this.deviceListLoaded = true;
     this.deviceNo = '';
     this.selectedIndex = 0;
     this.refresh();
@@ -226,6 +259,14 @@ export class IndexPageState {
     if (!user) {
       void Common.showModal(Texts.noLogin, { onSuccess: () => this.pages.login() });
       return false;
+    }
+    if (this.deviceNo === '' && !this.deviceListLoaded) {
+      // Not known yet: ask the cloud again before telling the rider anything about devices.
+      await this.loadData();
+      if (!this.deviceListLoaded) {
+        Common.showToast(Texts.listNotLoaded);
+        return false;
+      }
     }
     if (this.deviceNo === '') {
       void Common.showModal(Texts.noDevice, {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { cloneElement, useState } from 'react';
 import { Asset } from 'expo-asset';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -49,7 +49,8 @@ export function MainPage() {
           testID={`tab-page-${i}`}
           style={[styles.body, i !== current && styles.hidden]}
         >
-          {page}
+          {/* A fresh element on every render: a new frame width lays the tab out again. */}
+          {cloneElement(page)}
         </View>
       ))}
       {buildBottom(styles, current, (i) => onTap(i, setCurrent))}

@@ -1,7 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { cloneElement, useContext, type ComponentType } from 'react';
 
 import { ErrorBoundary } from './errorGuard';
+import { FrameWidthContext } from './frame';
 import { pageElement, type RootStackParamList } from './navigation';
 
 /** Shows the element that was pushed under this route's id; a render error replaces it alone. */
@@ -9,9 +10,12 @@ export function PageScreen({
   route,
   navigation,
 }: StackScreenProps<RootStackParamList, 'Page' | 'Overlay' | 'Dialog'>) {
+  // Heard so that a new frame width draws the page again at its sizes, keeping its state.
+  useContext(FrameWidthContext);
+  const element = pageElement(route.params.id);
   return (
     <ErrorBoundary onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}>
-      {pageElement(route.params.id)}
+      {element ? cloneElement(element) : null}
     </ErrorBoundary>
   );
 }

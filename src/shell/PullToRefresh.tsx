@@ -19,6 +19,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { clearTextSelection } from './textSelection';
+
 export type RefreshStatus = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done';
 
 export const REFRESH_TEXTS: Record<RefreshStatus, string> = {
@@ -186,7 +188,12 @@ export function PullToRefresh({
       PanResponder.create({
         onMoveShouldSetPanResponderCapture: (_e, g) =>
           controller.canPull && gesture.scrollY <= 0 && g.dy > 6 && g.dy > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => controller.pull(g.dy),
+        // A drag with the mouse moves the header; it leaves no text selected on its way.
+        onPanResponderGrant: () => clearTextSelection(),
+        onPanResponderMove: (_e, g) => {
+          clearTextSelection();
+          controller.pull(g.dy);
+        },
         onPanResponderRelease: () => void controller.release(() => gesture.onRefresh()),
         onPanResponderTerminate: () => void controller.release(() => gesture.onRefresh()),
         onPanResponderTerminationRequest: () => false,

@@ -7,7 +7,7 @@ import { AppFrame, SLIDE_MS } from './AppFrame';
 import { useBasePage } from './BasePage';
 import { Common } from './Common';
 import { dialogs } from './dialogs';
-import { stateFromPath } from './navigation';
+import { KEPT_POPPED_PAGES, stateFromPath } from './navigation';
 
 const shown = { a: 0, b: 0 };
 
@@ -193,5 +193,78 @@ describe('paths', () => {
     expect(linked.index).toBe(1);
     expect(stateFromPath('/page/9999')).toEqual({ index: 0, routes: [{ name: 'Home' }] });
     expect(stateFromPath('/no/such/path').routes).toEqual([{ name: 'Home' }]);
+  });
+});
+
+describe('states that browser history brings back', () => {
+  const nav = Common.navigatorKey;
+  const ids = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
+  const restore = async (state: ReturnType<typeof nav.getRootState>) => {
+    act(() => nav.resetRoot(state));
+    await settle(SLIDE_MS + 50);
+  };
+
+  beforeEach(async () => {
+    render(<AppFrame home={Home} />);
+    await settle();
+  });
+
+  it('shows a popped page again (forward), within the kept number', async () => {
+    act(() => void Common.navigateTo(<Pushed label="battery" />));
+    await settle(SLIDE_MS + 50);
+    const withPage = nav.getRootState();
+    act(() => Common.navigateBack());
+    await settle(SLIDE_MS + 50);
+    await restore(withPage);
+    expect(screen.getByText('battery')).toBeTruthy();
+    expect(ids()).toEqual(['Home', 'Page']);
+  });
+
+  it('forgets the oldest popped pages beyond the kept number', async () => {
+    act(() => void Common.navigateTo(<Pushed label="first" />));
+    await settle(SLIDE_MS + 50);
+    const first = nav.getRootState();
+    act(() => Common.navigateBack());
+    await settle(SLIDE_MS + 50);
+    for (let i = 0; i < KEPT_POPPED_PAGES; i++) {
+      act(() => void Common.navigateTo(<Text>{`p${i}`}</Text>));
+      await settle();
+      act(() => Common.navigateBack());
+      await settle();
+    }
+    await restore(first);
+    expect(ids()).toEqual(['Home']);
+    expect(screen.queryByText('first')).toBeNull();
+  });
+
+  it('never brings back pages a relaunch replaced, nor closed dialogs', async () => {
+    act(() => void Common.navigateTo(<Pushed label="login" />));
+    await settle(SLIDE_MS + 50);
+    act(() => void Common.navigateTo(<Pushed label="set password" />));
+    await settle(SLIDE_MS + 50);
+    const replaced = nav.getRootState();
+    act(() => void Common.reLaunch(<Pushed label="tabs" />));
+    await settle(SLIDE_MS + 50);
+    await restore(replaced);
+    expect(ids()).toEqual(['Home']);
+    expect(screen.getByText('count-0')).toBeTruthy();
+
+    act(() => void Common.showModal('确定退出登录吗？'));
+    await settle();
+    const withDialog = nav.getRootState();
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    await restore(withDialog);
+    expect(ids()).toEqual(['Home']);
+    expect(screen.queryByText('确定退出登录吗？')).toBeNull();
+  });
+
+  it('shows the main tabs for a state of nothing but gone pages', async () => {
+    await restore({
+      index: 0,
+      routes: [{ name: 'Page', params: { id: 987654 } }],
+    } as unknown as ReturnType<typeof nav.getRootState>);
+    expect(ids()).toEqual(['Home']);
+    expect(screen.getByText('count-0')).toBeTruthy();
   });
 });

@@ -31,12 +31,21 @@ interface PageEntry {
   element: ReactElement;
   resolve: (result: unknown) => void;
   result?: unknown;
+  /** In the stack now. */
   pushed: boolean;
+  /** A plain page, which browser forward may show again after it was popped. */
+  page: boolean;
+  /** Taken out by a replace: browser history must not bring it back. */
+  replaced?: boolean;
 }
 
 const pages = new Map<number, PageEntry>();
 let nextId = 1;
 let lastState: NavigationState | undefined;
+
+/** How many popped pages browser forward can still show again. */
+export const KEPT_POPPED_PAGES = 30;
+const popped: number[] = [];
 
 export function pageElement(id: number): ReactElement | null {
   return pages.get(id)?.element ?? null;
@@ -62,19 +71,29 @@ export interface PushedPage {
   done: Promise<unknown>;
 }
 
-function register(element: ReactElement): PushedPage & { resolve: (r: unknown) => void } {
+function register(
+  element: ReactElement,
+  page: boolean,
+): PushedPage & { resolve: (r: unknown) => void } {
   const id = nextId++;
   let resolve!: (result: unknown) => void;
   const done = new Promise<unknown>((r) => (resolve = r));
-  pages.set(id, { element, resolve, pushed: false });
+  pages.set(id, { element, resolve, pushed: false, page });
   return { id, done, resolve };
+}
+
+/** Whatever leaves the stack from now on is gone for good, and so is every popped page. */
+function replaceEverything(): void {
+  for (const entry of pages.values()) entry.replaced = true;
+  for (const id of popped.splice(0)) pages.delete(id);
 }
 
 export function pushPage(
   element: ReactElement,
   options: { transparent?: boolean; dialog?: boolean; replaceAll?: boolean } = {},
 ): PushedPage {
-  const { id, done, resolve } = register(element);
+  const plain = !options.dialog && !options.transparent;
+  const { id, done, resolve } = register(element, plain);
   if (!navigationRef.isReady()) {
     pages.delete(id);
     resolve(undefined);
@@ -86,7 +105,12 @@ export function pushPage(
       ? 'Overlay'
       : 'Page';
   if (options.replaceAll) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { id } }] }));
+    replaceEverything();
+    const entry = pages.get(id);
+    if (entry) entry.replaced = false;
+    // A root of its own (a new stack key): browser history takes it as a replace of the
+    // current entry, not as going back over the pages it removed.
+    navigationRef.resetRoot({ index: 0, routes: [{ name, params: { id } }] });
   } else {
     navigationRef.dispatch(StackActions.push(name, { id }));
   }
@@ -111,6 +135,8 @@ export function removePage(id: number): void {
   if (!state) return;
   const index = state.routes.findIndex((route) => routeId(route) === id);
   if (index < 0) return;
+  const entry = pages.get(id);
+  if (entry) entry.replaced = true;
   if (index === state.routes.length - 1) {
     navigationRef.dispatch(StackActions.pop());
     return;
@@ -127,16 +153,54 @@ export function currentPageId(): number | undefined {
   return route ? routeId(route) : undefined;
 }
 
+function forgetPopped(id: number): void {
+  const at = popped.indexOf(id);
+  if (at >= 0) popped.splice(at, 1);
+}
+
+/**
+ * The routes of a state that browser history brought back, without those whose page cannot be
+ * shown again (replaced, closed dialogs, another run's); undefined when every route can be.
+ */
+export function showableRoutes(
+  state: NavigationState,
+): { key: string; name: string; params?: object }[] | undefined {
+  const routes = state.routes
+    .filter((route) => {
+      if (route.name === 'Home') return true;
+      const id = routeId(route);
+      return id !== undefined && pages.has(id);
+    })
+    .map(({ key, name, params }) => ({ key, name, params }));
+  if (routes.length === state.routes.length) return undefined;
+  return routes.length > 0 ? routes : [{ key: `Home-restored-${nextId++}`, name: 'Home' }];
+}
+
 /** Called by the navigator on every state change. */
 export function handleNavigationState(state: NavigationState | undefined): void {
   const present = routeIds(state);
   for (const [id, entry] of pages) {
     if (present.has(id)) {
       entry.pushed = true;
+      forgetPopped(id);
     } else if (entry.pushed) {
-      pages.delete(id);
+      entry.pushed = false;
       entry.resolve(entry.result);
+      entry.result = undefined;
+      if (entry.page && !entry.replaced) {
+        popped.push(id);
+        if (popped.length > KEPT_POPPED_PAGES) pages.delete(popped.shift()!);
+      } else {
+        pages.delete(id);
+      }
     }
+  }
+  const routes = state && showableRoutes(state);
+  if (state && routes) {
+    // Back or forward reached an entry whose page is gone: show what is left of it, as a
+    // replace of that entry (a new root), so the browser stays where the rider went.
+    navigationRef.resetRoot({ index: Math.min(state.index, routes.length - 1), routes });
+    return;
   }
   routeObserver.handle(lastState, state);
   lastState = state;
@@ -160,7 +224,7 @@ export function stateFromPath(path: string): RootState {
   const name = path.replace(/^\/+/, '').split(/[?#]/)[0].replace(/\/+$/, '');
   const make = linkPages.get(name);
   if (make) {
-    const { id } = register(make());
+    const { id } = register(make(), true);
     return { index: 1, routes: [{ name: 'Home' }, { name: 'Page', params: { id } }] };
   }
   const parsed = defaultStateFromPath<RootStackParamList>(path, { screens: linkScreens });

@@ -24,6 +24,9 @@ const LINE_LAYER = 'velorix-lines';
 
 let library: Promise<MapLibre> | undefined;
 
+/** How long a map whose renderer or style did not load waits before asking again. */
+const RETRY_MS = 3000;
+
 /**
  * The renderer is split off the start-up bundle and loaded with the first map on screen. Its
  * worker comes from the base map's host, beside the style, and runs only once checked.
@@ -137,6 +140,14 @@ export function MapView({
     if (!holder) return;
     let disposed = false;
     let map: LibreMap | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const later = (again: () => void) => {
+      if (disposed || retry !== undefined) return;
+      retry = setTimeout(() => {
+        retry = undefined;
+        if (!disposed) again();
+      }, RETRY_MS);
+    };
     const shownMarkers = new Map<string, { marker: LibreMarker; key: string }>();
     const textures = new Set<number>();
     const styleUrl = RuntimeConfig.env.mapStyleUrl;
@@ -235,6 +246,10 @@ export function MapView({
         syncMarkers(maplibre, m, markersRef.current);
         if (styleReady.current) void syncLines(m, polylinesRef.current ?? []);
       };
+      // A base map host that is down at start: ask for the style again until it answers.
+      m.on('error', () => {
+        if (!styleReady.current) later(() => m.setStyle(styleUrl));
+      });
       m.on('load', () => {
         styleReady.current = true;
         setLayerVisibility(m, opts);
@@ -278,11 +293,14 @@ export function MapView({
       syncRef.current();
       created?.(controller);
     };
-    // Without WebGL or the renderer the card stays blank; the page around it keeps working.
-    start().catch(() => undefined);
+    // Without WebGL or the renderer the card stays blank, and the renderer is asked for again
+    // later; the page around it keeps working.
+    const attempt = () => void start().catch(() => later(attempt));
+    attempt();
 
     return () => {
       disposed = true;
+      clearTimeout(retry);
       syncRef.current = () => undefined;
       styleReady.current = false;
       mapRef.current = undefined;

@@ -17,6 +17,9 @@ async function loadPdfjs() {
   return pdfjs;
 }
 
+/** The widest the app's frame draws a page, in CSS pixels. */
+const WIDEST_VIEW = 430;
+
 /** Draws every page of the PDF at the view's width, one canvas per page, scrolling down. */
 export function PdfView({ uri, style }: PdfViewProps) {
   const holderRef = useRef<HTMLDivElement | null>(null);
@@ -33,15 +36,18 @@ export function PdfView({ uri, style }: PdfViewProps) {
       task = pdfjs.getDocument({ url: uri, isEvalSupported: false });
       const doc = await task.promise;
       const ratio = window.devicePixelRatio || 1;
-      const width = holder.clientWidth || window.innerWidth;
+      // Drawn once, as wide as the app's frame can get, and scaled to the view's width by the
+      // browser: a new window width shows the same pages at once, never a blank view.
+      const width = Math.max(holder.clientWidth || window.innerWidth, WIDEST_VIEW);
       for (let n = 1; n <= doc.numPages && !cancelled; n++) {
         const page = await doc.getPage(n);
         const viewport = page.getViewport({ scale: width / page.getViewport({ scale: 1 }).width });
         const canvas = document.createElement('canvas');
         canvas.width = Math.floor(viewport.width * ratio);
         canvas.height = Math.floor(viewport.height * ratio);
-        canvas.style.width = `${Math.floor(viewport.width)}px`;
-        canvas.style.height = `${Math.floor(viewport.height)}px`;
+        canvas.style.width = '100%';
+        canvas.style.height = 'auto';
+        canvas.style.aspectRatio = `${viewport.width} / ${viewport.height}`;
         canvas.style.display = 'block';
         canvas.style.marginBottom = '8px';
         canvas.dataset.page = String(n);

@@ -1,0 +1,11 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** Calls `callback` each time the app comes back to the foreground (a shown browser tab on the web). */
+export function onForeground(callback: () => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && last !== 'active') callback();
+    last = next;
+  });
+  return () => subscription.remove();
+}
