@@ -40,8 +40,12 @@ const PANEL_WIDTH = 690;
 const PANEL_INNER = PANEL_WIDTH - 40;
 const CELL_RATIO = 360 / 156;
 const CELLS_PER_LINE = 4;
-/** Holds the longest label and its colon ("充电管状态：", six characters of 26). */
-const LABEL_WIDTH = 160;
+/**
+ * Holds the longest label and its colon ("充电管状态：", six characters of 26) with room to
+ * spare, so a font whose glyphs run a little wide neither wraps it nor pushes it out of its
+ * column. A long value wraps inside the rest of its cell instead.
+ */
+const LABEL_WIDTH = 172;
 const THUMB = '#FFFFFF';
 /** The web build's switch takes the thumb colour of its "on" state from a prop of its own. */
 const webSwitchColours = { activeThumbColor: THUMB };
@@ -368,7 +372,7 @@ const styles = StyleSheet.create({
   tabLabel: { color: '#999999' },
   tabSelected: { color: '#000000', fontWeight: 'bold' },
   labelCell: { width: '50%', flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6 },
-  labelName: { color: '#666666', textAlign: 'right' },
+  labelName: { flexShrink: 0, color: '#666666', textAlign: 'right' },
   labelValue: { flex: 1, color: '#333333' },
   legendText: { color: '#666666' },
   cellItem: { flexDirection: 'row', alignItems: 'center' },
