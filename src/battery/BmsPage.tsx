@@ -41,11 +41,11 @@ const PANEL_INNER = PANEL_WIDTH - 40;
 const CELL_RATIO = 360 / 156;
 const CELLS_PER_LINE = 4;
 /**
- * Holds the longest label and its colon ("充电管状态：", six characters of 26) with room to
- * spare, so a font whose glyphs run a little wide neither wraps it nor pushes it out of its
- * column. A long value wraps inside the rest of its cell instead.
+ * The label column: room for the longest label and its colon ("充电管状态：", six characters of
+ * 26) with a little to spare. It is a least width, so a font whose glyphs run wide widens the
+ * label rather than wrapping it or pushing it out of its cell.
  */
-const LABEL_WIDTH = 172;
+const LABEL_WIDTH = 164;
 const THUMB = '#FFFFFF';
 /** The web build's switch takes the thumb colour of its "on" state from a prop of its own. */
 const webSwitchColours = { activeThumbColor: THUMB };
@@ -58,7 +58,7 @@ function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = St
 function buildLabel(label: string, value: string, key?: string): ReactElement {
   return (
     <View key={key ?? label} style={styles.labelCell} testID={`label-${label}`}>
-      <Text style={[styles.labelName, { width: px(LABEL_WIDTH), fontSize: px(26) }]}>
+      <Text style={[styles.labelName, { minWidth: px(LABEL_WIDTH), fontSize: px(26) }]}>
         {`${label}：`}
       </Text>
       <Text style={[styles.labelValue, { fontSize: px(26) }]} testID={`value-${label}`}>
