@@ -75,6 +75,9 @@ const TEXT_PROBLEMS = `window.velorixTextProblems = (rootNode, { minPx, frameWid
         const ink = range.getBoundingClientRect();
         const parent = el.parentElement?.getBoundingClientRect();
         const problems = [];
+        // A label (a text ending in its colon) stands on one line.
+        const lines = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top)));
+        if (/[：:]$/.test(text) && lines.size > 1) problems.push('label on ' + lines.size + ' lines');
         if (el.scrollWidth > el.clientWidth + tolerance)
           problems.push('scroll width ' + el.scrollWidth + ' > ' + el.clientWidth);
         if (el.scrollHeight > el.clientHeight + tolerance)
@@ -94,8 +97,8 @@ const TEXT_PROBLEMS = `window.velorixTextProblems = (rootNode, { minPx, frameWid
     }`;
 
 /**
- * Every text of `root` that spills out of its own box or its parent's, or that is drawn under
- * `MIN_FONT_PX`. Texts cut on purpose with an ellipsis are left alone.
+ * Every text of `root` that spills out of its own box or its parent's, every label that wraps,
+ * and every text drawn under `MIN_FONT_PX`. Texts cut on purpose with an ellipsis are left alone.
  */
 async function textProblems(root: Locator): Promise<TextProblem[]> {
   await page(root).evaluate(TEXT_PROBLEMS);
