@@ -158,6 +158,7 @@ export const journeys: Journey[] = [
       await tab.getByText('立即登录').click();
       const login = top(tab, 'login-page');
       await login.waitFor();
+      await settled(login);
       await check(found, 'login (code)', login);
       await shotAtSizes(tab, shot, 'layout-login');
       await login.getByPlaceholder('请输入手机号码').fill('13712340000');
