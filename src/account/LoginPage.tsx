@@ -97,7 +97,7 @@ export function LoginPage() {
       <View style={[styles.button, { marginTop: px(80) }]}>
         {Widgets.buildBtn2('登录', () => reportFailure(handleLogin()))}
       </View>
-      <Text style={[styles.note, { fontSize: px(24), marginTop: px(24) }]}>
+      <Text style={[styles.note, { fontSize: px(26), marginTop: px(24) }]}>
         未注册号码验证后自动创建账户
       </Text>
     </View>
@@ -137,10 +137,10 @@ export function LoginPage() {
           style={styles.agreementRow}
         >
           {buildCheckBox(agreed)}
-          <Text style={[styles.agreementText, { fontSize: px(24) }]}>我已认真阅读并同意</Text>
+          <Text style={[styles.agreementText, { fontSize: px(26) }]}>我已认真阅读并同意</Text>
         </Pressable>
         <Pressable onPress={() => void Common.showPdf()} testID="agreement-link">
-          <Text style={[styles.agreementLink, { fontSize: px(24) }]}>《隐私协议》</Text>
+          <Text style={[styles.agreementLink, { fontSize: px(26) }]}>《隐私协议》</Text>
         </Pressable>
       </View>
     </View>

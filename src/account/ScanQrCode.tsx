@@ -1,16 +1,42 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { QrScannerView } from '../platform/qr/qrScanner';
+import type { QrUnavailable } from '../platform/qr/qrScanner.types';
 import { Common } from '../shell/Common';
+import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 
 const FRAME_SHARE = 0.85;
+
+export const UNAVAILABLE_TEXT: Record<QrUnavailable, string> = {
+  'no-camera': '未检测到摄像头',
+  refused: '未获得相机权限',
+};
+export const MANUAL_HINT = '请返回后手动输入设备号';
+export const MANUAL_BUTTON = '手动输入';
+
+/** Said in the page when the scanner has no picture, with the way back to typing the number. */
+function Unavailable({ reason }: { reason: QrUnavailable }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.centre, styles.unavailable]}
+      testID="scan-unavailable"
+    >
+      <Text style={[styles.message, { fontSize: px(34) }]}>{UNAVAILABLE_TEXT[reason]}</Text>
+      <Text style={[styles.hint, { fontSize: px(28), marginTop: px(16), marginBottom: px(60) }]}>
+        {MANUAL_HINT}
+      </Text>
+      {Widgets.buildBtn2(MANUAL_BUTTON, () => Common.navigateBack(), { minWidth: 590, height: 76 })}
+    </View>
+  );
+}
 
 /** The camera page of `Common.scanQrCode`: closes with the first text decoded. */
 export function ScanQrCode() {
   const scanned = useRef(false);
   const [width, setWidth] = useState(0);
+  const [unavailable, setUnavailable] = useState<QrUnavailable | null>(null);
 
   const onScan = (text: string) => {
     if (scanned.current) return;
@@ -25,12 +51,20 @@ export function ScanQrCode() {
       testID="scan-page"
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
-      <QrScannerView style={StyleSheet.absoluteFill} onScan={onScan} />
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-        {frame > 0 ? (
-          <View testID="scan-frame" style={[styles.frame, { width: frame, height: frame }]} />
-        ) : null}
-      </View>
+      <QrScannerView
+        style={StyleSheet.absoluteFill}
+        onScan={onScan}
+        onUnavailable={setUnavailable}
+      />
+      {unavailable ? (
+        <Unavailable reason={unavailable} />
+      ) : (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
+          {frame > 0 ? (
+            <View testID="scan-frame" style={[styles.frame, { width: frame, height: frame }]} />
+          ) : null}
+        </View>
+      )}
       <View style={styles.bar}>
         {Widgets.buildAppBar('扫码', { transparent: true, height: 80 })}
       </View>
@@ -43,4 +77,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   frame: { borderWidth: 2, borderColor: '#00FFFF' },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // Dark whatever the camera view draws without a picture, so the white texts always read.
+  unavailable: { backgroundColor: 'rgba(0, 0, 0, 0.85)' },
+  message: { color: '#FFFFFF', fontWeight: 'bold' },
+  hint: { color: '#DDDDDD' },
 });

@@ -40,8 +40,12 @@ const PANEL_WIDTH = 690;
 const PANEL_INNER = PANEL_WIDTH - 40;
 const CELL_RATIO = 360 / 156;
 const CELLS_PER_LINE = 4;
-/** Holds the longest label and its colon ("充电管状态：", six characters of 26). */
-const LABEL_WIDTH = 160;
+/**
+ * The label column: room for the longest label and its colon ("充电管状态：", six characters of
+ * 26) with a little to spare. It is a least width, so a font whose glyphs run wide widens the
+ * label rather than wrapping it or pushing it out of its cell.
+ */
+const LABEL_WIDTH = 164;
 const THUMB = '#FFFFFF';
 /** The web build's switch takes the thumb colour of its "on" state from a prop of its own. */
 const webSwitchColours = { activeThumbColor: THUMB };
@@ -54,7 +58,7 @@ function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = St
 function buildLabel(label: string, value: string, key?: string): ReactElement {
   return (
     <View key={key ?? label} style={styles.labelCell} testID={`label-${label}`}>
-      <Text style={[styles.labelName, { width: px(LABEL_WIDTH), fontSize: px(26) }]}>
+      <Text style={[styles.labelName, { minWidth: px(LABEL_WIDTH), fontSize: px(26) }]}>
         {`${label}：`}
       </Text>
       <Text style={[styles.labelValue, { fontSize: px(26) }]} testID={`value-${label}`}>
@@ -368,7 +372,7 @@ const styles = StyleSheet.create({
   tabLabel: { color: '#999999' },
   tabSelected: { color: '#000000', fontWeight: 'bold' },
   labelCell: { width: '50%', flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6 },
-  labelName: { color: '#666666', textAlign: 'right' },
+  labelName: { flexShrink: 0, color: '#666666', textAlign: 'right' },
   labelValue: { flex: 1, color: '#333333' },
   legendText: { color: '#666666' },
   cellItem: { flexDirection: 'row', alignItems: 'center' },

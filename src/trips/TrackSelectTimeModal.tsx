@@ -63,7 +63,7 @@ export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => vo
       accessibilityRole="button"
       testID={testID}
     >
-      <Text style={[styles.fieldText, { fontSize: px(24) }]}>{text}</Text>
+      <Text style={[styles.fieldText, { fontSize: px(26) }]}>{text}</Text>
     </Pressable>
   );
 

@@ -61,17 +61,22 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
   });
 }
 
-// The few rules of the renderer's stylesheet that placing the canvas, markers and scale bar needs.
+/** The app's own font (the one its texts are drawn in), for the map's scale bar. */
+const APP_FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
+// The few rules of the renderer's stylesheet that placing the canvas, markers and controls needs.
+// The controls stand at the top: the pages lay their own bars over a map's lower edge.
 const CSS = `
 .maplibregl-map{overflow:hidden;position:relative;-webkit-tap-highlight-color:transparent}
 .maplibregl-canvas{position:absolute;left:0;top:0}
 .maplibregl-canvas-container.maplibregl-interactive{cursor:grab}
 .maplibregl-marker{position:absolute;left:0;top:0;will-change:transform}
-.maplibregl-ctrl-bottom-right{position:absolute;right:0;bottom:0;z-index:2;pointer-events:none}
-.maplibregl-ctrl-bottom-right .maplibregl-ctrl{float:right;clear:both;margin:0 10px 10px 0;pointer-events:auto}
+.maplibregl-ctrl-top-left{position:absolute;left:0;top:0;z-index:2;pointer-events:none}
+.maplibregl-ctrl-top-left .maplibregl-ctrl{float:left;clear:both;margin:10px 0 0 10px;pointer-events:auto}
 .maplibregl-ctrl-top-right{position:absolute;right:0;top:0;z-index:2}
 .maplibregl-ctrl-top-right .maplibregl-ctrl{float:right;margin:10px 10px 0 0}
-.maplibregl-ctrl-scale{background:rgba(255,255,255,.75);border:2px solid #333;border-top:none;box-sizing:border-box;color:#333;font-size:10px;padding:0 5px}
+.maplibregl-ctrl-scale{background:rgba(255,255,255,.75);border:2px solid #333;border-top:none;box-sizing:border-box;color:#333;font:12px/16px ${APP_FONT};padding:0 5px}
 `;
 
 /**
@@ -236,8 +241,7 @@ export function MapView({
         localIdeographFontFamily: "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif",
       });
       mapRef.current = map;
-      if (opts.scaleBar)
-        map.addControl(new maplibre.ScaleControl({ unit: 'metric' }), 'bottom-right');
+      if (opts.scaleBar) map.addControl(new maplibre.ScaleControl({ unit: 'metric' }), 'top-left');
       if (opts.compass) {
         map.addControl(new maplibre.NavigationControl({ showZoom: false }), 'top-right');
       }

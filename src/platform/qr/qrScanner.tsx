@@ -1,13 +1,25 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { QrScannerProps } from './qrScanner.types';
 
 /** The phone camera reading QR codes only. */
-export function QrScannerView({ onScan, style }: QrScannerProps) {
+export function QrScannerView({ onScan, onUnavailable, style }: QrScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
+  const unavailable = useRef(onUnavailable);
+  const asked = useRef(false);
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+    unavailable.current = onUnavailable;
+  }, [onUnavailable]);
+  useEffect(() => {
+    if (!permission || permission.granted) return;
+    // Asked once: a refusal after the prompt is final for this page.
+    if (permission.canAskAgain && !asked.current) {
+      asked.current = true;
+      void requestPermission();
+    } else {
+      unavailable.current?.('refused');
+    }
   }, [permission, requestPermission]);
   return (
     <CameraView
@@ -15,6 +27,7 @@ export function QrScannerView({ onScan, style }: QrScannerProps) {
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
       onBarcodeScanned={(result) => onScan(result.data)}
+      onMountError={() => unavailable.current?.('no-camera')}
     />
   );
 }

@@ -1,19 +1,27 @@
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { QrScannerProps } from './qrScanner.types';
+import type { QrScannerProps, QrUnavailable } from './qrScanner.types';
 
 const SCAN_INTERVAL_MS = 120;
 /** Frames are scaled down to this width before decoding; plenty for a code that fills the box. */
 const DECODE_WIDTH = 640;
 
+/** What a refused getUserMedia means for the rider: a refusal, or no camera to be had. */
+export function unavailableReason(error: unknown): QrUnavailable {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'no-camera';
+}
+
 /** The browser camera: getUserMedia frames decoded with jsQR. */
-export function QrScannerView({ onScan, style }: QrScannerProps) {
+export function QrScannerView({ onScan, onUnavailable, style }: QrScannerProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const onScanRef = useRef(onScan);
+  const unavailableRef = useRef(onUnavailable);
   useEffect(() => {
     onScanRef.current = onScan;
-  }, [onScan]);
+    unavailableRef.current = onUnavailable;
+  }, [onScan, onUnavailable]);
 
   useEffect(() => {
     let stopped = false;
@@ -39,8 +47,16 @@ export function QrScannerView({ onScan, style }: QrScannerProps) {
       if (code) onScanRef.current(code.data);
     };
 
+    const unavailable = (reason: QrUnavailable) => {
+      if (!stopped) unavailableRef.current?.(reason);
+    };
+
     const start = async () => {
-      if (!navigator.mediaDevices?.getUserMedia) return;
+      // Without a secure page or a camera the browser offers no media devices at all.
+      if (!navigator.mediaDevices?.getUserMedia) {
+        unavailable('no-camera');
+        return;
+      }
       decode = (await import('jsqr')).default;
       if (stopped) return;
       try {
@@ -48,8 +64,9 @@ export function QrScannerView({ onScan, style }: QrScannerProps) {
           video: { facingMode: 'environment' },
           audio: false,
         });
-      } catch {
-        return; // No camera or no permission: the page stays with its back control.
+      } catch (error) {
+        unavailable(unavailableReason(error));
+        return;
       }
       if (stopped) {
         stream.getTracks().forEach((t) => t.stop());
