@@ -2,6 +2,7 @@
 // and spare device codes to bind.
 import { makeRandom, seedOf } from '../sim/model';
 import { createUser, hashPasswordSync } from './accounts';
+import { seedLongLists } from './seedLongLists';
 import type { CloudStore } from './store';
 import {
   bearing,
@@ -268,6 +269,7 @@ export function seedDemo(store: CloudStore, now = Date.now()): void {
     seedStore(store, now);
   }
   placeDevices(store, [...DEMO_DEVICES, OTHER_DEVICE, ...SPARE_DEVICES], now);
+  seedLongLists(store, now);
 }
 
 function seedStore(store: CloudStore, now: number): void {

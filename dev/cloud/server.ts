@@ -10,6 +10,7 @@ import { registerAccountRoutes } from './accounts';
 import { registerDeviceRoutes } from './devices';
 import { CloudError, CODE_BAD_REQUEST, fail, localOrigins } from './http';
 import { registerMapRoutes } from './map';
+import { registerReportRoutes } from './reports';
 import { seedDemo } from './seed';
 import { registerServiceRoutes } from './services';
 import { CloudStore } from './store';
@@ -55,7 +56,7 @@ function allowLoopbackOrigins(app: FastifyInstance, webOrigins: ReadonlySet<stri
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
-    if (request.url.startsWith('/dev/sms') && !webOrigins.has(origin)) return;
+    if (/^\/dev\/(sms|report)/.test(request.url) && !webOrigins.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -125,6 +126,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
   registerDeviceRoutes(app, store);
   registerMapRoutes(app, settings.mapKey);
   registerServiceRoutes(app, store);
+  registerReportRoutes(app, store, webOrigins);
 
   // The web build's simulated Bluetooth reaches the same fleet over a WebSocket at /dev/ble.
   const bridge = attachBleBridge(app.server, fleet, {
