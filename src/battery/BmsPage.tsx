@@ -5,7 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import type { AlarmRecord } from '../cloud/types';
 import { ConnectType } from '../home/ConnectType';
-import { useBasePage } from '../shell/BasePage';
+import { useBasePage, type LoadState } from '../shell/BasePage';
+import { ListFooter } from '../shell/ListFooter';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
@@ -230,8 +231,13 @@ function buildAlarmItem(record: AlarmRecord, index: number) {
   );
 }
 
-function buildAlarmList(list: AlarmRecord[]) {
-  return <View testID="alarm-list">{list.map(buildAlarmItem)}</View>;
+function buildAlarmList(list: AlarmRecord[], loadState: LoadState) {
+  return (
+    <View testID="alarm-list">
+      {list.map(buildAlarmItem)}
+      <ListFooter loadState={loadState} count={list.length} />
+    </View>
+  );
 }
 
 function buildSwitchRow(label: string, on: boolean, onChange: (on: boolean) => void) {
@@ -322,7 +328,7 @@ function buildHeader(ctrl: BmsController) {
 function buildContent(ctrl: BmsController) {
   switch (ctrl.tabLabel) {
     case TAB_ALARMS:
-      return buildAlarmList(ctrl.alarms);
+      return buildAlarmList(ctrl.alarms, ctrl.alarmLoadState);
     case TAB_REMOTE:
       return buildRemoteCtrl(ctrl);
     case TAB_REAL_TIME:
@@ -379,6 +385,7 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
             controller={refreshController}
             info={`数据时间 ${ctrl.dateTime}`}
             onRefresh={() => ctrl.refresh()}
+            onScroll={ctrl.pagesAlarms ? base.onScroll : undefined}
             contentContainerStyle={content}
             testID="bms-refresh"
           >
