@@ -12,6 +12,7 @@ import {
 import { radioFor } from '../../dev/sim/radio';
 import type { Journey } from '../harness';
 import { fail, openMineTab, passwordLogin, top } from './account-helpers';
+import { pullDown } from './home-helpers';
 import {
   homeShows,
   openBatteryPage,
@@ -118,6 +119,25 @@ export const journeys: Journey[] = [
       await shotAtSizes(page, shot, 'fresh-ble-silenced');
       unit.clearFaults();
       await homeMark.waitFor({ state: 'detached', timeout: 8000 });
+    },
+  },
+  {
+    name: 'the home card is marked when its last load is more than ten minutes old',
+    async run({ page, appUrl, shot }) {
+      await page.clock.install();
+      await homeOfPagingRider(page, appUrl);
+      const home = page.getByTestId('index-page');
+      const mark = home.getByTestId('stale-mark');
+      await page.clock.fastForward('09:00');
+      await page.waitForTimeout(300);
+      if ((await mark.count()) !== 0) fail('a nine-minute-old load is marked');
+      await page.clock.fastForward('02:00');
+      await mark.getByText('数据更新于 11 分钟前', { exact: true }).waitFor();
+      if ((await colourOf(home.getByTestId('value-总电压(v)'))) !== GREY)
+        fail('old values not grey');
+      await shot('fresh-home-old-load');
+      await pullDown(page, home.getByTestId('bottom-info'));
+      await mark.waitFor({ state: 'detached' });
     },
   },
   {
