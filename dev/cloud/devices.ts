@@ -6,6 +6,7 @@ import { activityCode, type BatteryState } from '../sim/model';
 import { requireUser } from './credentials';
 import { badRequest, bodyOf, CloudError, deviceCode, integer, ok, queryOf, text } from './http';
 import { reverseGeocode } from './geo';
+import { reportState } from './reports';
 import type { CloudStore, DeviceRow, UserRow } from './store';
 import { DAY_MS, formatDay, formatTime, parseTime, startOfDay } from './time';
 import type {
@@ -218,13 +219,13 @@ export function registerDeviceRoutes(app: FastifyInstance, store: CloudStore): v
   app.get('/c_app/device/getByInfo', async (request) => {
     const user = requireUser(store, request);
     const row = ownDevice(store, user, deviceCode(queryOf(request), 'code'));
-    return ok(deviceInfo(row, store.fleet.model(row.code).state()));
+    return ok(deviceInfo(row, reportState(store, row.code)));
   });
 
   app.get('/c_app/device/detail', async (request) => {
     const user = requireUser(store, request);
     const row = ownDevice(store, user, deviceCode(queryOf(request), 'code'));
-    return ok(deviceDetail(store, row, store.fleet.model(row.code).state()));
+    return ok(deviceDetail(store, row, reportState(store, row.code)));
   });
 
   app.get('/c_app/device/getByMileage', async (request) => {

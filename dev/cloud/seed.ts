@@ -3,6 +3,7 @@
 import { makeRandom, seedOf } from '../sim/model';
 import { createUser } from './accounts';
 import { hashPasswordSync } from './credentials';
+import { seedLongLists } from './seedLongLists';
 import type { CloudStore } from './store';
 import {
   bearing,
@@ -269,6 +270,7 @@ export function seedDemo(store: CloudStore, now = Date.now()): void {
     seedStore(store, now);
   }
   placeDevices(store, [...DEMO_DEVICES, OTHER_DEVICE, ...SPARE_DEVICES], now);
+  seedLongLists(store, now);
 }
 
 function seedStore(store: CloudStore, now: number): void {

@@ -16,6 +16,7 @@ import { deleteExpiredTokens } from './credentials';
 import { registerDeviceRoutes } from './devices';
 import { CloudError, CODE_BAD_REQUEST, fail, localOrigins } from './http';
 import { registerMapRoutes } from './map';
+import { registerReportRoutes } from './reports';
 import { seedDemo } from './seed';
 import { registerServiceRoutes } from './services';
 import { CloudStore } from './store';
@@ -83,8 +84,7 @@ function allowLoopbackOrigins(app: FastifyInstance, webOrigins: ReadonlySet<stri
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
-    const devTool = request.url.startsWith('/dev/sms') || request.url.startsWith('/dev/upgrade');
-    if (devTool && !webOrigins.has(origin)) return;
+    if (/^\/dev\/(sms|upgrade|report)/.test(request.url) && !webOrigins.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -184,6 +184,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
   registerDeviceRoutes(app, store);
   registerMapRoutes(app, settings.mapKey);
   registerServiceRoutes(app, store, { webOrigins, crashBudget: budgets.crashReports });
+  registerReportRoutes(app, store, webOrigins);
 
   // The web build's simulated Bluetooth reaches the same fleet over a WebSocket at /dev/ble.
   const bridge = attachBleBridge(app.server, fleet, {

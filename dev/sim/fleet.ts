@@ -1,5 +1,10 @@
 import { BatteryModel, seedOf, type BatteryModelOptions } from './model';
 
+/** The pack with a weak cell, for the cloud's reports and the Bluetooth link alike. */
+export const WEAK_CELL_DEVICE = 'VX2024000401';
+/** Its fifth cell sits this far (mV) below the others, well past the usual imbalance limit. */
+export const WEAK_CELL = { index: 4, mv: 160 } as const;
+
 /**
  * Every simulated battery by device code. The dev cloud and the Bluetooth bridge share one
  * fleet, so a command over either path shows on the other.
@@ -15,6 +20,7 @@ export class Fleet {
     let m = this.models.get(code);
     if (!m) {
       m = new BatteryModel(code, { seed: seedOf(code), clock: this.clock });
+      if (code === WEAK_CELL_DEVICE) m.weakenCell(WEAK_CELL.index, WEAK_CELL.mv);
       this.models.set(code, m);
     }
     return m;

@@ -259,6 +259,13 @@ export class BatteryModel {
     this.cellOffsetsMv = this.makeCellOffsets(clamp(Math.round(count), 1, MAX_CELLS));
   }
 
+  /** Lowers one cell (from 0) by `mv` against the others: a weak cell, out of balance. */
+  weakenCell(index: number, mv: number): void {
+    this.sync();
+    if (index < 0 || index >= this.cellOffsetsMv.length || !Number.isFinite(mv)) return;
+    this.cellOffsetsMv[index] -= Math.round(mv);
+  }
+
   private makeCellOffsets(count: number): number[] {
     return Array.from({ length: count }, () => Math.round((this.random() - 0.5) * 24));
   }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { DeviceService } from '../cloud/DeviceService';
 import { useBasePage, type BasePageState, type PagedAnswer } from '../shell/BasePage';
 import { Common } from '../shell/Common';
+import { ListFooter } from '../shell/ListFooter';
 import { bus } from '../shell/EventBus';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
@@ -28,7 +29,10 @@ async function loadData(state: BasePageState<DeviceRow>): Promise<void> {
   state.setLoadState('loading');
   Common.showLoading({ title: '加载中' });
   const answer = await DeviceService.findList(state.page);
-  if (!answer) return;
+  if (!answer) {
+    state.pageFailed();
+    return;
+  }
   Common.hideLoading();
   try {
     state.addData(devicesOnly(answer));
@@ -79,7 +83,7 @@ function buildItem(record: DeviceRow, index: number) {
   );
 }
 
-/** The rider's bound devices (the first page), with unbind and "添加设备". */
+/** The rider's bound devices, a page more at each scroll to the end, with unbind and "添加设备". */
 export function DeviceManagerPage() {
   const base = useBasePage<DeviceRow>({ loadData });
   const insets = useInsets();
@@ -100,8 +104,14 @@ export function DeviceManagerPage() {
       footerGap={40}
       footer={Widgets.buildBtn2('添加设备', () => void Common.navigateTo(<BindDevicePage />))}
     >
-      <ScrollView contentContainerStyle={[styles.list, { paddingBottom: px(200) + insets.bottom }]}>
+      <ScrollView
+        onScroll={base.onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.list, { paddingBottom: px(200) + insets.bottom }]}
+        testID="device-list"
+      >
         {base.list.map(buildItem)}
+        <ListFooter loadState={base.loadState} count={base.list.length} />
       </ScrollView>
     </FooterPage>
   );

@@ -5,7 +5,7 @@ import { BleCommand, BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import type { AlarmRecord } from '../cloud/types';
 import { ConnectType } from '../home/ConnectType';
-import type { BasePageState } from '../shell/BasePage';
+import type { BasePageState, LoadState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent } from '../shell/EventBus';
 import { BMSData, convertBleData, convertReport, type BmsReading } from './BMSData';
@@ -106,6 +106,10 @@ export class BmsController {
     return this.base.list;
   }
 
+  get alarmLoadState(): LoadState {
+    return this.base.loadState;
+  }
+
   /** Starts the page after the base has made its first load; gives the page's end. */
   start(batteryInfo?: BatteryInfoEntity): () => void {
     this.disposed = false;
@@ -150,7 +154,11 @@ export class BmsController {
     const generation = this.alarmGeneration;
     this.base.setLoadState('loading');
     const answer = await DeviceService.exceptionList(this.deviceNo, this.base.page);
-    if (!answer || this.disposed || generation !== this.alarmGeneration) return;
+    if (this.disposed || generation !== this.alarmGeneration) return;
+    if (!answer) {
+      this.base.pageFailed();
+      return;
+    }
     Common.hideLoading();
     const data: unknown = answer.data;
     const list = (data as { list?: unknown } | null | undefined)?.list;
@@ -206,13 +214,15 @@ export class BmsController {
     if (this.connectType === ConnectType.NETWORK && index === ALARM_TAB) this.reloadAlarm();
   }
 
-  /** Pull-to-refresh in NETWORK mode: the alarm tab starts again from an empty list. */
+  /** Pull-to-refresh in NETWORK mode: the alarm tab starts again from its first page. */
   refresh(): void {
-    if (this.tabIndex === ALARM_TAB) {
-      this.alarmGeneration++;
-      this.base.list = [];
-    }
-    this.loadData();
+    if (this.tabIndex === ALARM_TAB) this.reloadAlarm();
+    else this.loadData();
+  }
+
+  /** Scrolling to the end asks for the next page of alarms, and only on the alarm tab. */
+  get pagesAlarms(): boolean {
+    return this.connectType === ConnectType.NETWORK && this.tabIndex === ALARM_TAB;
   }
 
   /** A switch moved to `on`; the command follows from the current state, not from `on`. */

@@ -5,12 +5,15 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import type { AlarmRecord } from '../cloud/types';
 import { ConnectType } from '../home/ConnectType';
-import { useBasePage } from '../shell/BasePage';
+import { useBasePage, type LoadState } from '../shell/BasePage';
+import { ListFooter } from '../shell/ListFooter';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
 import { realText } from '../trips/numbers';
-import type { BMSData } from './BMSData';
+import { FRESHNESS_TICK_MS, STALE_GREY, staleReport } from '../shell/freshness';
+import { useClock } from '../shell/useClock';
+import { AVG_DECIMALS_BLE, AVG_DECIMALS_NETWORK, type BMSData } from './BMSData';
 import {
   BmsController,
   TAB_ALARMS,
@@ -19,6 +22,8 @@ import {
   TERMINAL_COMMANDS,
   type SwitchKind,
 } from './BmsController';
+import { cellSpread, type CellSpread } from './cellSpread';
+import { StaleContext, StaleFade, ValueText } from './staleValues';
 
 export interface BmsPageProps {
   deviceNo: string;
@@ -61,9 +66,9 @@ function buildLabel(label: string, value: string, key?: string): ReactElement {
       <Text style={[styles.labelName, { minWidth: px(LABEL_WIDTH), fontSize: px(26) }]}>
         {`${label}：`}
       </Text>
-      <Text style={[styles.labelValue, { fontSize: px(26) }]} testID={`value-${label}`}>
+      <ValueText style={[styles.labelValue, { fontSize: px(26) }]} testID={`value-${label}`}>
         {value}
-      </Text>
+      </ValueText>
     </View>
   );
 }
@@ -152,14 +157,32 @@ function buildCellItem(text: string, index: number, d: BMSData) {
   );
 }
 
+/** The spread beside the legend, in the warning colour once the pack is out of balance. */
+function buildSpread(spread: CellSpread | undefined) {
+  if (!spread) return null;
+  return (
+    <Text
+      testID={spread.warning ? 'cell-spread-warning' : 'cell-spread'}
+      style={[
+        styles.legendText,
+        { fontSize: px(22), marginRight: px(24) },
+        spread.warning ? styles.spreadWarning : null,
+      ]}
+    >
+      {`压差：${spread.text}V`}
+    </Text>
+  );
+}
+
 /** The cell panel; with no cells yet it shows its title and legend only. */
-function buildCell(d: BMSData) {
+function buildCell(d: BMSData, decimals: number) {
   const legend = px(36);
   return Widgets.buildPanel3(
     <View testID="cell-panel">
       <View style={styles.titleRow}>
         {Widgets.buildTitle('电池单体电压')}
         <View style={styles.row}>
+          {buildSpread(cellSpread(d, decimals))}
           <Image
             source={images.topCell}
             style={{ width: legend, height: legend / CELL_RATIO, marginRight: px(8) }}
@@ -167,15 +190,17 @@ function buildCell(d: BMSData) {
           <Text style={[styles.legendText, { fontSize: px(22) }]}>极值</Text>
         </View>
       </View>
-      <View style={styles.flow}>
-        {d.cellVoltageDetail.map((text, i) => buildCellItem(text, i, d))}
-      </View>
+      <StaleFade>
+        <View style={styles.flow}>
+          {d.cellVoltageDetail.map((text, i) => buildCellItem(text, i, d))}
+        </View>
+      </StaleFade>
     </View>,
     px(PANEL_WIDTH),
   );
 }
 
-function buildRealTime(d: BMSData) {
+function buildRealTime(d: BMSData, decimals: number) {
   const gap = { height: px(20) };
   return (
     <View testID="real-time">
@@ -185,7 +210,7 @@ function buildRealTime(d: BMSData) {
       <View style={gap} />
       {buildRealTimeBatteryInfo(d)}
       <View style={gap} />
-      {buildCell(d)}
+      {buildCell(d, decimals)}
     </View>
   );
 }
@@ -210,8 +235,13 @@ function buildAlarmItem(record: AlarmRecord, index: number) {
   );
 }
 
-function buildAlarmList(list: AlarmRecord[]) {
-  return <View testID="alarm-list">{list.map(buildAlarmItem)}</View>;
+function buildAlarmList(list: AlarmRecord[], loadState: LoadState) {
+  return (
+    <View testID="alarm-list">
+      {list.map(buildAlarmItem)}
+      <ListFooter loadState={loadState} count={list.length} />
+    </View>
+  );
 }
 
 function buildSwitchRow(label: string, on: boolean, onChange: (on: boolean) => void) {
@@ -302,12 +332,15 @@ function buildHeader(ctrl: BmsController) {
 function buildContent(ctrl: BmsController) {
   switch (ctrl.tabLabel) {
     case TAB_ALARMS:
-      return buildAlarmList(ctrl.alarms);
+      return buildAlarmList(ctrl.alarms, ctrl.alarmLoadState);
     case TAB_REMOTE:
       return buildRemoteCtrl(ctrl);
     case TAB_REAL_TIME:
     default:
-      return buildRealTime(ctrl.bmsData);
+      return buildRealTime(
+        ctrl.bmsData,
+        ctrl.connectType === ConnectType.NETWORK ? AVG_DECIMALS_NETWORK : AVG_DECIMALS_BLE,
+      );
   }
 }
 
@@ -325,6 +358,10 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
   // Sizes follow the frame width: a new width draws the page again.
   useDesignUnits();
 
+  const network = connectType === ConnectType.NETWORK;
+  const now = useClock(FRESHNESS_TICK_MS, network);
+  const staleText = network ? staleReport(ctrl.dateTime, now) : undefined;
+
   useEffect(() => ctrl.start(firstReading), [ctrl, firstReading]);
   useEffect(() => () => refreshController.dispose(), [refreshController]);
 
@@ -337,21 +374,33 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
     <View style={styles.page} testID="bms-page">
       {Widgets.buildAppBar(`设备号:${deviceNo}`)}
       {buildHeader(ctrl)}
-      {connectType === ConnectType.NETWORK ? (
-        <PullToRefresh
-          controller={refreshController}
-          info={`数据时间 ${ctrl.dateTime}`}
-          onRefresh={() => ctrl.refresh()}
-          contentContainerStyle={content}
-          testID="bms-refresh"
+      {staleText ? (
+        <Text
+          testID="stale-mark"
+          accessibilityLiveRegion="polite"
+          style={[styles.staleText, { fontSize: px(24), marginTop: px(16) }]}
         >
-          {buildContent(ctrl)}
-        </PullToRefresh>
-      ) : (
-        <ScrollView style={styles.grow} contentContainerStyle={content} testID="bms-scroll">
-          {buildContent(ctrl)}
-        </ScrollView>
-      )}
+          {staleText}
+        </Text>
+      ) : null}
+      <StaleContext.Provider value={staleText !== undefined}>
+        {connectType === ConnectType.NETWORK ? (
+          <PullToRefresh
+            controller={refreshController}
+            info={`数据时间 ${ctrl.dateTime}`}
+            onRefresh={() => ctrl.refresh()}
+            onScroll={ctrl.pagesAlarms ? base.onScroll : undefined}
+            contentContainerStyle={content}
+            testID="bms-refresh"
+          >
+            {buildContent(ctrl)}
+          </PullToRefresh>
+        ) : (
+          <ScrollView style={styles.grow} contentContainerStyle={content} testID="bms-scroll">
+            {buildContent(ctrl)}
+          </ScrollView>
+        )}
+      </StaleContext.Provider>
     </View>
   );
 }
@@ -375,6 +424,8 @@ const styles = StyleSheet.create({
   labelName: { flexShrink: 0, color: '#666666', textAlign: 'right' },
   labelValue: { flex: 1, color: '#333333' },
   legendText: { color: '#666666' },
+  spreadWarning: { color: ALARM_RED, fontWeight: 'bold' },
+  staleText: { color: STALE_GREY, textAlign: 'center' },
   cellItem: { flexDirection: 'row', alignItems: 'center' },
   cellIndex: { color: '#333333', fontWeight: 'bold' },
   cellText: { color: '#FFFFFF', fontWeight: 'bold' },

@@ -271,8 +271,14 @@ export class BlueUtil {
   }
 
   static async requestData(): Promise<void> {
-    const entity = await BlueUtil.queryBLEEntity();
-    if (entity) bus.emit(EventBusEvent.BATTERY_NOTIFY, entity);
+    let entity: BatteryInfoEntity | undefined;
+    try {
+      entity = await BlueUtil.queryBLEEntity();
+    } finally {
+      // Also after a block that could not be read, so that listeners can count the misses.
+      if (entity) bus.emit(EventBusEvent.BATTERY_NOTIFY, entity);
+      else bus.emit(EventBusEvent.BATTERY_MISSED);
+    }
   }
 
   static writeData(payload: readonly number[]): Promise<DataPackage | undefined> {

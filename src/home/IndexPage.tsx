@@ -27,6 +27,7 @@ import { ConnectType } from './ConnectType';
 import { INITIAL_CAMERA, IndexPageState, type IndexPages } from './IndexPageState';
 import { IndexWidget } from './IndexWidget';
 import { RING_NATIVE_DRIVER } from './ringDriver';
+import { useHomeFreshness } from './useHomeFreshness';
 
 const images = {
   top: require('../../assets/images/ebike/index/top.png'),
@@ -115,7 +116,8 @@ export function IndexPage() {
   const valid = state.dataIsValid();
   const record = valid ? state.indexData : undefined;
   const network = state.connectType === ConnectType.NETWORK;
-  const body = buildBody(state, px, ringAnimation);
+  const staleText = useHomeFreshness(state);
+  const body = buildBody(state, px, ringAnimation, staleText);
 
   return (
     <View style={styles.page} testID="index-page">
@@ -226,7 +228,12 @@ function DeviceMenu({
   );
 }
 
-function buildBody(state: IndexPageState, px: Px, ring: Animated.Value): ReactElement {
+function buildBody(
+  state: IndexPageState,
+  px: Px,
+  ring: Animated.Value,
+  staleText: string | undefined,
+): ReactElement {
   const network = state.connectType === ConnectType.NETWORK;
   return (
     <View style={[styles.body, { width: px(750) }]}>
@@ -267,7 +274,7 @@ function buildBody(state: IndexPageState, px: Px, ring: Animated.Value): ReactEl
           />
         </Pressable>
       </View>
-      {IndexWidget.buildBottomInfo(state.indexData)}
+      {IndexWidget.buildBottomInfo(state.indexData, staleText)}
       <View style={{ height: px(20) }} />
       {network ? generateMap(state, px) : null}
       {buildToolBar(state, px)}

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Animated, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { STALE_GREY } from '../shell/freshness';
 import { pxTransform as px } from '../shell/units';
 import { BRAND_BLUE } from '../shell/Widgets';
 import type { IndexData } from './IndexData';
@@ -65,13 +66,16 @@ export class IndexWidget {
     );
   }
 
-  /** A label above its value. */
-  static buildItem(label: string, value: string): ReactElement {
+  /** A label above its value; a value that is no longer fresh is grey. */
+  static buildItem(label: string, value: string, stale = false): ReactElement {
     return (
       <View style={styles.item}>
         <Text style={[styles.itemLabel, { fontSize: px(21) }]}>{label}</Text>
         <View style={styles.row}>
-          <Text testID={`value-${label}`} style={[styles.itemValue, { fontSize: px(47) }]}>
+          <Text
+            testID={`value-${label}`}
+            style={[styles.itemValue, { fontSize: px(47) }, stale ? styles.stale : null]}
+          >
             {value}
           </Text>
           <Text style={[styles.itemValue, { fontSize: px(23), marginLeft: px(5), top: px(15) }]}>
@@ -82,17 +86,36 @@ export class IndexWidget {
     );
   }
 
-  /** Range, voltage and temperature of a record that names a device; "---" otherwise. */
-  static buildBottomInfo(record?: IndexData): ReactElement {
+  /**
+   * Range, voltage and temperature of a record that names a device; "---" otherwise. With a
+   * `staleText` the values are grey and the text stands under them.
+   */
+  static buildBottomInfo(record?: IndexData, staleText?: string): ReactElement {
     const shown = record !== undefined && !!record.deviceNo;
+    const stale = staleText !== undefined;
     return (
       <View
         testID="bottom-info"
         style={[styles.card, { width: px(686), borderRadius: px(20), padding: px(30) }]}
       >
-        {IndexWidget.buildItem('剩余里程(km)', shown ? record.residueMileageText : NO_VALUE)}
-        {IndexWidget.buildItem('总电压(v)', shown ? record.totalVoltageText : NO_VALUE)}
-        {IndexWidget.buildItem('温度(℃)', shown ? record.coreTempeText : NO_VALUE)}
+        <View style={styles.spread}>
+          {IndexWidget.buildItem(
+            '剩余里程(km)',
+            shown ? record.residueMileageText : NO_VALUE,
+            stale,
+          )}
+          {IndexWidget.buildItem('总电压(v)', shown ? record.totalVoltageText : NO_VALUE, stale)}
+          {IndexWidget.buildItem('温度(℃)', shown ? record.coreTempeText : NO_VALUE, stale)}
+        </View>
+        {stale ? (
+          <Text
+            testID="stale-mark"
+            accessibilityLiveRegion="polite"
+            style={[styles.staleText, { fontSize: px(22), marginTop: px(16) }]}
+          >
+            {staleText}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -149,12 +172,13 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   socText: { fontFamily: SOC_FONT, color: BRAND_BLUE },
   card: {
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 3px 10px rgba(0, 108, 163, 0.2)',
   },
   item: { alignItems: 'flex-start' },
   itemLabel: { color: '#666666' },
   itemValue: { color: '#333333', fontWeight: 'bold' },
+  spread: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  stale: { color: STALE_GREY },
+  staleText: { color: STALE_GREY, textAlign: 'center' },
 });

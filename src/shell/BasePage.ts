@@ -72,6 +72,17 @@ export class BasePageState<T> implements RouteAware {
     this.refresh();
   }
 
+  /**
+   * A page after the first could not be loaded: step back to it, so that the next scroll to
+   * the end asks for it again instead of leaving the list stuck at "loading".
+   */
+  pageFailed(): void {
+    if (this.loadState !== 'loading' || this.page <= 1) return;
+    this.page -= 1;
+    this.loadState = 'more';
+    this.refresh();
+  }
+
   /** Back to the first page with an empty list, before loading from the start again. */
   resetPaging(): void {
     this.page = 1;

@@ -1,6 +1,8 @@
 export enum EventBusEvent {
   BATTERY_NOTIFY = 'EventBusEvent.BATTERY_NOTIFY',
   BLE_DISCONNECT = 'EventBusEvent.BLE_DISCONNECT',
+  /** A poll of the Bluetooth link brought no reading. */
+  BATTERY_MISSED = 'EventBusEvent.BATTERY_MISSED',
 }
 
 export type EventName = string | EventBusEvent;

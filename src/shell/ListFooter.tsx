@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { LoadState } from './BasePage';
+import { pxTransform as px } from './units';
+
+export const FOOTER_LOADING = '加载中...';
+export const FOOTER_NO_MORE = '没有更多了';
+
+/** The end of a paged list: whether a page is on its way or the last one is in. */
+export function ListFooter({ loadState, count }: { loadState: LoadState; count: number }) {
+  // An empty list stays without any text of its own.
+  const text =
+    count === 0
+      ? ''
+      : loadState === 'loading'
+        ? FOOTER_LOADING
+        : loadState === 'noMore'
+          ? FOOTER_NO_MORE
+          : '';
+  if (!text) return null;
+  return (
+    <View style={[styles.footer, { paddingVertical: px(24) }]} testID="list-footer">
+      <Text style={[styles.text, { fontSize: px(24) }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignSelf: 'stretch', alignItems: 'center' },
+  text: { color: '#999999' },
+});
