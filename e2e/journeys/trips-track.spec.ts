@@ -1,10 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { nearestStreetPoint } from '../../dev/cloud/streets';
-import type { Journey } from '../harness';
+import { ALSO_DESKTOP, expect, test } from '../fixtures';
 import { expectText, fail, top } from './account-helpers';
 import { FIRST, textOf } from './home-helpers';
-import { homeWithDevice, pick, RUN_SIZES, shotsAt } from './trips-helpers';
+import { homeWithDevice, pick, shotsAt } from './trips-helpers';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const minuteText = (d: Date) =>
@@ -40,11 +40,11 @@ async function mapState(map: Locator): Promise<{ lines: string; markers: string 
   }));
 }
 
-export const journeys: Journey[] = RUN_SIZES.map((size) => ({
-  name: `the rider chooses yesterday until now and sees the trips on the streets (${size.width}×${size.height})`,
-  async run({ page, appUrl, shot }) {
-    await page.setViewportSize(size);
-    const shotAtSizes = shotsAt(size);
+test(
+  'the rider chooses yesterday until now and sees the trips on the streets',
+  ALSO_DESKTOP,
+  async ({ page, appUrl, shot }) => {
+    const shotAtSizes = shotsAt(page);
     const tab = await homeWithDevice(page, appUrl);
     await tab.getByText('历史轨迹', { exact: true }).click();
     const track = top(page, 'track-page');
@@ -56,7 +56,7 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
     // The dialog opens by itself; both ends start unset.
     const dialog = page.getByTestId('select-time');
     await dialog.waitFor();
-    if ((await dialog.getByText('0000-00-00 00:00').count()) !== 2) fail('ends not unset');
+    await expect(dialog.getByText('0000-00-00 00:00'), 'ends not unset').toHaveCount(2);
     await shotAtSizes(page, shot, 'trips-select-time');
     await dialog.getByText('确定', { exact: true }).click();
     await expectText(page, '请选择需要查询的时间');
@@ -114,7 +114,7 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
     );
     await dialog.getByText('确定', { exact: true }).click();
     await expectText(page, '查询不到有效的轨迹信息');
-    if ((await summary.textContent()) !== shown) fail('summary changed');
+    expect(await summary.textContent(), 'summary changed').toBe(shown);
     const after = await mapState(map);
     if (after.lines !== '1' || after.markers !== '2') fail(`map now ${JSON.stringify(after)}`);
 
@@ -122,6 +122,6 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
     await track.getByTestId('track-select-time').click();
     await dialog.getByTestId('select-time-close').click();
     await dialog.waitFor({ state: 'detached' });
-    if ((await summary.textContent()) !== shown) fail('summary changed after the cross');
+    expect(await summary.textContent(), 'summary changed after the cross').toBe(shown);
   },
-}));
+);
