@@ -19,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { expect, test as base } from '@playwright/test';
 
 import { startCloud } from '../dev/cloud/server';
-import { JOURNEY_CLOUD_GLOBAL } from '../src/shell/settings';
+import { JOURNEY_CLOUD_GLOBAL } from '../src/shell/journeyCloud';
 import { screenshotPath, serveStatic, serverUrl } from './harness';
 
 export { expect };

@@ -75,12 +75,6 @@ export function settingsFromEnv(env: Env): Settings {
   return out;
 }
 
-/**
- * The global a journey's browser context sets to its own dev cloud's origin before the app
- * loads; only the test-hooks build reads it.
- */
-export const JOURNEY_CLOUD_GLOBAL = 'velorixJourneyCloud';
-
 /** The settings that point a build at a dev cloud at `origin` ("http://127.0.0.1:8787"). */
 export function devStackSettings(origin: string): Partial<Settings> {
   return {

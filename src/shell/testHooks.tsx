@@ -1,6 +1,7 @@
 import { Common } from './Common';
 import { RuntimeConfig } from './config';
-import { devStackSettings, JOURNEY_CLOUD_GLOBAL } from './settings';
+import { JOURNEY_CLOUD_GLOBAL } from './journeyCloud';
+import { devStackSettings } from './settings';
 
 function RenderErrorPage(): never {
   throw new Error('test hook: a page that fails to render');
