@@ -5,8 +5,8 @@ test('the device manager lists, unbinds and binds again', async ({ page, appUrl,
   await loginDemo(page, appUrl);
   const manager = await openDeviceManager(page);
   const cards = manager.getByTestId('device-card');
-  const before = await cards.count();
-  expect(before, `expected 3 devices, saw ${before}`).toBe(3);
+  const before = 3;
+  await expect(cards, 'the demo devices').toHaveCount(before);
   const first = cards.first();
   const code = (await first.getByText(/^VX\d+$/).textContent()) ?? fail('no device code');
   await shot('account-device-manager');

@@ -142,6 +142,6 @@ test('《隐私协议》 opens the agreement and its first page is drawn', async
     for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) dark++;
     return dark / (data.length / 4);
   });
-  if (inked < 0.005) fail(`first page looks blank (${(inked * 100).toFixed(2)}% dark)`);
+  expect(inked, 'dark share of the first page').toBeGreaterThanOrEqual(0.005);
   await shot('account-agreement');
 });

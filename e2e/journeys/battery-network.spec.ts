@@ -125,7 +125,7 @@ test('a 24-cell pack shows all 24 cells over the cloud', async ({ page, appUrl, 
     await scrollTo(page, bms.getByTestId('bms-refresh'), bms.getByTestId('cell-panel'));
     const last = (await bms.getByTestId('cell-item').last().boundingBox()) ?? fail('no cell');
     const height = page.viewportSize()?.height ?? 0;
-    if (last.y + last.height > height) fail(`the last cell ends at ${last.y + last.height}`);
+    expect(last.y + last.height, 'where the last cell ends').toBeLessThanOrEqual(height);
   });
   await page.goBack();
   await top(page, 'index-page').waitFor();

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { expectText, fail } from './account-helpers';
+import { expectText } from './account-helpers';
 import {
   FIRST_DEVICE,
   headerSettled,
@@ -35,7 +35,7 @@ test('remote control over the cloud: charging off and on, then BMS休眠 confirm
   const charge = bms.getByRole('switch', { name: '充电开关' });
   await charge.click();
   await page.getByRole('switch', { name: '充电开关', checked: false }).waitFor();
-  if (!packOf(cloud, FIRST_DEVICE).forbidCharge) fail('the battery still allows charging');
+  expect(packOf(cloud, FIRST_DEVICE).forbidCharge, 'charging forbidden').toBeTruthy();
   await shot('battery-remote-charge-off');
 
   // The next report shows the switch open.
@@ -47,7 +47,7 @@ test('remote control over the cloud: charging off and on, then BMS休眠 confirm
   await selectTab(bms, '远程控制');
   await bms.getByRole('switch', { name: '充电开关', checked: false }).click();
   await page.getByRole('switch', { name: '充电开关', checked: true }).waitFor();
-  if (packOf(cloud, FIRST_DEVICE).forbidCharge) fail('the battery still forbids charging');
+  expect(packOf(cloud, FIRST_DEVICE).forbidCharge, 'charging forbidden').toBeFalsy();
   expect(commands().join(), `commands sent: ${commands().join()}`).toBe('8,7');
 
   await bms.getByText('BMS休眠', { exact: true }).click();

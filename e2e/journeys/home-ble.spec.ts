@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, PHONE_360, test } from '../fixtures';
 import type { CloudHandle } from '../harness';
-import { expectText, fail } from './account-helpers';
+import { expectText } from './account-helpers';
 import { FIRST, OFFLINE, homeOfDemo, shotAtSizes, simControl, textOf } from './home-helpers';
 
 const BLE_ONLY = '蓝牙连接模式无法打开该页面，请切换到网络模式';
@@ -87,7 +87,7 @@ test('Bluetooth mode: search, placeholder, readings, power off over the link, ti
   model.setActivity('charging');
   model.advance(60 * 60_000);
   const after = model.state().soc;
-  if (after === before) fail('the simulated charge did not move');
+  expect(after, 'the simulated charge').not.toBe(before);
   await tab.getByTestId('soc-text').getByText(`${after}%`, { exact: true }).waitFor({
     timeout: 8000,
   });
@@ -97,7 +97,7 @@ test('Bluetooth mode: search, placeholder, readings, power off over the link, ti
   await page.getByText('确定', { exact: true }).last().click();
   await tab.getByTestId('ctrl-text').getByText('电源关闭成功').waitFor();
   await tab.getByTestId('power-switch-off').waitFor();
-  if (!forbidsDischarge(cloud, FIRST)) fail('bit 15 not set in the simulator');
+  expect(forbidsDischarge(cloud, FIRST), 'bit 15 in the simulator').toBe(true);
   await shot('home-ble-power-off');
   // The next reading confirms the switch position.
   await tab.getByTestId('ctrl-text').getByText('电源关闭成功').waitFor({ state: 'detached' });
@@ -115,9 +115,9 @@ test('Bluetooth mode: search, placeholder, readings, power off over the link, ti
   await tab.getByTestId('map-card').waitFor();
   await page.getByTestId('refresh-header').waitFor({ state: 'attached' });
   await page.waitForTimeout(500);
-  if ((await page.getByText(AUTO_SWITCHED).count()) + (await page.getByText(OFFLINE_ASK).count()))
-    fail('a link-loss dialog after leaving BLE mode');
-  if (Math.abs((await socShown(tab)) - after) > 1) fail('not the cloud report after leaving');
+  await expect(page.getByText(AUTO_SWITCHED), 'a link-loss dialog').toHaveCount(0);
+  await expect(page.getByText(OFFLINE_ASK), 'a link-loss dialog').toHaveCount(0);
+  expect(Math.abs((await socShown(tab)) - after), 'off the cloud report').toBeLessThanOrEqual(1);
 });
 test(
   'link loss on a small phone: an online device switches back at once, an offline one asks',

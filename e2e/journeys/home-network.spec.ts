@@ -26,7 +26,7 @@ async function expectCloudValues(tab: Locator, cloud: CloudHandle, code: string)
   const report = reportOf(cloud, code);
   const near = async (testId: string, want: number, slack: number) => {
     const shown = parseFloat(await textOf(tab, testId));
-    if (!(Math.abs(shown - want) <= slack)) fail(`${testId}: ${shown}, cloud ${want}`);
+    expect(Math.abs(shown - want), `${testId}: ${shown}, cloud ${want}`).toBeLessThanOrEqual(slack);
   };
   await near('value-剩余里程(km)', report.residueMileage, 1);
   await near('value-总电压(v)', report.totalVoltage, 0.5);
@@ -138,7 +138,7 @@ test('the demo rider sees the cloud report on a street map, picks another device
   await pullDown(page, tab.getByTestId('index-body'));
   await page.getByText('刷新完成', { exact: true }).waitFor();
   const after = await dataTimeOf(page);
-  if (after === before) fail('the data time did not change');
+  expect(after, 'the data time').not.toBe(before);
   await page.getByText('刷新完成', { exact: true }).waitFor({ state: 'hidden' });
   await shot('home-after-refresh');
 
@@ -146,7 +146,7 @@ test('the demo rider sees the cloud report on a street map, picks another device
   await page.waitForTimeout(1100);
   await pullDownByTouch(page, tab.getByTestId('index-body'));
   await page.getByText('刷新完成', { exact: true }).waitFor();
-  if ((await dataTimeOf(page)) === after) fail('the data time did not change on a touch pull');
+  expect(await dataTimeOf(page), 'the data time on a touch pull').not.toBe(after);
 });
 test(
   'power off and on again through the cloud, in a desktop window',

@@ -99,13 +99,13 @@ test(
       const before = out.zoom;
       out = await settle(page, (v) => v.zoom < before, 'wheel zoom');
     }
-    if (out.zoom >= 14.5) fail(`wheel zoom stopped at ${out.zoom}`);
+    expect(out.zoom, 'wheel zoom').toBeLessThan(14.5);
     // Street names: the main roads' and, from this zoom on, the side streets'.
     await settle(page, () => true, 'street names', 3);
     const [land, mainRoad, park] = await shareOf(map, [LAND, MAIN_ROAD, PARK]);
-    if (mainRoad < 0.005) fail(`no main roads drawn (${mainRoad})`);
-    if (land > 0.8) fail(`the map is mostly empty land (${land})`);
-    if (park + mainRoad + (1 - land) < 0.3) fail('the map has too little drawn on it');
+    expect(mainRoad, 'share of main roads').toBeGreaterThanOrEqual(0.005);
+    expect(land, 'share of empty land').toBeLessThanOrEqual(0.8);
+    expect(park + mainRoad + (1 - land), 'share drawn on').toBeGreaterThanOrEqual(0.3);
     if (size.width < 1000) await shotAtSizes(page, shot, 'maps-streets');
 
     const middle = await middleOf(map);
@@ -132,7 +132,9 @@ test(
     // A double click zooms in one level about the pointer.
     await page.mouse.dblclick(middle.x, middle.y);
     const closer = await settle(page, (v) => v.zoom > turned.zoom + 0.9, 'double-click zoom');
-    if (Math.abs(closer.bearing - turned.bearing) > 0.01) fail('zoom changed the bearing');
+    expect(Math.abs(closer.bearing - turned.bearing), 'bearing change on zoom').toBeLessThanOrEqual(
+      0.01,
+    );
     expect(await map.getAttribute('data-markers'), 'the marker is gone').toBe('1');
     await page.waitForFunction((el) => el?.dataset.ready === 'true', await map.elementHandle());
     await shot(`maps-streets-turned-${size.width}x${size.height}`);

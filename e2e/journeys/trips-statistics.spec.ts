@@ -65,9 +65,8 @@ test(
     const oldestFirst = [...info].reverse();
     const wantX = oldestFirst.map((d) => Number(d.time.substring(8, 10)));
     const wantY = oldestFirst.map((d) => Number(d.mileage));
-    if (JSON.stringify(drawn.x) !== JSON.stringify(wantX)) fail(`x ${JSON.stringify(drawn.x)}`);
-    if (JSON.stringify(drawn.y) !== JSON.stringify(wantY))
-      fail(`bars ${JSON.stringify(drawn.y)}, cloud ${JSON.stringify(wantY)}`);
+    expect(drawn.x, 'days on the x axis').toEqual(wantX);
+    expect(drawn.y, 'bars against the cloud').toEqual(wantY);
     if (!drawn.labels.some((l) => /^\d+(\.\d+)?KM$/.test(l)))
       fail(`no KM labels in ${drawn.labels.join(' ')}`);
     await shotAtSizes(page, shot, 'trips-statistics');

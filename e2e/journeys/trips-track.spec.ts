@@ -85,9 +85,9 @@ test(
     await track.getByTestId('track-mileage').waitFor();
 
     // The line runs through the snapped points, which lie on the streets of the base map.
-    if (snapped.points.length < 2) fail(`${snapped.points.length} snapped points`);
+    expect(snapped.points.length, 'snapped points').toBeGreaterThanOrEqual(2);
     const off = snapped.points.filter((p) => (nearestStreetPoint(p.y, p.x)?.offsetM ?? 1e9) > 2);
-    if (off.length > 0) fail(`${off.length} of ${snapped.points.length} points off the streets`);
+    expect(off, `points off the streets, of ${snapped.points.length}`).toEqual([]);
     const mileage = await textOf(track, 'track-mileage');
     if (mileage !== `${snapped.metres / 1000}km` && mileage !== `${snapped.metres / 1000}.0km`)
       fail(`mileage ${mileage} for ${snapped.metres} m`);
@@ -96,7 +96,7 @@ test(
     if (!(startTime >= `${minuteText(yesterday)}:00` && endTime >= startTime))
       fail(`times ${startTime} .. ${endTime}`);
     for (const id of ['track-start-address', 'track-end-address']) {
-      if ((await textOf(track, id)).trim() === '') fail(`${id} empty`);
+      expect((await textOf(track, id)).trim(), id).not.toBe('');
     }
     await page.waitForFunction((el) => el?.dataset.ready === 'true', await map.elementHandle());
     await shotAtSizes(page, shot, 'trips-track');
@@ -116,7 +116,7 @@ test(
     await expectText(page, '查询不到有效的轨迹信息');
     expect(await summary.textContent(), 'summary changed').toBe(shown);
     const after = await mapState(map);
-    if (after.lines !== '1' || after.markers !== '2') fail(`map now ${JSON.stringify(after)}`);
+    expect(after, 'the map after the empty window').toEqual({ lines: '1', markers: '2' });
 
     // The cross closes the dialog and leaves the page as it was.
     await track.getByTestId('track-select-time').click();
