@@ -9,12 +9,16 @@ import { AppFrame } from './src/shell/AppFrame';
 import { MyHomePage } from './src/shell/MyHomePage';
 import { restorePrivacyAgreement } from './src/shell/privacyConsent';
 import { registerTabPages } from './src/shell/tabPages';
-import { installTestHooks } from './src/shell/testHooks';
 
 registerAccountPages();
 registerTabPages(() => [<IndexPage key="index" />, <MinePage key="mine" />]);
-// Set only when the browser journeys' export is built; every other build leaves this out.
-if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') installTestHooks();
+// Set only when the browser journeys' export is built. A require, not an import: every other
+// build folds this branch away and bundles no hook.
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of other builds
+  const hooks: typeof import('./src/shell/testHooks') = require('./src/shell/testHooks');
+  hooks.installTestHooks();
+}
 
 export default function App() {
   // Follow the Bluetooth adapter from the start; nothing waits for it.

@@ -33,13 +33,20 @@ function restrictImports(...patterns) {
   };
 }
 
+// No import circles: scripts/checkCycles.ts walks the graph once (`npm run lint` runs both).
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'artifacts/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
+  { ignores: ['dist*/', 'artifacts*/', '.cache/', '.expo/', 'node_modules/', 'coverage/'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // The types already guard what these check, and each parsed every dependency again.
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
   },
   {
     rules: {
@@ -55,11 +62,6 @@ module.exports = defineConfig([
         },
       ],
     },
-  },
-  {
-    // No circles in the import graph.
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'App.tsx'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // Native modules are reached only through the seams in src/platform.
@@ -89,5 +91,10 @@ module.exports = defineConfig([
     // Dev tools, tests, benchmarks and e2e run in Node and may print.
     files: ['dev/**', 'bench/**', 'e2e/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Playwright fixtures hand their value on through a function named `use`.
+    files: ['e2e/**', 'playwright.config.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

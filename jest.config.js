@@ -3,7 +3,12 @@
  * environment per file. The smoke tests run once per platform, each with that platform's module
  * resolution, so every platform's twins are rendered.
  */
+// Local-time texts are checked in the riders' time zone, whatever the machine's.
+process.env.TZ = 'Asia/Shanghai';
+
 const shared = {
+  // Inside the project, so a second run starts with the transforms of the first.
+  cacheDirectory: '<rootDir>/.cache/jest',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-ble-plx)',

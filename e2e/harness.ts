@@ -1,32 +1,21 @@
-import { spawnSync } from 'node:child_process';
+// Plain Node helpers of the journeys and benchmarks: the static server of the web export, the
+// browser and dev cloud for benchmarks, artifact paths.
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import type { CloudHandle } from '../dev/cloud/server';
+import { launchOptions } from './browser';
 
 export type { CloudHandle };
 
-/** The dev-cloud port the journeys' web export is built against (scripts/test.sh picks a free one). */
+/** The dev-cloud port a benchmark's web export was built against (its build-time address). */
 export const JOURNEY_CLOUD_PORT = Number(process.env.JOURNEY_CLOUD_PORT ?? 18787);
 
 export const ARTIFACTS = resolve(__dirname, '..', process.env.ARTIFACTS_DIR ?? 'artifacts');
-
-export interface JourneyContext {
-  page: Page;
-  appUrl: string;
-  cloud: CloudHandle;
-  shot(name: string): Promise<void>;
-}
-
-export interface Journey {
-  name: string;
-  launchArgs?: string[];
-  run(ctx: JourneyContext): Promise<void>;
-}
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -68,33 +57,17 @@ export function serverUrl(server: Server): string {
   return `http://127.0.0.1:${port}`;
 }
 
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
+export function screenshotPath(name: string): string {
+  const dir = join(ARTIFACTS, 'screens');
+  mkdirSync(dir, { recursive: true });
+  return join(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
 }
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
+  return chromium.launch(launchOptions(extraArgs));
 }
 
-/** `webOrigin` is where the journey serves the web app: the one page the dev tools answer. */
+/** A dev cloud at the export's build-time port; `webOrigin` is where the web app is served. */
 export async function startJourneyCloud(webOrigin: string): Promise<CloudHandle> {
   const { startCloud } = await import('../dev/cloud/server');
   const { oneClientLimits } = await import('../dev/cloud/clientLimits');
@@ -106,10 +79,4 @@ export async function startJourneyCloud(webOrigin: string): Promise<CloudHandle>
     webOrigins: [webOrigin],
     limits: oneClientLimits(),
   });
-}
-
-export function screenshotPath(name: string): string {
-  const dir = join(ARTIFACTS, 'screens');
-  mkdirSync(dir, { recursive: true });
-  return join(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
 }

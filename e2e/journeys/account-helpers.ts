@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
 import type { CloudHandle } from '../harness';
@@ -46,6 +46,15 @@ export async function passwordLogin(page: Page, mobile: string, password: string
     await login.getByTestId('agreement-row').click();
   }
   await login.getByText('登录', { exact: true }).last().click();
+}
+
+/** Opens the device manager from the mine tab, once it lists the devices. */
+export async function openDeviceManager(page: Page) {
+  await page.getByText('设备管理').click();
+  const manager = top(page, 'device-manager-page');
+  await manager.waitFor();
+  await manager.getByTestId('device-card').first().waitFor();
+  return manager;
 }
 
 /** Opens the login page from the mine tab and logs the demo rider in. */

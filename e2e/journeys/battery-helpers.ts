@@ -1,5 +1,5 @@
 // Shared steps of the battery page journeys. This module has no journeys of its own.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_DEVICES } from '../../dev/cloud/seed';
 import type { CloudHandle } from '../harness';

@@ -1,5 +1,5 @@
 // Shared steps of the home tab journeys. This module has no journeys of its own.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 
 import { DEMO_DEVICES } from '../../dev/cloud/seed';

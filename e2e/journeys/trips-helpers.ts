@@ -1,23 +1,17 @@
 // Shared steps of the trip journeys. This module has no journeys of its own.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { loginDemo } from './account-helpers';
 import { FIRST, home, shotAtSizes } from './home-helpers';
-
-/** Each trip journey runs in a phone's window and in a desktop browser's. */
-export const RUN_SIZES = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-] as const;
 
 /**
  * Screenshots at every size, taken in the phone run; the desktop run takes none of its own, as
  * the phone run already shot the desktop window.
  */
 export function shotsAt(
-  size: (typeof RUN_SIZES)[number],
+  page: Page,
 ): (page: Page, shot: (name: string) => Promise<void>, name: string) => Promise<void> {
-  return size.width === RUN_SIZES[0].width ? shotAtSizes : () => Promise.resolve();
+  return (page.viewportSize()?.width ?? 0) < 1000 ? shotAtSizes : () => Promise.resolve();
 }
 
 /** Logs the demo rider in and waits until the home tab has selected the first device. */

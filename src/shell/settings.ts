@@ -74,3 +74,15 @@ export function settingsFromEnv(env: Env): Settings {
   }
   return out;
 }
+
+/** The settings that point a build at a dev cloud at `origin` ("http://127.0.0.1:8787"). */
+export function devStackSettings(origin: string): Partial<Settings> {
+  return {
+    cloudBaseUrl: `${origin}/c_app/`,
+    agreementHost: origin,
+    mapServiceUrl: origin,
+    mapStyleUrl: `${origin}/dev/map/style.json`,
+    crashReportUrl: origin,
+    bleBridgeUrl: `${origin.replace(/^http/, 'ws')}/dev/ble`,
+  };
+}

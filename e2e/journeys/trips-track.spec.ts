@@ -1,10 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { nearestStreetPoint } from '../../dev/cloud/streets';
-import type { Journey } from '../harness';
+import { ALSO_DESKTOP, expect, test } from '../fixtures';
 import { expectText, fail, top } from './account-helpers';
 import { FIRST, textOf } from './home-helpers';
-import { homeWithDevice, pick, RUN_SIZES, shotsAt } from './trips-helpers';
+import { homeWithDevice, pick, shotsAt } from './trips-helpers';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const minuteText = (d: Date) =>
@@ -40,11 +40,11 @@ async function mapState(map: Locator): Promise<{ lines: string; markers: string 
   }));
 }
 
-export const journeys: Journey[] = RUN_SIZES.map((size) => ({
-  name: `the rider chooses yesterday until now and sees the trips on the streets (${size.width}×${size.height})`,
-  async run({ page, appUrl, shot }) {
-    await page.setViewportSize(size);
-    const shotAtSizes = shotsAt(size);
+test(
+  'the rider chooses yesterday until now and sees the trips on the streets',
+  ALSO_DESKTOP,
+  async ({ page, appUrl, shot }) => {
+    const shotAtSizes = shotsAt(page);
     const tab = await homeWithDevice(page, appUrl);
     await tab.getByText('历史轨迹', { exact: true }).click();
     const track = top(page, 'track-page');
@@ -56,7 +56,7 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
     // The dialog opens by itself; both ends start unset.
     const dialog = page.getByTestId('select-time');
     await dialog.waitFor();
-    if ((await dialog.getByText('0000-00-00 00:00').count()) !== 2) fail('ends not unset');
+    await expect(dialog.getByText('0000-00-00 00:00'), 'ends not unset').toHaveCount(2);
     await shotAtSizes(page, shot, 'trips-select-time');
     await dialog.getByText('确定', { exact: true }).click();
     await expectText(page, '请选择需要查询的时间');
@@ -85,9 +85,9 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
     await track.getByTestId('track-mileage').waitFor();
 
     // The line runs through the snapped points, which lie on the streets of the base map.
-    if (snapped.points.length < 2) fail(`${snapped.points.length} snapped points`);
+    expect(snapped.points.length, 'snapped points').toBeGreaterThanOrEqual(2);
     const off = snapped.points.filter((p) => (nearestStreetPoint(p.y, p.x)?.offsetM ?? 1e9) > 2);
-    if (off.length > 0) fail(`${off.length} of ${snapped.points.length} points off the streets`);
+    expect(off, `points off the streets, of ${snapped.points.length}`).toEqual([]);
     const mileage = await textOf(track, 'track-mileage');
     if (mileage !== `${snapped.metres / 1000}km` && mileage !== `${snapped.metres / 1000}.0km`)
       fail(`mileage ${mileage} for ${snapped.metres} m`);
@@ -96,7 +96,7 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
     if (!(startTime >= `${minuteText(yesterday)}:00` && endTime >= startTime))
       fail(`times ${startTime} .. ${endTime}`);
     for (const id of ['track-start-address', 'track-end-address']) {
-      if ((await textOf(track, id)).trim() === '') fail(`${id} empty`);
+      expect((await textOf(track, id)).trim(), id).not.toBe('');
     }
     await page.waitForFunction((el) => el?.dataset.ready === 'true', await map.elementHandle());
     await shotAtSizes(page, shot, 'trips-track');
@@ -114,14 +114,14 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
     );
     await dialog.getByText('确定', { exact: true }).click();
     await expectText(page, '查询不到有效的轨迹信息');
-    if ((await summary.textContent()) !== shown) fail('summary changed');
+    expect(await summary.textContent(), 'summary changed').toBe(shown);
     const after = await mapState(map);
-    if (after.lines !== '1' || after.markers !== '2') fail(`map now ${JSON.stringify(after)}`);
+    expect(after, 'the map after the empty window').toEqual({ lines: '1', markers: '2' });
 
     // The cross closes the dialog and leaves the page as it was.
     await track.getByTestId('track-select-time').click();
     await dialog.getByTestId('select-time-close').click();
     await dialog.waitFor({ state: 'detached' });
-    if ((await summary.textContent()) !== shown) fail('summary changed after the cross');
+    expect(await summary.textContent(), 'summary changed after the cross').toBe(shown);
   },
-}));
+);

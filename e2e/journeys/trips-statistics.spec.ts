@@ -1,10 +1,10 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page } from '@playwright/test';
 
 import { mileageData } from '../../dev/cloud/devices';
-import type { Journey } from '../harness';
+import { ALSO_DESKTOP, expect, test } from '../fixtures';
 import { fail, top } from './account-helpers';
 import { FIRST } from './home-helpers';
-import { homeWithDevice, RUN_SIZES, shotsAt } from './trips-helpers';
+import { homeWithDevice, shotsAt } from './trips-helpers';
 
 interface DrawnOption {
   x: unknown[];
@@ -39,11 +39,11 @@ function drawnOption(frame: Frame): Promise<DrawnOption> {
   });
 }
 
-export const journeys: Journey[] = RUN_SIZES.map((size) => ({
-  name: `the statistics page shows the totals and a bar per day of the cloud (${size.width}×${size.height})`,
-  async run({ page, appUrl, cloud, shot }) {
-    await page.setViewportSize(size);
-    const shotAtSizes = shotsAt(size);
+test(
+  'the statistics page shows the totals and a bar per day of the cloud',
+  ALSO_DESKTOP,
+  async ({ page, appUrl, cloud, shot }) => {
+    const shotAtSizes = shotsAt(page);
     const tab = await homeWithDevice(page, appUrl);
     await tab.getByText('骑行统计', { exact: true }).click();
     const stats = top(page, 'statistics-page');
@@ -59,17 +59,16 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
 
     const info = data.info ?? fail('no days');
     const legend = (await stats.getByTestId('statistics-legend').textContent()) ?? '';
-    if (legend !== info[0].time.substring(5, 10)) fail(`legend ${legend}`);
+    expect(legend, `legend ${legend}`).toBe(info[0].time.substring(5, 10));
 
     const drawn = await drawnOption(await chartFrame(page));
     const oldestFirst = [...info].reverse();
     const wantX = oldestFirst.map((d) => Number(d.time.substring(8, 10)));
     const wantY = oldestFirst.map((d) => Number(d.mileage));
-    if (JSON.stringify(drawn.x) !== JSON.stringify(wantX)) fail(`x ${JSON.stringify(drawn.x)}`);
-    if (JSON.stringify(drawn.y) !== JSON.stringify(wantY))
-      fail(`bars ${JSON.stringify(drawn.y)}, cloud ${JSON.stringify(wantY)}`);
+    expect(drawn.x, 'days on the x axis').toEqual(wantX);
+    expect(drawn.y, 'bars against the cloud').toEqual(wantY);
     if (!drawn.labels.some((l) => /^\d+(\.\d+)?KM$/.test(l)))
       fail(`no KM labels in ${drawn.labels.join(' ')}`);
     await shotAtSizes(page, shot, 'trips-statistics');
   },
-}));
+);

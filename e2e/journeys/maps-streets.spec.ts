@@ -1,9 +1,9 @@
 // The web build's base map: a drawn street map with names, moved by the rider's pointer.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { nearestStreetPoint, streetName } from '../../dev/cloud/streets';
-import type { Journey } from '../harness';
+import { expect, PHONE_360_AND_DESKTOP, test } from '../fixtures';
 import { fail } from './account-helpers';
 import { homeOfDemo, shotAtSizes } from './home-helpers';
 
@@ -70,16 +70,12 @@ const LAND: [number, number, number] = [0xf5, 0xf3, 0xef];
 const MAIN_ROAD: [number, number, number] = [0xfc, 0xd9, 0x8a];
 const PARK: [number, number, number] = [0xcd, 0xeb, 0xc0];
 
-/** The journey at a phone's size and in a desktop window; screenshots at every size once. */
-const RUN_SIZES = [
-  { width: 360, height: 640, shots: true },
-  { width: 1280, height: 800, shots: false },
-] as const;
-
-export const journeys: Journey[] = RUN_SIZES.map((size) => ({
-  name: `the home map draws named streets around the device and follows pan, zoom, tilt and bearing (${size.width}×${size.height})`,
-  async run({ page, appUrl, shot }) {
-    await page.setViewportSize(size);
+// At a phone's size and in a desktop window; screenshots at every size once, in the phone run.
+test(
+  'the home map draws named streets around the device and follows pan, zoom, tilt and bearing',
+  PHONE_360_AND_DESKTOP,
+  async ({ page, appUrl, shot }) => {
+    const size = page.viewportSize() ?? fail('no viewport');
     const tab = await homeOfDemo(page, appUrl);
     const map = tab.getByTestId('home-map-canvas');
     await page.waitForFunction(
@@ -103,14 +99,14 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
       const before = out.zoom;
       out = await settle(page, (v) => v.zoom < before, 'wheel zoom');
     }
-    if (out.zoom >= 14.5) fail(`wheel zoom stopped at ${out.zoom}`);
+    expect(out.zoom, 'wheel zoom').toBeLessThan(14.5);
     // Street names: the main roads' and, from this zoom on, the side streets'.
     await settle(page, () => true, 'street names', 3);
     const [land, mainRoad, park] = await shareOf(map, [LAND, MAIN_ROAD, PARK]);
-    if (mainRoad < 0.005) fail(`no main roads drawn (${mainRoad})`);
-    if (land > 0.8) fail(`the map is mostly empty land (${land})`);
-    if (park + mainRoad + (1 - land) < 0.3) fail('the map has too little drawn on it');
-    if (size.shots) await shotAtSizes(page, shot, 'maps-streets');
+    expect(mainRoad, 'share of main roads').toBeGreaterThanOrEqual(0.005);
+    expect(land, 'share of empty land').toBeLessThanOrEqual(0.8);
+    expect(park + mainRoad + (1 - land), 'share drawn on').toBeGreaterThanOrEqual(0.3);
+    if (size.width < 1000) await shotAtSizes(page, shot, 'maps-streets');
 
     const middle = await middleOf(map);
     // Drag to pan: the map follows the pointer, so its centre moves west and north.
@@ -136,9 +132,11 @@ export const journeys: Journey[] = RUN_SIZES.map((size) => ({
     // A double click zooms in one level about the pointer.
     await page.mouse.dblclick(middle.x, middle.y);
     const closer = await settle(page, (v) => v.zoom > turned.zoom + 0.9, 'double-click zoom');
-    if (Math.abs(closer.bearing - turned.bearing) > 0.01) fail('zoom changed the bearing');
-    if ((await map.getAttribute('data-markers')) !== '1') fail('the marker is gone');
+    expect(Math.abs(closer.bearing - turned.bearing), 'bearing change on zoom').toBeLessThanOrEqual(
+      0.01,
+    );
+    expect(await map.getAttribute('data-markers'), 'the marker is gone').toBe('1');
     await page.waitForFunction((el) => el?.dataset.ready === 'true', await map.elementHandle());
     await shot(`maps-streets-turned-${size.width}x${size.height}`);
   },
-}));
+);

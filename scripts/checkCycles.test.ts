@@ -1,0 +1,67 @@
+// The import-circle check over small projects written for each case.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { cyclesOf, projectGraph } from './checkCycles';
+
+function circlesIn(files: Record<string, string>): string[][] {
+  const root = mkdtempSync(join(tmpdir(), 'velorix-cycles-'));
+  try {
+    for (const [name, source] of Object.entries({ 'App.tsx': '', ...files })) {
+      mkdirSync(dirname(join(root, name)), { recursive: true });
+      writeFileSync(join(root, name), source);
+    }
+    return cyclesOf(projectGraph(root)).map((cycle) => cycle.map((f) => relative(root, f)));
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+describe('checkCycles', () => {
+  const cases: { name: string; files: Record<string, string>; circles: string[][] }[] = [
+    {
+      name: 'a circle through three modules and a re-export',
+      files: {
+        'src/a.ts': "import { b } from './b';",
+        'src/b.ts': "export { c } from './deep/c';",
+        'src/deep/c.ts': "import '../a';",
+        'src/d.ts': "import { a } from './a';",
+      },
+      circles: [['src/a.ts', 'src/b.ts', 'src/deep/c.ts']],
+    },
+    {
+      name: "a platform's own file closes a circle",
+      files: {
+        'src/seam.ts': '',
+        'src/seam.web.ts': "import { user } from './user';",
+        'src/user.tsx': "import { seam } from './seam';",
+      },
+      circles: [['src/seam.web.ts', 'src/user.tsx']],
+    },
+    {
+      name: 'type-only imports, packages and tests close none',
+      files: {
+        'src/a.ts': "import type { B } from './b';\nimport { x } from 'react';",
+        'src/b.ts': "import { type A } from './a';\nexport type { A } from './a';",
+        'src/a.test.ts': "import { b } from './b';",
+        'src/c/index.ts': "import { a } from '../a';",
+        'src/e.ts': "import { c } from './c';",
+      },
+      circles: [],
+    },
+    {
+      name: 'the app entry and an index module',
+      files: {
+        'App.tsx': "import { page } from './src/pages';",
+        'src/pages/index.ts': "import { app } from '../../App';",
+      },
+      circles: [['App.tsx', 'src/pages/index.ts']],
+    },
+  ];
+  for (const { name, files, circles } of cases) {
+    it(name, () => assert.deepEqual(circlesIn(files), circles));
+  }
+});

@@ -1,0 +1,105 @@
+// No import circles among the app's modules (src/ and App.tsx): one pass over the whole graph,
+// where a lint rule would walk it again from every file. Type-only imports are no cycle at run
+// time and are left out, as are packages; an import of './x' stands for each platform's x.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+import ts from 'typescript';
+
+const SUFFIXES = ['', '.web', '.native', '.android', '.ios'];
+const EXTENSIONS = ['.ts', '.tsx'];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The project files an import specifier from `file` can load. */
+function resolveImport(file: string, specifier: string): string[] {
+  if (!specifier.startsWith('.')) return [];
+  const base = resolve(dirname(file), specifier);
+  const candidates = [base, join(base, 'index')].flatMap((stem) =>
+    SUFFIXES.flatMap((suffix) => EXTENSIONS.map((ext) => stem + suffix + ext)),
+  );
+  return [...new Set(candidates.filter((path) => existsSync(path)))];
+}
+
+/** The modules `file` imports or re-exports for their values. */
+export function importsOf(file: string, source = readFileSync(file, 'utf8')): string[] {
+  const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, false);
+  const specifiers: string[] = [];
+  for (const node of tree.statements) {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const typeOnly =
+        clause?.isTypeOnly ||
+        (clause && !clause.name && clause.namedBindings && ts.isNamedImports(clause.namedBindings)
+          ? clause.namedBindings.elements.length > 0 &&
+            clause.namedBindings.elements.every((element) => element.isTypeOnly)
+          : false);
+      if (!typeOnly && ts.isStringLiteral(node.moduleSpecifier)) {
+        specifiers.push(node.moduleSpecifier.text);
+      }
+    } else if (
+      ts.isExportDeclaration(node) &&
+      !node.isTypeOnly &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      specifiers.push(node.moduleSpecifier.text);
+    }
+  }
+  return specifiers.flatMap((specifier) => resolveImport(file, specifier));
+}
+
+/** Every import circle of the graph, each as the files around it (strongly connected parts). */
+export function cyclesOf(graph: Map<string, string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  let next = 0;
+  const visit = (node: string): void => {
+    index.set(node, next);
+    low.set(node, next++);
+    stack.push(node);
+    onStack.add(node);
+    for (const to of graph.get(node) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node)!, low.get(to)!));
+      } else if (onStack.has(to)) {
+        low.set(node, Math.min(low.get(node)!, index.get(to)!));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const part: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      part.push(member);
+    } while (member !== node);
+    if (part.length > 1 || (graph.get(node) ?? []).includes(node)) cycles.push(part.sort());
+  };
+  for (const node of graph.keys()) if (!index.has(node)) visit(node);
+  return cycles;
+}
+
+export function projectGraph(root: string): Map<string, string[]> {
+  const files = [...sourceFiles(join(root, 'src')), join(root, 'App.tsx')];
+  return new Map(files.map((file) => [file, importsOf(file)]));
+}
+
+if (require.main === module) {
+  const root = resolve(__dirname, '..');
+  const cycles = cyclesOf(projectGraph(root));
+  for (const cycle of cycles) {
+    console.error(`import circle: ${cycle.map((file) => relative(root, file)).join(' ⇄ ')}`);
+  }
+  process.exit(cycles.length > 0 ? 1 : 0);
+}
