@@ -85,7 +85,6 @@ export function deviceInfo(row: DeviceRow, s: BatteryState): DeviceInfo {
 export function deviceDetail(store: CloudStore, row: DeviceRow, s: BatteryState): DeviceDetail {
   const online = row.online === 1;
   return {
-    code: row.code,
     deviceState: online ? activityCode[s.activity] : 4,
     dateTime: formatTime(s.time),
     alarmState: alarmState(store, row.code, s),
