@@ -94,7 +94,9 @@ describe('NETWORK mode against the dev cloud', () => {
     const good = (await DeviceService.detail(DEMO_DEVICES[0]))!;
     const detail = jest.spyOn(DeviceService, 'detail');
     try {
-      detail.mockResolvedValueOnce({ ...good, data: { ...good.data, code: 'elsewhere' } });
+      // A cloud may fill fields that the page does not read; a `code` of its own is one.
+      const withCode = { ...good.data!, code: 'elsewhere' };
+      detail.mockResolvedValueOnce({ ...good, data: withCode });
       await ctrl.load();
       expect(ctrl.dateTime).toBe(good.data!.dateTime);
 
