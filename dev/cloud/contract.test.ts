@@ -204,6 +204,7 @@ it('the battery page reads every field of the report, and the alarms', async () 
     cellQuantity: 'number',
     bmstemp: 'number',
     cellTemp: 'number',
+    cellTempReal: 'boolean',
     disChargeSwitch: 'string',
     chargeSwitch: 'string',
     totalMileage: 'number',

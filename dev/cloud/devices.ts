@@ -71,8 +71,9 @@ export function deviceInfo(row: DeviceRow, s: BatteryState): DeviceInfo {
     totalVoltage: round(s.totalVoltage, 1),
     forbidDischarge: s.forbidDischarge ? 1 : 0,
     soc: s.soc,
-    GPS: online ? s.gps : 0,
-    GSM: online ? s.gsm : 0,
+    // An offline device's last report keeps its levels; the app shows them only while online.
+    GPS: s.gps,
+    GSM: s.gsm,
     lat: s.lat.toFixed(6),
     lng: s.lng.toFixed(6),
     residueMileage: round(s.residueMileage, 1),

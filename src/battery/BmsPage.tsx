@@ -9,7 +9,7 @@ import { useBasePage } from '../shell/BasePage';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
-import { realText } from '../trips/numbers';
+import { numberText, realText } from '../shell/numberText';
 import type { BMSData } from './BMSData';
 import {
   BmsController,
@@ -99,7 +99,7 @@ function buildRealTimeMonitor(d: BMSData) {
       ['循环次数', shown(d.loopTimes, '次')],
       ['MOS温度', shown(d.bmstemp, '°C')],
       ['环境温度', shown(d.envTemp, '°C')],
-      ['电芯温度', shown(d.cellTemp, '°C')],
+      ['电芯温度', shown(d.cellTemp, '°C', (t) => numberText(t, d.cellTempReal))],
     ],
   );
 }

@@ -9,8 +9,8 @@ import {
 } from '../platform/map/mapView.types';
 import { makeLatLng } from '../platform/map/position';
 import { Common } from '../shell/Common';
+import { realText } from '../shell/numberText';
 import { pxTransform as px } from '../shell/units';
-import { realText } from './numbers';
 import { secondText } from './timeText';
 
 export const NO_TRACK_TOAST = '查询不到有效的轨迹信息';
