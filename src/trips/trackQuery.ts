@@ -12,11 +12,14 @@ import { Common } from '../shell/Common';
 import { realText } from '../shell/numberText';
 import { pxTransform as px } from '../shell/units';
 import { secondText } from './timeText';
+import { fitZoom } from './trackFit';
 
 export const NO_TRACK_TOAST = '查询不到有效的轨迹信息';
 export const LOADING_TITLE = '加载中';
 
 export const TRACK_ZOOM = 15;
+/** Room kept free between the track's ends and the map card's edges, in logical pixels. */
+export const FIT_MARGIN = 16;
 export const LINE_WIDTH = 20;
 export const LINE_ID = 'track';
 export const START_MARKER_ID = 'start';
@@ -101,6 +104,8 @@ export class TrackPageState {
   mileageText = '';
   iconConfig: { width: number; height: number } | undefined;
   mapController: MapController | undefined;
+  /** The map card's size as last laid out; zero until then. */
+  mapSize = { width: 0, height: 0 };
 
   constructor(
     readonly deviceNo: string,
@@ -109,6 +114,10 @@ export class TrackPageState {
 
   setMapController(controller: MapController): void {
     this.mapController = controller;
+  }
+
+  setMapSize(width: number, height: number): void {
+    this.mapSize = { width, height };
   }
 
   makeIconConfig(): void {
@@ -171,7 +180,10 @@ export class TrackPageState {
       this.refresh();
 
       const target = getCenterPointFromListOfCoordinates(positions);
-      this.mapController?.moveCamera({ target, zoom: TRACK_ZOOM, tilt: 0, bearing: 0 });
+      // Zoom 15 unless the track's ends would fall outside the card there.
+      const frame = { ...this.mapSize, marker: size, margin: FIT_MARGIN };
+      const zoom = fitZoom(positions, target, frame, TRACK_ZOOM);
+      this.mapController?.moveCamera({ target, zoom, tilt: 0, bearing: 0 });
       this.refresh();
     } finally {
       // A failure on the way (it goes on to the crash report) never leaves the indicator up.
