@@ -139,6 +139,13 @@ describe('a track query against the dev cloud', () => {
       { target, zoom: fitZoom(points, target, frame, TRACK_ZOOM), tilt: 0, bearing: 0 },
     ]);
     expect(cameras[0].zoom).toBeLessThan(TRACK_ZOOM);
+
+    // The filled summary makes the card shorter: the track is fitted to the new size, once.
+    state.setMapSize(330, 200);
+    state.setMapSize(330, 200);
+    expect(cameras).toHaveLength(2);
+    expect(cameras[1].zoom).toBe(fitZoom(points, target, { ...frame, height: 200 }, TRACK_ZOOM));
+    expect(cameras[1].zoom).toBeLessThan(cameras[0].zoom);
   });
 
   it('a window without points shows the toast and keeps the track shown before', async () => {
