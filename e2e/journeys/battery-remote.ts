@@ -62,6 +62,11 @@ export const journeys: Journey[] = [
       await page.getByText('取消', { exact: true }).last().click();
       await page.getByText('确定下发BMS关机命令？', { exact: true }).waitFor({ state: 'detached' });
       if (commands().join() !== '8,7,5') fail(`commands sent: ${commands().join()}`);
+
+      // The battery went to sleep: the next report says so.
+      await selectTab(bms, '实时状态');
+      await pullToRefresh(page, bms.getByTestId('real-time'));
+      await bms.getByTestId('value-电池状态').getByText('休眠', { exact: true }).waitFor();
     },
   },
 ];
