@@ -1,12 +1,12 @@
 // Numbers as the trip pages show them and hand them to the chart.
-import { realText } from '../shell/numberText';
+import { numberText, realText } from '../shell/numberText';
 
 const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
 /** A cloud value as the value card shows it: a number in its shortest form, a text as it is. */
 export function valueText(value: unknown): string {
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number') return numberText(value);
   if (typeof value === 'string') return value;
   return '';
 }
