@@ -159,7 +159,6 @@ it('the home tab reads every field of the last report', async () => {
 it('the battery page reads every field of the report, and the alarms', async () => {
   const data = (await DeviceService.detail(device))?.data;
   expectShape<App.DeviceDetail>(data, {
-    code: 'string',
     deviceState: 'number',
     dateTime: 'string',
     alarmState: 'string',
@@ -205,6 +204,7 @@ it('the battery page reads every field of the report, and the alarms', async () 
     cellQuantity: 'number',
     bmstemp: 'number',
     cellTemp: 'number',
+    cellTempReal: 'boolean',
     disChargeSwitch: 'string',
     chargeSwitch: 'string',
     totalMileage: 'number',

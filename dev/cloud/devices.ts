@@ -27,18 +27,16 @@ const PAGE_SIZE_MAX = 100;
 const PLATE_MAX = 16;
 
 /** Command numbers the terminal accepts, and what each does to the battery. */
-const COMMANDS: Record<
-  number,
-  { name: string; apply?: (code: string, store: CloudStore) => void }
-> = {
-  1: { name: '复位终端' },
-  5: { name: 'BMS休眠' },
-  6: { name: 'BMS关机' },
-  7: { name: '允许充电', apply: (code, s) => s.fleet.model(code).setCharge(true) },
-  8: { name: '禁止充电', apply: (code, s) => s.fleet.model(code).setCharge(false) },
-  9: { name: '允许放电', apply: (code, s) => s.fleet.model(code).setDischarge(true) },
-  10: { name: '禁止放电', apply: (code, s) => s.fleet.model(code).setDischarge(false) },
-};
+const COMMANDS: Record<number, { name: string; apply: (code: string, store: CloudStore) => void }> =
+  {
+    1: { name: '复位终端', apply: (code, s) => s.fleet.model(code).terminalCommand('reset') },
+    5: { name: 'BMS休眠', apply: (code, s) => s.fleet.model(code).terminalCommand('sleep') },
+    6: { name: 'BMS关机', apply: (code, s) => s.fleet.model(code).terminalCommand('shutdown') },
+    7: { name: '允许充电', apply: (code, s) => s.fleet.model(code).setCharge(true) },
+    8: { name: '禁止充电', apply: (code, s) => s.fleet.model(code).setCharge(false) },
+    9: { name: '允许放电', apply: (code, s) => s.fleet.model(code).setDischarge(true) },
+    10: { name: '禁止放电', apply: (code, s) => s.fleet.model(code).setDischarge(false) },
+  };
 
 const round = (v: number, digits: number): number => {
   const f = 10 ** digits;
@@ -72,8 +70,9 @@ export function deviceInfo(row: DeviceRow, s: BatteryState): DeviceInfo {
     totalVoltage: round(s.totalVoltage, 1),
     forbidDischarge: s.forbidDischarge ? 1 : 0,
     soc: s.soc,
-    GPS: online ? s.gps : 0,
-    GSM: online ? s.gsm : 0,
+    // An offline device's last report keeps its levels; the app shows them only while online.
+    GPS: s.gps,
+    GSM: s.gsm,
     lat: s.lat.toFixed(6),
     lng: s.lng.toFixed(6),
     residueMileage: round(s.residueMileage, 1),
@@ -86,7 +85,6 @@ export function deviceInfo(row: DeviceRow, s: BatteryState): DeviceInfo {
 export function deviceDetail(store: CloudStore, row: DeviceRow, s: BatteryState): DeviceDetail {
   const online = row.online === 1;
   return {
-    code: row.code,
     deviceState: online ? activityCode[s.activity] : 4,
     dateTime: formatTime(s.time),
     alarmState: alarmState(store, row.code, s),
@@ -242,7 +240,7 @@ export function registerDeviceRoutes(app: FastifyInstance, store: CloudStore): v
     const command = COMMANDS[msgId];
     if (!command) throw new CloudError('不支持的指令');
     if (row.online !== 1) throw new CloudError('设备离线，指令下发失败');
-    command.apply?.(row.code, store);
+    command.apply(row.code, store);
     store
       .stmt('INSERT INTO commands (code, msg_id, user_id, time) VALUES (?, ?, ?, ?)')
       .run(row.code, msgId, user.id, formatTime(Date.now()));

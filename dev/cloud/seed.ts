@@ -1,6 +1,6 @@
 // The seeded demo: two riders, their devices with a week of rides and daily mileage, alarms,
 // and spare device codes to bind.
-import { makeRandom, seedOf } from '../sim/model';
+import { makeRandom, seedOf, TWO_VOLT_CELL_MV } from '../sim/model';
 import { createUser } from './accounts';
 import { hashPasswordSync } from './credentials';
 import { seedLongLists } from './seedLongLists';
@@ -29,7 +29,7 @@ export const SPARE_DEVICES = Array.from(
   { length: 8 },
   (_, i) => `VX20240002${String(i + 1).padStart(2, '0')}`,
 );
-/** A pack of 24 cells, more than the Bluetooth block's 20 cell slots. */
+/** A 48 V pack of 24 two-volt cells, more than the Bluetooth block's 20 cell slots. */
 export const LONG_PACK_DEVICE = 'VX2024000102';
 export const LONG_PACK_CELLS = 24;
 /** Offline in the cloud: reports only, commands are refused. */
@@ -262,7 +262,9 @@ function bindDevice(
 
 /** Seeds an empty store; a store seeded before keeps its data, with its rides moved up to now. */
 export function seedDemo(store: CloudStore, now = Date.now()): void {
-  store.fleet.model(LONG_PACK_DEVICE).setCellCount(LONG_PACK_CELLS);
+  store.fleet.model(LONG_PACK_DEVICE).setCellCount(LONG_PACK_CELLS, TWO_VOLT_CELL_MV);
+  // Its unit reads whole volts, so the pages show a whole real value ("52.0V").
+  store.fleet.model(DEMO_DEVICES[0]).setVoltageResolution(1);
   const seeded = (store.stmt('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
   if (seeded) {
     refreshRides(store, now);

@@ -134,7 +134,6 @@ export interface BaseStationDto {
 
 /** `data` of `/device/detail`: the report the battery page reads. */
 export interface DeviceDetail {
-  code: string;
   /**
    * 1 idle, 2 charging, 3 discharging, 4 sleeping, 5 powered down, 6 moving, 7 stationary,
    * 8 storage.

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { Fleet } from './fleet';
-import { BatteryModel, Command, StatusBit } from './model';
+import { activityCode, BatteryModel, Command, StatusBit, TWO_VOLT_CELL_MV } from './model';
 import { buildReply, crc16, parseRequest } from './protocol';
 
 const bit = (status: number, b: number) => (status >>> b) & 1;
@@ -88,6 +88,59 @@ describe('BatteryModel', () => {
     const slots = Array.from({ length: 20 }, (_, i) => view.getUint16(36 + 2 * i));
     expect(slots).toEqual(s.cellVoltages.slice(0, 20));
     expect(block[76]).toBe(s.temps.length);
+  });
+
+  it.each([
+    [16, undefined, 42, 58],
+    [24, TWO_VOLT_CELL_MV, 42, 58],
+  ])('%i cells of the given kind make a 48 V class pack', (cells, cellMv, low, high) => {
+    for (const soc of [5, 50, 100]) {
+      const m = new BatteryModel(`8600000000${cells}`, { clock: null });
+      m.setCellCount(cells, cellMv);
+      m.setSoc(soc);
+      const v = m.state().totalVoltage;
+      expect([soc, v >= low && v <= high]).toEqual([soc, true]);
+    }
+  });
+
+  it('a unit that reads whole volts reports a whole pack voltage, in its block too', () => {
+    const m = new BatteryModel('860000000052', { clock: null });
+    m.setVoltageResolution(1);
+    const v = m.state().totalVoltage;
+    expect(Number.isInteger(v)).toBe(true);
+    expect(new DataView(m.infoBlock().buffer).getUint16(26)).toBe(v * 10);
+  });
+
+  it('sleeps and powers down until a command wakes it; a restart clears the alarm', () => {
+    const m = new BatteryModel('860000000005', { clock: null });
+    m.setActivity('riding', 3600_000);
+    m.advance(10_000);
+    m.terminalCommand('sleep');
+    m.advance(60 * 60_000);
+    expect([m.state().activity, m.state().totalCurrent]).toEqual(['sleeping', 0]);
+    expect(m.infoBlock()[95]).toBe(activityCode.sleeping);
+
+    m.terminalCommand('shutdown');
+    m.advance(60_000);
+    const off = m.state();
+    expect([off.activity, off.chargeSwitchClosed, off.dischargeSwitchClosed]).toEqual([
+      'off',
+      false,
+      false,
+    ]);
+    expect(bit(off.status, StatusBit.DISCHARGE_SWITCH_CLOSED)).toBe(0);
+
+    m.setAlarm(12);
+    m.terminalCommand('reset');
+    const after = m.state();
+    expect([after.activity, after.alarmCode, after.dischargeSwitchClosed]).toEqual([
+      'idle',
+      0,
+      true,
+    ]);
+    m.terminalCommand('sleep');
+    expect(m.applyCommand(Command.ALLOW_CHARGE)).toBe(true);
+    expect(m.state().activity).toBe('idle');
   });
 
   it('follows its clock', () => {

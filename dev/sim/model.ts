@@ -23,10 +23,22 @@ export const INFO_BLOCK_SIZE = 117;
 export const CELL_SLOTS = 20;
 export const TEMP_SLOTS = 4;
 
-/** What the battery is doing; 1, 2, 3 are also the cloud report's `deviceState` codes. */
-export type Activity = 'idle' | 'charging' | 'riding';
+/**
+ * What the battery is doing; the codes are also the cloud report's `deviceState`. A sleeping or
+ * powered-down unit stays so until a command wakes it.
+ */
+export type Activity = 'idle' | 'charging' | 'riding' | 'sleeping' | 'off';
 
-export const activityCode: Record<Activity, number> = { idle: 1, charging: 2, riding: 3 };
+export const activityCode: Record<Activity, number> = {
+  idle: 1,
+  charging: 2,
+  riding: 3,
+  sleeping: 4,
+  off: 5,
+};
+
+/** Terminal commands of the cloud: restart the tracker, put the unit to sleep, power it down. */
+export type TerminalCommand = 'reset' | 'sleep' | 'shutdown';
 
 /** A copy of the live state, for the cloud's reports and for tests. */
 export interface BatteryState {
@@ -111,6 +123,9 @@ export function makeRandom(seed: number): () => number {
 }
 
 const CELL_COUNT = 16;
+/** Nominal cell voltages: 16 LFP cells of 3.2 V, or 24 cells of 2 V, make a 48 V class pack. */
+export const LFP_CELL_MV = 3200;
+export const TWO_VOLT_CELL_MV = 2000;
 /** Cells in series a pack may have; the information block still carries only 20 slots. */
 const MAX_CELLS = 32;
 const CAPACITY_AH = 20;
@@ -121,7 +136,7 @@ const STEP_MS = 1000;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
-/** Open-circuit cell voltage in mV of an LFP-like cell at a state of charge 0..1. */
+/** Open-circuit voltage in mV of an LFP-like cell at a state of charge 0..1. */
 function restingCellMv(soc: number): number {
   const s = clamp(soc, 0, 1);
   // Steep ends, flat middle.
@@ -141,6 +156,10 @@ export class BatteryModel {
   private forbidCharge = false;
   private forbidDischarge = false;
   private cellOffsetsMv: number[];
+  /** The cells' nominal voltage; the LFP curve is scaled to it. */
+  private cellNominalMv = LFP_CELL_MV;
+  /** Resolution of the unit's pack voltage measurement, in V. */
+  private voltageStepV = 0.1;
   private readonly temps: number[];
   private bmsTemp: number;
   private envTemp: number;
@@ -219,9 +238,33 @@ export class BatteryModel {
     }
   }
 
+  /** A terminal command: a restart clears the alarm and the tracker finds its signals again. */
+  terminalCommand(command: TerminalCommand): void {
+    this.sync();
+    if (command === 'reset') {
+      this.alarmCode = 0;
+      this.gps = 1;
+      this.gsm = 1;
+      this.wake();
+    } else {
+      this.current = 0;
+      this.applyActivity(command === 'sleep' ? 'sleeping' : 'off', Infinity);
+    }
+  }
+
+  /** A sleeping or powered-down unit wakes idle, for a while. */
+  private wake(): void {
+    if (this.asleep()) this.applyActivity('idle', 10 * 60_000);
+  }
+
+  private asleep(): boolean {
+    return this.activity === 'sleeping' || this.activity === 'off';
+  }
+
   /** Allows (true) or forbids (false) discharging: the battery's output, the "power". */
   setDischarge(on: boolean): void {
     this.sync();
+    this.wake();
     this.forbidDischarge = !on;
     if (!on && this.current < 0) this.current = 0;
     if (!on && this.activity === 'riding') this.applyActivity('idle', this.activityLeftMs);
@@ -230,6 +273,7 @@ export class BatteryModel {
   /** Allows (true) or forbids (false) charging. */
   setCharge(on: boolean): void {
     this.sync();
+    this.wake();
     this.forbidCharge = !on;
     if (!on && this.current > 0) this.current = 0;
     if (!on && this.activity === 'charging') this.applyActivity('idle', this.activityLeftMs);
@@ -253,9 +297,13 @@ export class BatteryModel {
     if (activity !== 'riding') this.speedKmh = 0;
   }
 
-  /** Gives the pack `count` cells in series (1 to 32), each with its own small offset. */
-  setCellCount(count: number): void {
+  /**
+   * Gives the pack `count` cells in series (1 to 32) of a nominal voltage, each with its own small
+   * offset.
+   */
+  setCellCount(count: number, cellNominalMv = LFP_CELL_MV): void {
     this.sync();
+    this.cellNominalMv = cellNominalMv;
     this.cellOffsetsMv = this.makeCellOffsets(clamp(Math.round(count), 1, MAX_CELLS));
   }
 
@@ -266,8 +314,14 @@ export class BatteryModel {
     this.cellOffsetsMv[index] -= Math.round(mv);
   }
 
+  /** The unit measures the pack voltage in steps of `stepV` (1 for a unit that reads whole volts). */
+  setVoltageResolution(stepV: number): void {
+    if (stepV > 0 && Number.isFinite(stepV)) this.voltageStepV = stepV;
+  }
+
   private makeCellOffsets(count: number): number[] {
-    return Array.from({ length: count }, () => Math.round((this.random() - 0.5) * 24));
+    const scale = this.cellNominalMv / LFP_CELL_MV;
+    return Array.from({ length: count }, () => Math.round((this.random() - 0.5) * 24 * scale));
   }
 
   /** Puts the tracker at a position; while riding it then moves with `roam` (demo). */
@@ -296,14 +350,16 @@ export class BatteryModel {
     return {
       code: this.code,
       activity: this.activity,
-      totalVoltage: round1(cells.reduce((a, b) => a + b, 0) / 1000),
+      totalVoltage: round1(
+        Math.round(cells.reduce((a, b) => a + b, 0) / 1000 / this.voltageStepV) * this.voltageStepV,
+      ),
       totalCurrent: round1(this.current),
       soc: Math.round(this.socFraction * 100),
       status: this.statusWord(),
       forbidCharge: this.forbidCharge,
       forbidDischarge: this.forbidDischarge,
-      chargeSwitchClosed: !this.forbidCharge,
-      dischargeSwitchClosed: !this.forbidDischarge,
+      chargeSwitchClosed: this.chargeClosed(),
+      dischargeSwitchClosed: this.dischargeClosed(),
       cellQuantity: cells.length,
       cellVoltages: cells,
       temps: this.temps.map(Math.round),
@@ -311,8 +367,8 @@ export class BatteryModel {
       envTemp: Math.round(this.envTemp),
       cycleCount: this.cycleCount,
       alarmCode: this.alarmCode,
-      chargeMosStatus: this.forbidCharge ? 0 : 1,
-      dischargeMosStatus: this.forbidDischarge ? 0 : 1,
+      chargeMosStatus: this.chargeClosed() ? 1 : 0,
+      dischargeMosStatus: this.dischargeClosed() ? 1 : 0,
       capacityAh: CAPACITY_AH,
       remainingAh: round1(remainingAh),
       residueMileage: round1(remainingAh * KM_PER_AH),
@@ -364,16 +420,28 @@ export class BatteryModel {
     if (this.current < -0.05) w |= 1 << StatusBit.DISCHARGING;
     if (this.forbidCharge) w |= 1 << StatusBit.CHARGE_FORBIDDEN;
     if (this.forbidDischarge) w |= 1 << StatusBit.DISCHARGE_FORBIDDEN;
-    if (!this.forbidCharge) w |= 1 << StatusBit.CHARGE_SWITCH_CLOSED;
-    if (!this.forbidDischarge) w |= 1 << StatusBit.DISCHARGE_SWITCH_CLOSED;
+    if (this.chargeClosed()) w |= 1 << StatusBit.CHARGE_SWITCH_CLOSED;
+    if (this.dischargeClosed()) w |= 1 << StatusBit.DISCHARGE_SWITCH_CLOSED;
     return w >>> 0;
+  }
+
+  /** A powered-down unit opens both switches. */
+  private chargeClosed(): boolean {
+    return !this.forbidCharge && this.activity !== 'off';
+  }
+
+  private dischargeClosed(): boolean {
+    return !this.forbidDischarge && this.activity !== 'off';
   }
 
   private cellVoltagesMv(): number[] {
     // Internal resistance: about 2 mOhm per cell at pack level.
-    const sag = this.current * 2;
-    const base = restingCellMv(this.socFraction);
-    return this.cellOffsetsMv.map((o) => Math.round(clamp(base + o + sag, 2500, 3650)));
+    const scale = this.cellNominalMv / LFP_CELL_MV;
+    const sag = this.current * 2 * scale;
+    const base = restingCellMv(this.socFraction) * scale;
+    return this.cellOffsetsMv.map((o) =>
+      Math.round(clamp(base + o + sag, 2500 * scale, 3650 * scale)),
+    );
   }
 
   private pickActivity(): void {
@@ -389,7 +457,7 @@ export class BatteryModel {
   private step(ms: number): void {
     const r = this.random;
     this.activityLeftMs -= ms;
-    if (this.activityLeftMs <= 0) this.pickActivity();
+    if (this.activityLeftMs <= 0 && !this.asleep()) this.pickActivity();
 
     let target = 0;
     if (this.activity === 'riding' && !this.forbidDischarge && this.socFraction > 0.02) {

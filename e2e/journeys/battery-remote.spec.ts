@@ -64,4 +64,9 @@ test('remote control over the cloud: charging off and on, then BMS休眠 confirm
   await page.getByText('取消', { exact: true }).last().click();
   await page.getByText('确定下发BMS关机命令？', { exact: true }).waitFor({ state: 'detached' });
   expect(commands().join(), `commands sent: ${commands().join()}`).toBe('8,7,5');
+
+  // The battery went to sleep: the next report says so.
+  await selectTab(bms, '实时状态');
+  await pullToRefresh(page, bms.getByTestId('real-time'));
+  await expect(bms.getByTestId('value-电池状态').getByText('休眠', { exact: true })).toBeVisible();
 });

@@ -1,5 +1,4 @@
 import { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import { realText } from '../trips/numbers';
 import { secondText } from '../trips/timeText';
 import { BMSData, convertBleData, convertReport } from './BMSData';
 
@@ -99,13 +98,16 @@ describe('convertReport', () => {
   });
 
   it.each([
-    [JSON.stringify(['31', '28.5', '30']), 31],
-    [JSON.stringify([29, '33.5']), 33.5],
-    ['[]', undefined],
-    [undefined, undefined],
-    ['', undefined],
-  ])('tempDetailInfo %p gives the cell temperature %p', (info, temp) => {
-    expect(convertReport(report({}, { tempDetailInfo: info }))!.bmsData.cellTemp).toBe(temp);
+    [JSON.stringify(['31', '28.5', '30']), 31, false],
+    [JSON.stringify(['29.5', '31.0', '30.0']), 31, true],
+    [JSON.stringify([29, '33.5']), 33.5, true],
+    [JSON.stringify([29, 31]), 31, false],
+    ['[]', undefined, false],
+    [undefined, undefined, false],
+    ['', undefined, false],
+  ])('tempDetailInfo %p gives the cell temperature %p (real %p)', (info, temp, real) => {
+    const data = convertReport(report({}, { tempDetailInfo: info }))!.bmsData;
+    expect([data.cellTemp, data.cellTempReal]).toEqual([temp, real]);
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -228,14 +230,6 @@ describe('convertBleData', () => {
     expect([d.forbidCharge, d.forbidDischarge]).toEqual([1, 0]);
     expect([d.bmsData.chargeSwitch, d.bmsData.disChargeSwitch]).toEqual(['断 开', '闭 合']);
   });
-});
-
-it.each([
-  [52, '52.0'],
-  [52.3, '52.3'],
-  [-0.5, '-0.5'],
-])('realText(%p) is %p', (value, text) => {
-  expect(realText(value)).toBe(text);
 });
 
 it('formats local time with two-digit fields', () => {

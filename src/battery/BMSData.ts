@@ -7,7 +7,7 @@ import {
   type BatteryInfoEntity,
 } from '../ble/BatteryInfoEntity';
 import { Common, FormatError } from '../shell/Common';
-import { realText } from '../trips/numbers';
+import { isRealText, realText } from '../shell/numberText';
 import { secondText } from '../trips/timeText';
 
 /** What the battery page shows; made whole for each reading and never changed after. */
@@ -21,6 +21,8 @@ export class BMSData {
   cellQuantity?: number;
   bmstemp?: number;
   cellTemp?: number;
+  /** Whether `cellTemp` came from a decimal text ("31.0"), so that it reads as one. */
+  cellTempReal = false;
   disChargeSwitch?: string;
   chargeSwitch?: string;
   totalMileage?: number;
@@ -113,15 +115,21 @@ function switchText(code: unknown): string {
   return '';
 }
 
-/** The highest probe temperature of a `tempDetailInfo` text; throws on a text that is not one. */
-function highestTemp(info: unknown): number | undefined {
+/**
+ * The highest probe temperature of a `tempDetailInfo` text, and whether its text is a decimal
+ * one; throws on a text that is not one.
+ */
+function highestTemp(info: unknown): { value: number; real: boolean } | undefined {
   if (info === undefined || info === null || info === '') return undefined;
   if (typeof info !== 'string') throw new TypeError('tempDetailInfo is not a text');
   const list: unknown = JSON.parse(info);
   if (!Array.isArray(list)) throw new TypeError('tempDetailInfo is not a list');
   if (list.length === 0) return undefined;
-  const sorted = Common.maopao(list.map((t) => (typeof t === 'number' ? t : String(t))));
-  return sorted[sorted.length - 1];
+  const texts = list.map((t) => (typeof t === 'number' ? t : String(t)));
+  const sorted = Common.maopao([...texts]);
+  const value = sorted[sorted.length - 1];
+  const source = texts.find((t) => typeof t === 'string' && Number(t) === value);
+  return { value, real: typeof source === 'string' && isRealText(source) };
 }
 
 function cellTexts(value: unknown): string[] {
@@ -155,7 +163,9 @@ export function convertReport(report: unknown): BmsReading | null {
       data.loopTimes = text(pack.loopTimes);
       data.cellQuantity = num(pack.cellQuantity);
       data.bmstemp = num(pack.bmstemp);
-      data.cellTemp = highestTemp(pack.tempDetailInfo);
+      const temp = highestTemp(pack.tempDetailInfo);
+      data.cellTemp = temp?.value;
+      data.cellTempReal = temp?.real ?? false;
       const status = pack.batteryStatus;
       if (isMap(status)) {
         data.disChargeSwitch = switchText(status.disChargeMOSStatus);

@@ -71,7 +71,7 @@ describe('NETWORK mode against the dev cloud', () => {
     expect(ctrl.forbidDischarge).toBe(model.forbidDischarge ? 1 : 0);
   });
 
-  it('keeps what it shows when a report cannot be converted or names another device', async () => {
+  it('keeps what it shows when a report cannot be converted or is empty', async () => {
     const { ctrl } = started(controller(DEMO_DEVICES[0], ConnectType.NETWORK));
     await ctrl.load();
     const shown = ctrl.bmsData;
@@ -81,11 +81,35 @@ describe('NETWORK mode against the dev cloud', () => {
       const pack = { ...good.data!.batteryPackageDto, cellVoltageDetail: ['3.3', 'n/a'] };
       detail.mockResolvedValueOnce({ ...good, data: { ...good.data!, batteryPackageDto: pack } });
       await expect(ctrl.load()).resolves.toBeUndefined();
-      detail.mockResolvedValueOnce({ ...good, data: { ...good.data!, code: DEMO_DEVICES[1] } });
-      await ctrl.load();
       detail.mockResolvedValueOnce({ code: 0, data: null });
       await ctrl.load();
       expect(ctrl.bmsData).toBe(shown);
+    } finally {
+      detail.mockRestore();
+    }
+  });
+
+  it('shows a report whatever `code` it carries, and drops an answer overtaken by a later one', async () => {
+    const { ctrl } = started(controller(DEMO_DEVICES[0], ConnectType.NETWORK));
+    const good = (await DeviceService.detail(DEMO_DEVICES[0]))!;
+    const detail = jest.spyOn(DeviceService, 'detail');
+    try {
+      // A cloud may fill fields that the page does not read; a `code` of its own is one.
+      const withCode = { ...good.data!, code: 'elsewhere' };
+      detail.mockResolvedValueOnce({ ...good, data: withCode });
+      await ctrl.load();
+      expect(ctrl.dateTime).toBe(good.data!.dateTime);
+
+      let answerFirst: (value: typeof good) => void = () => undefined;
+      detail.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
+      const later = { ...good.data!, dateTime: '2030-01-02 03:04:05' };
+      detail.mockResolvedValueOnce({ ...good, data: later });
+      const first = ctrl.load();
+      await ctrl.load();
+      answerFirst({ ...good, data: { ...good.data!, dateTime: '2020-01-01 00:00:00' } });
+      await first;
+      expect(ctrl.dateTime).toBe('2030-01-02 03:04:05');
+      expect(detail).toHaveBeenCalledWith(DEMO_DEVICES[0]);
     } finally {
       detail.mockRestore();
     }

@@ -84,6 +84,9 @@ export class BmsController {
 
   /** Bumped whenever the alarm list is emptied, so an older page's answer is not appended. */
   private alarmGeneration = 0;
+  /** Report requests sent so far, and the number of the one whose answer is shown. */
+  private reportRequests = 0;
+  private shownReport = 0;
   private disposed = false;
   private closing = false;
 
@@ -169,15 +172,21 @@ export class BmsController {
     this.base.addData({ data: { ...(data as object), list: readAlarms(list) } });
   }
 
-  /** Loads and shows the device report; an answer that cannot be converted changes nothing. */
+  /**
+   * Loads and shows the device report; an answer that cannot be converted changes nothing. An
+   * answer is stale, and dropped, when it was asked for another device than the page shows or
+   * when the answer to a later request has already been shown.
+   */
   async load(): Promise<void> {
-    const answer = await DeviceService.detail(this.deviceNo);
+    const asked = this.deviceNo;
+    const request = ++this.reportRequests;
+    const answer = await DeviceService.detail(asked);
     const data: unknown = answer?.data;
-    if (!data || this.disposed) return;
-    const code = (data as { code?: unknown }).code;
-    if (typeof code === 'string' && code !== this.deviceNo) return;
+    if (!data || this.disposed || asked !== this.deviceNo || request < this.shownReport) return;
     const reading = convertReport(data);
-    if (reading) this.show(reading);
+    if (!reading) return;
+    this.shownReport = request;
+    this.show(reading);
   }
 
   async loadBLEData(): Promise<void> {

@@ -87,6 +87,8 @@ describe('NETWORK mode', () => {
     expect(value('SOC')).toBe(`${state.soc}%`);
     expect(value('电池串数')).toBe('16串');
     expect(value('总电压')).toMatch(/^\d+\.\d+V$/);
+    // The report writes its probe temperatures as decimal texts: "31.0" stays "31.0°C".
+    expect(value('电芯温度')).toBe(`${Math.max(...state.temps).toFixed(1)}°C`);
     expect(value('电池状态')).not.toBe('---');
     expect(screen.getByText('极值')).toBeTruthy();
     expect(screen.getByText('1.')).toBeTruthy();

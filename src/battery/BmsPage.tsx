@@ -10,8 +10,8 @@ import { ListFooter } from '../shell/ListFooter';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
-import { realText } from '../trips/numbers';
 import { FRESHNESS_TICK_MS, STALE_GREY, staleReport } from '../shell/freshness';
+import { numberText, realText } from '../shell/numberText';
 import { useClock } from '../shell/useClock';
 import { AVG_DECIMALS_BLE, AVG_DECIMALS_NETWORK, type BMSData } from './BMSData';
 import {
@@ -108,7 +108,7 @@ function buildRealTimeMonitor(d: BMSData) {
       ['循环次数', shown(d.loopTimes, '次')],
       ['MOS温度', shown(d.bmstemp, '°C')],
       ['环境温度', shown(d.envTemp, '°C')],
-      ['电芯温度', shown(d.cellTemp, '°C')],
+      ['电芯温度', shown(d.cellTemp, '°C', (t) => numberText(t, d.cellTempReal))],
     ],
   );
 }

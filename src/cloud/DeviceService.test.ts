@@ -365,6 +365,32 @@ describe('against the dev cloud', () => {
     expect(sentCommands(cloud, code)).toEqual([10, 9]);
   });
 
+  it('the terminal commands show in the next report: sleep, power down, restart', async () => {
+    const code = DEMO_DEVICES[1];
+    const report = async () => (await DeviceService.detail(code))?.data;
+    expect(await DeviceService.getControl(code, 5)).toMatchObject({ code: 0 });
+    expect((await report())?.deviceState).toBe(4);
+    expect(await DeviceService.getControl(code, 6)).toMatchObject({ code: 0 });
+    const off = await report();
+    expect([off?.deviceState, off?.batteryPackageDto.batteryStatus.disChargeMOSStatus]).toEqual([
+      5, 0,
+    ]);
+    expect(await DeviceService.getControl(code, 1)).toMatchObject({ code: 0 });
+    const reset = await report();
+    expect([reset?.deviceState, reset?.alarmState]).toEqual([1, expect.any(String)]);
+    expect(reset?.batteryPackageDto.batteryStatus.disChargeMOSStatus).toBe(1);
+  });
+
+  it('a seeded pack reports a voltage that fits a 48 V pack of its cells', async () => {
+    for (const code of DEMO_DEVICES) {
+      const pack = (await DeviceService.detail(code))?.data?.batteryPackageDto;
+      const cells = pack?.cellVoltageDetail.reduce((a, v) => a + Number(v), 0) ?? 0;
+      expect([code, pack?.totalVoltage]).toEqual([code, expect.any(Number)]);
+      expect(Math.abs((pack?.totalVoltage ?? 0) - cells)).toBeLessThan(0.6);
+      expect([code, cells > 42 && cells < 58]).toEqual([code, true]);
+    }
+  });
+
   it('refuses commands to an offline device and unknown command numbers', async () => {
     expect(await DeviceService.getControl(OFFLINE_DEVICE, 10)).toBeNull();
     expect(await DeviceService.getControl(DEMO_DEVICES[0], 99)).toBeNull();

@@ -1,6 +1,6 @@
 import { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { ConnectType } from './ConnectType';
-import { IndexData, formatDataTime, numberText } from './IndexData';
+import { IndexData, formatDataTime } from './IndexData';
 
 const cloud = {
   totalVoltage: 52.3,
@@ -71,7 +71,8 @@ describe('IndexData from a cloud answer', () => {
   );
 
   it.each([
-    [{ totalVoltage: 52 }, '52', '---', '---'],
+    [{ totalVoltage: 52 }, '52.0', '---', '---'],
+    [{ totalVoltage: 52.3, residueMileage: 41 }, '52.3', '41', '---'],
     [{ residueMileage: 41.5, coreTempe: 35.4 }, '---', '41.5', '35'],
     [{ coreTempe: 35.5 }, '---', '---', '36'],
     [{ coreTempe: -2.5 }, '---', '---', '-3'],
@@ -123,13 +124,6 @@ describe('IndexData from battery information', () => {
     expect([p.soc, p.powerOn, p.totalVoltageText]).toEqual([undefined, undefined, '---']);
   });
 });
-
-it.each([
-  [52, false, '52'],
-  [52, true, '52.0'],
-  [52.3, true, '52.3'],
-  [0, true, '0.0'],
-])('numberText(%d, %s) is %s', (v, real, text) => expect(numberText(v, real)).toBe(text));
 
 it('formats local times with two-digit fields', () => {
   expect(formatDataTime(new Date(2027, 0, 2, 3, 4, 5))).toBe('2027-01-02 03:04:05');

@@ -1,20 +1,12 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { STATUS_DISCHARGE_FORBIDDEN } from '../ble/BatteryInfoEntity';
 import { Common } from '../shell/Common';
+import { numberText, realText } from '../shell/numberText';
 import { secondText } from '../trips/timeText';
 import { ConnectType } from './ConnectType';
 
 /** "yyyy-MM-dd HH:mm:ss" in the phone's local time. */
 export const formatDataTime = secondText;
-
-/**
- * A number as the screen shows it: an integer without decimals, a real value with at least one
- * decimal. `real` marks values that are real numbers by their source even when whole (52.0).
- */
-export function numberText(value: number, real = false): string {
-  if (real && Number.isInteger(value)) return value.toFixed(1);
-  return String(value);
-}
 
 /** Rounds to a whole number, halves away from zero. */
 export function roundWhole(value: number): number {
@@ -59,13 +51,10 @@ export class IndexData {
   coreTempe?: number;
   /** When the app made the record (not a device time). */
   dataTime: string = formatDataTime(new Date());
-  /** Voltage read over Bluetooth is a real number even when whole. */
-  private realVoltage = false;
 
+  /** A pack voltage is a real value in either mode: 52 V reads "52.0". */
   get totalVoltageText(): string {
-    return this.totalVoltage === undefined
-      ? '---'
-      : numberText(this.totalVoltage, this.realVoltage);
+    return this.totalVoltage === undefined ? '---' : realText(this.totalVoltage);
   }
 
   get residueMileageText(): string {
@@ -114,7 +103,6 @@ export class IndexData {
     record.coreTempe = temps[temps.length - 1];
     record.soc = entity.soc;
     record.totalVoltage = entity.totalVoltage;
-    record.realVoltage = true;
     record.powerOn = (entity.status & STATUS_DISCHARGE_FORBIDDEN) === 0;
     record.deviceNo = deviceNo;
     return record;

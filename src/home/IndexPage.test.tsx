@@ -85,7 +85,7 @@ describe('the title by the number of devices', () => {
 });
 
 describe('signals', () => {
-  it('an online device shows its cloud levels, an offline one level 0 twice', async () => {
+  it('an online device shows its cloud levels, an offline one level 0 although it reports more', async () => {
     await logIn();
     await reload();
     await until(() => screen.queryByTestId('address-bar') !== null && levels()[0] !== '0');
@@ -93,8 +93,17 @@ describe('signals', () => {
     const data = answer?.data as { GPS: number; GSM: number };
     expect(levels()).toEqual([String(Math.min(3, data.GPS)), String(Math.min(3, data.GSM))]);
 
+    const offline = (await DeviceService.getByInfo(OFFLINE_DEVICE))?.data;
+    expect([offline?.onlineState, offline?.GPS, offline?.GSM]).toEqual([
+      0,
+      expect.any(Number),
+      expect.any(Number),
+    ]);
+    expect(Math.min(offline?.GPS ?? 0, offline?.GSM ?? 0)).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId('device-selector'));
     fireEvent.press(screen.getByText(OFFLINE_DEVICE));
-    await until(() => levels().join() === '0,0');
+    // Its own record is on screen (its voltage) before the levels are read.
+    await until(() => screen.queryByText(String(offline?.totalVoltage.toFixed(1))) !== null);
+    expect(levels()).toEqual(['0', '0']);
   });
 });

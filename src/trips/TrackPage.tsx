@@ -112,7 +112,12 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
         <View style={{ height: px(20) }} />
         {buildToolBar(state)}
         <View style={{ height: px(20) }} />
-        <View style={[styles.card, styles.mapCard, { width: px(694), borderRadius: px(20) }]}>
+        <View
+          style={[styles.card, styles.mapCard, { width: px(694), borderRadius: px(20) }]}
+          onLayout={(e) =>
+            state.setMapSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height)
+          }
+        >
           <View style={[styles.clip, { borderRadius: px(20) }]}>
             <MapView
               options={DEFAULT_MAP_OPTIONS}

@@ -1,17 +1,12 @@
-// Numbers as the trip pages show and write them: an integer without decimals, a real value with
-// at least one decimal.
+// Numbers as the trip pages show them and hand them to the chart.
+import { numberText, realText } from '../shell/numberText';
 
 const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
-/** A real value in its shortest form, with at least one decimal (0 → "0.0", 3.456 → "3.456"). */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** A cloud value as the value card shows it: a number in its shortest form, a text as it is. */
 export function valueText(value: unknown): string {
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number') return numberText(value);
   if (typeof value === 'string') return value;
   return '';
 }

@@ -16,8 +16,10 @@ import {
   mileageText,
   NO_TRACK_TOAST,
   TrackPageState,
+  FIT_MARGIN,
   TRACK_ZOOM,
 } from './trackQuery';
+import { fitZoom } from './trackFit';
 
 const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 
@@ -123,6 +125,27 @@ describe('a track query against the dev cloud', () => {
       },
     ]);
     expect(refreshes).toBeGreaterThan(0);
+  });
+
+  it('on a measured card the camera zooms out just enough for the week to fit', async () => {
+    const state = newPage();
+    state.setMapSize(330, 300);
+    const { first, last } = recorded();
+    await state.onQuery(first, last);
+    const points = state.polylines.get('track')?.points ?? [];
+    const target = getCenterPointFromListOfCoordinates(points);
+    const frame = { width: 330, height: 300, marker: state.iconConfig!, margin: FIT_MARGIN };
+    expect(cameras).toEqual([
+      { target, zoom: fitZoom(points, target, frame, TRACK_ZOOM), tilt: 0, bearing: 0 },
+    ]);
+    expect(cameras[0].zoom).toBeLessThan(TRACK_ZOOM);
+
+    // The filled summary makes the card shorter: the track is fitted to the new size, once.
+    state.setMapSize(330, 200);
+    state.setMapSize(330, 200);
+    expect(cameras).toHaveLength(2);
+    expect(cameras[1].zoom).toBe(fitZoom(points, target, { ...frame, height: 200 }, TRACK_ZOOM));
+    expect(cameras[1].zoom).toBeLessThan(cameras[0].zoom);
   });
 
   it('a window without points shows the toast and keeps the track shown before', async () => {

@@ -9,15 +9,18 @@ import {
 } from '../platform/map/mapView.types';
 import { makeLatLng } from '../platform/map/position';
 import { Common } from '../shell/Common';
+import { realText } from '../shell/numberText';
 import { pxTransform as px } from '../shell/units';
-import { realText } from './numbers';
 import { secondText } from './timeText';
+import { fitZoom } from './trackFit';
 
 export const NO_TRACK_TOAST = '查询不到有效的轨迹信息';
 export const LOADING_TITLE = '加载中';
 
 export const TRACK_ZOOM = 15;
 export const LINE_WIDTH = 20;
+/** Room between the track and the map card's edges, in logical pixels: the line's half width and more. */
+export const FIT_MARGIN = 16 + LINE_WIDTH / 2;
 export const LINE_ID = 'track';
 export const START_MARKER_ID = 'start';
 export const END_MARKER_ID = 'end';
@@ -101,6 +104,10 @@ export class TrackPageState {
   mileageText = '';
   iconConfig: { width: number; height: number } | undefined;
   mapController: MapController | undefined;
+  /** The map card's size as last laid out; zero until then. */
+  mapSize = { width: 0, height: 0 };
+  /** The track the camera was last fitted to. */
+  private fitted: readonly LatLng[] | undefined;
 
   constructor(
     readonly deviceNo: string,
@@ -109,6 +116,26 @@ export class TrackPageState {
 
   setMapController(controller: MapController): void {
     this.mapController = controller;
+  }
+
+  /**
+   * A new size of the map card fits the shown track again: the summary that a query fills makes
+   * the card shorter right after the camera moved.
+   */
+  setMapSize(width: number, height: number): void {
+    if (width === this.mapSize.width && height === this.mapSize.height) return;
+    this.mapSize = { width, height };
+    if (this.fitted) this.fitCamera(this.fitted);
+  }
+
+  /** Centres the track; zoom 15 unless its ends would fall outside the card there. */
+  private fitCamera(positions: readonly LatLng[]): void {
+    this.fitted = positions;
+    const target = getCenterPointFromListOfCoordinates(positions);
+    const marker = this.iconConfig ?? markerSize();
+    const frame = { ...this.mapSize, marker, margin: FIT_MARGIN };
+    const zoom = fitZoom(positions, target, frame, TRACK_ZOOM);
+    this.mapController?.moveCamera({ target, zoom, tilt: 0, bearing: 0 });
   }
 
   makeIconConfig(): void {
@@ -145,6 +172,7 @@ export class TrackPageState {
         // Nothing to draw: the summary changes, and the old line must not stand for the new one.
         this.markers = new Map();
         this.polylines = new Map();
+        this.fitted = undefined;
         this.refresh();
         return;
       }
@@ -170,8 +198,7 @@ export class TrackPageState {
       this.polylines = new Map([[LINE_ID, line]]);
       this.refresh();
 
-      const target = getCenterPointFromListOfCoordinates(positions);
-      this.mapController?.moveCamera({ target, zoom: TRACK_ZOOM, tilt: 0, bearing: 0 });
+      this.fitCamera(positions);
       this.refresh();
     } finally {
       // A failure on the way (it goes on to the crash report) never leaves the indicator up.
