@@ -8,12 +8,15 @@ import { IndexPage } from './src/home/IndexPage';
 import { AppFrame } from './src/shell/AppFrame';
 import { MyHomePage } from './src/shell/MyHomePage';
 import { registerTabPages } from './src/shell/tabPages';
-import { installTestHooks } from './src/shell/testHooks';
 
 registerAccountPages();
 registerTabPages(() => [<IndexPage key="index" />, <MinePage key="mine" />]);
-// Set only when the browser journeys' export is built; every other build leaves this out.
-if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') installTestHooks();
+// Set only when the browser journeys' export is built; the bundler drops the module from every
+// other build, as the condition is fixed when it bundles.
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would stay in every build
+  (require('./src/shell/testHooks') as typeof import('./src/shell/testHooks')).installTestHooks();
+}
 
 export default function App() {
   // Follow the Bluetooth adapter from the start; nothing waits for it.
