@@ -164,7 +164,7 @@ function UnderlinedTextField({
   );
 }
 
-interface AppBarOptions {
+export interface AppBarOptions {
   actions?: ReactNode[];
   centerTitle?: boolean;
   /** See-through bar over a full-page view (the scanner), drawn in white to show on the camera. */
