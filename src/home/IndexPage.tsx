@@ -11,9 +11,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import type { BmsPageProps } from '../battery/BmsPage';
+import { PathIcon } from '../platform/icon/pathIcon';
 import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
@@ -191,9 +191,7 @@ function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): Re
       <Text style={[styles.title, text]} numberOfLines={1}>
         {state.deviceList[state.selectedIndex] ?? ''}
       </Text>
-      <Svg width={px(40)} height={px(40)} viewBox="0 0 24 24">
-        <Path d="M7 10l5 5 5-5z" fill="#666666" />
-      </Svg>
+      <PathIcon d="M7 10l5 5 5-5z" size={px(40)} color="#666666" />
     </Pressable>
   );
 }
