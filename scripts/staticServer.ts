@@ -139,3 +139,11 @@ export function serverUrl(server: Server): string {
   const { port } = server.address() as AddressInfo;
   return `http://127.0.0.1:${port}`;
 }
+
+// `npx tsx scripts/staticServer.ts [FOLDER] [PORT]` serves an export, by default dist/ on 8080.
+if (require.main === module) {
+  const [folder = 'dist', port = '8080'] = process.argv.slice(2);
+  void serveStatic(folder, { port: Number(port) }).then((server) =>
+    process.stdout.write(`serving ${resolve(folder)} at ${serverUrl(server)}\n`),
+  );
+}
