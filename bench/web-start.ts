@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic, serverUrl } from '../scripts/staticServer';
+import { WEB_EXPORT_ENV } from '../scripts/webExportEnv';
 
 const root = resolve(__dirname, '..');
 const PAIRS = Math.max(6, Number(process.env.PAIRS ?? 7));
@@ -23,14 +24,15 @@ interface Run {
   scripts: string[];
 }
 
-function exportWeb(projectDir: string, outDir: string): void {
+/** The app is exported as `npm run export:web` does; the blank app with Expo's defaults. */
+function exportWeb(projectDir: string, outDir: string, settings: Record<string, string>): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: projectDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '' },
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '' },
     },
   );
   if (result.status !== 0) throw new Error(`export of ${projectDir} failed`);
@@ -118,9 +120,10 @@ export async function main(): Promise<void> {
   const appDist = process.env.WEB_DIST
     ? resolve(root, process.env.WEB_DIST)
     : join(root, 'artifacts', 'start-app-dist');
-  if (!process.env.WEB_DIST || !existsSync(join(appDist, 'index.html'))) exportWeb(root, appDist);
+  if (!process.env.WEB_DIST || !existsSync(join(appDist, 'index.html')))
+    exportWeb(root, appDist, WEB_EXPORT_ENV);
   const blankDist = join(root, 'artifacts', 'blank-dist');
-  exportWeb(join(root, 'bench', 'blank'), blankDist);
+  exportWeb(join(root, 'bench', 'blank'), blankDist, {});
 
   const appServer = await serveStatic(appDist);
   const blankServer = await serveStatic(blankDist);

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { WEB_EXPORT_ENV } from './webExportEnv';
+
 const root = resolve(__dirname, '..');
 const HOOKS = 'velorixTestHooks';
 
@@ -39,7 +41,9 @@ describe('web export settings', () => {
     assert.ok(bundleText(hooked).includes(HOOKS), 'the journeys build has its hooks');
 
     // What `npm run export:web` runs, without clearing the cache.
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', plain], {});
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', plain], {
+      ...WEB_EXPORT_ENV,
+    });
     const text = bundleText(plain);
     assert.ok(!text.includes(HOOKS), 'no hooks in the plain build');
     assert.ok(!text.includes('127.0.0.1:18999'), 'no dev cloud address from the hooks build');

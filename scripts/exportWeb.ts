@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { devStackEnv } from './devEnv';
+import { WEB_EXPORT_ENV } from './webExportEnv';
 
 const port = Number(process.argv[2] ?? process.env.JOURNEY_CLOUD_PORT ?? 18787);
 const outDir = process.env.WEB_DIST ?? 'dist';
@@ -15,6 +16,7 @@ const result = spawnSync(
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
+      ...WEB_EXPORT_ENV,
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_TEST_HOOKS: '1',
       ...devStackEnv(`http://127.0.0.1:${port}`),
