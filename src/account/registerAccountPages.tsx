@@ -8,7 +8,12 @@ const LoginPage = lazyPage(() => import('./LoginPage').then((m) => m.LoginPage),
   background: '#FFFFFF',
   appBar: { centerTitle: true },
 });
-const ScanQrCode = lazyPage(() => import('./ScanQrCode').then((m) => m.ScanQrCode), null);
+// The scanner draws over the page below, its bar see-through.
+const ScanQrCode = lazyPage(() => import('./ScanQrCode').then((m) => m.ScanQrCode), {
+  title: '扫码',
+  background: 'transparent',
+  appBar: { transparent: true, height: 80 },
+});
 const PDFScreenPage = lazyPage(
   () => import('./PDFScreenPage').then((m) => m.PDFScreenPage),
   (props: { url: string; title: string }) => ({ title: props.title, background: '#FFFFFF' }),

@@ -60,7 +60,7 @@ it('fetches once for a prefetch and every later push', async () => {
 
 it('a failed fetch reaches the error boundary once and the next push fetches again', async () => {
   const { load, calls } = controlledLoad();
-  const Page = lazyPage(load, null);
+  const Page = lazyPage(load, { title: '扫码', background: 'transparent' });
   const first = render(
     <Boundary>
       <Page name="C" />

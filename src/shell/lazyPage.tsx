@@ -19,11 +19,10 @@ export interface LazyPage<P extends object> {
 /**
  * A page whose code is fetched the first time it is pushed (or prefetched). The slide runs with
  * the page's own frame drawn, so the rider never sees a blank page while the code arrives.
- * `frame` is null for pages that draw over the one below (the scanner).
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  frame: PageFrame | ((props: P) => PageFrame) | null,
+  frame: PageFrame | ((props: P) => PageFrame),
 ): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchCode = () => {
@@ -42,11 +41,11 @@ export function lazyPage<P extends object>(
 
   const element = (props: P): ReactElement => {
     const shape = typeof frame === 'function' ? frame(props) : frame;
-    const fallback = shape ? (
+    const fallback = (
       <View style={[styles.page, { backgroundColor: shape.background }]}>
         {Widgets.buildAppBar(shape.title, shape.appBar)}
       </View>
-    ) : null;
+    );
     return (
       <Suspense fallback={fallback}>
         <Page {...props} />
