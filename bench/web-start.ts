@@ -1,95 +1,199 @@
-// Web export size and cold start (navigation to painted bottom bar), next to a blank Expo 56 app.
+// Cold start of the web export next to a blank Expo 56 app, in the same run: Chromium with the
+// CPU slowed 4x, a fresh browser per run, both served compressed, runs in alternating pairs.
+// Figures: the JavaScript received (as sent, gzip or brotli) before the first paint of the start
+// screen, and the time from navigation to that paint.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-import { launchBrowser, serveStatic, serverUrl } from '../e2e/harness';
+import { launchBrowser } from '../e2e/harness';
+import { serveStatic, serverUrl } from '../scripts/staticServer';
+import { WEB_EXPORT_ENV } from '../scripts/webExportEnv';
 
 const root = resolve(__dirname, '..');
-const RUNS = 5;
+const PAIRS = Math.max(6, Number(process.env.PAIRS ?? 7));
+const CPU_SLOWDOWN = 4;
 
-function jsBytes(dir: string): number {
-  let total = 0;
-  for (const entry of readdirSync(dir)) {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) total += jsBytes(path);
-    else if (entry.endsWith('.js')) total += statSync(path).size;
-  }
-  return total;
+interface Run {
+  ms: number;
+  /** As sent (the server picks brotli for Chromium). */
+  jsSent: number;
+  /** The same scripts gzip-compressed, the figure to compare hosts by. */
+  jsGzip: number;
+  scripts: string[];
 }
 
-function exportWeb(projectDir: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
+/** The app is exported as `npm run export:web` does; the blank app with Expo's defaults. */
+function exportWeb(projectDir: string, outDir: string, settings: Record<string, string>): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_PUBLIC_TEST_HOOKS: '' },
+    },
+  );
   if (result.status !== 0) throw new Error(`export of ${projectDir} failed`);
 }
 
-async function coldStarts(dist: string, readySelector: string): Promise<number[]> {
-  const server = await serveStatic(dist);
-  const url = serverUrl(server);
-  const times: number[] = [];
+/** The scripts index.html loads at start, raw and gzip. */
+function startupScripts(dist: string): { raw: number; gzip: number; count: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    join(dist, m[1].replace(/^\//, '')),
+  );
+  return files.reduce(
+    (sum, file) => ({
+      raw: sum.raw + statSync(file).size,
+      gzip: sum.gzip + gzipSync(readFileSync(file)).length,
+      count: sum.count + 1,
+    }),
+    { raw: 0, gzip: 0, count: 0 },
+  );
+}
+
+/**
+ * Watches for the start screen's marker from the first script on, and notes the frame that paints
+ * it together with the JavaScript whose transfer had finished by then.
+ */
+function readyProbe(selector: string): string {
+  return `(() => {
+    const done = () => {
+      const ms = performance.now();
+      const js = performance.getEntriesByType('resource').filter(
+        (e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= ms,
+      );
+      window.__startProbe = {
+        ms,
+        jsSent: js.reduce((sum, e) => sum + e.encodedBodySize, 0),
+        scripts: js.map((e) => new URL(e.name).pathname),
+      };
+    };
+    const look = () => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return false;
+      requestAnimationFrame(() => setTimeout(done, 0));
+      return true;
+    };
+    const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
+    document.addEventListener('DOMContentLoaded', () => {
+      if (!look()) observer.observe(document.body, { childList: true, subtree: true });
+    });
+  })();`;
+}
+
+async function coldStart(dist: string, url: string, selector: string): Promise<Run> {
+  const browser = await launchBrowser();
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const browser = await launchBrowser();
-      try {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-        await page.goto(url, { waitUntil: 'commit' });
-        await page.waitForSelector(readySelector, { state: 'visible', timeout: 30000 });
-        // Wait for the frame that paints it, then read the time since navigation start.
-        times.push(
-          await page.evaluate(
-            () => new Promise<number>((ok) => requestAnimationFrame(() => ok(performance.now()))),
-          ),
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(readyProbe(selector));
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __startProbe?: unknown }).__startProbe,
+      undefined,
+      { timeout: 60000, polling: 100 },
+    );
+    const run = (await handle.jsonValue()) as Omit<Run, 'jsGzip'>;
+    const jsGzip = run.scripts.reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length,
+      0,
+    );
+    return { ...run, jsGzip };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const times = (x: number) => `${x.toFixed(2)}x`;
+
+export async function main(): Promise<void> {
+  const appDist = process.env.WEB_DIST
+    ? resolve(root, process.env.WEB_DIST)
+    : join(root, 'artifacts', 'start-app-dist');
+  if (!process.env.WEB_DIST || !existsSync(join(appDist, 'index.html')))
+    exportWeb(root, appDist, WEB_EXPORT_ENV);
+  const blankDist = join(root, 'artifacts', 'blank-dist');
+  exportWeb(join(root, 'bench', 'blank'), blankDist, {});
+
+  const appServer = await serveStatic(appDist);
+  const blankServer = await serveStatic(blankDist);
+  const app: Run[] = [];
+  const blank: Run[] = [];
+  try {
+    for (let i = 0; i < PAIRS; i++) {
+      const runApp = async () =>
+        app.push(await coldStart(appDist, serverUrl(appServer), '[data-testid="tab-1"]'));
+      const runBlank = async () =>
+        blank.push(
+          await coldStart(blankDist, serverUrl(blankServer), '[data-testid="blank-ready"]'),
         );
-      } finally {
-        await browser.close();
+      if (i % 2 === 0) {
+        await runApp();
+        await runBlank();
+      } else {
+        await runBlank();
+        await runApp();
       }
     }
   } finally {
-    server.close();
+    appServer.close();
+    blankServer.close();
   }
-  return times;
-}
 
-/** The scripts index.html loads at start; split-off chunks come later, on demand. */
-function startupJsBytes(dist: string): number {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  return sources.reduce((sum, src) => sum + statSync(join(dist, src.replace(/^\//, ''))).size, 0);
-}
+  const appStart = startupScripts(appDist);
+  const blankStart = startupScripts(blankDist);
+  const pairRatio = (pick: (r: Run) => number) =>
+    median(app.map((r, i) => pick(r) / pick(blank[i])));
+  const row = (label: string, a: string, b: string, ratio: string) =>
+    console.log(`${label.padEnd(38)} ${a.padEnd(14)} ${b.padEnd(14)} ${ratio}`);
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-export async function main(): Promise<void> {
-  const appDist = join(root, 'dist');
-  if (!existsSync(join(appDist, 'index.html'))) {
-    spawnSync('npx', ['tsx', 'scripts/exportWeb.ts'], { cwd: root, stdio: 'inherit' });
-  }
-  const blankDist = join(root, 'artifacts', 'blank-dist');
-  exportWeb(join(root, 'bench', 'blank'), blankDist);
-
-  const app = {
-    js: jsBytes(appDist),
-    startupJs: startupJsBytes(appDist),
-    start: await coldStarts(appDist, '[data-testid="tab-1"]'),
-  };
-  const blank = {
-    js: jsBytes(blankDist),
-    startupJs: startupJsBytes(blankDist),
-    start: await coldStarts(blankDist, '[data-testid="blank-ready"]'),
-  };
-  const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  console.log('web export                 Velorix        blank Expo 56');
-  console.log(`JS loaded at start         ${kb(app.startupJs).padEnd(14)} ${kb(blank.startupJs)}`);
-  console.log(`total JS (with split-off)  ${kb(app.js).padEnd(14)} ${kb(blank.js)}`);
-  console.log(
-    `cold start, median of ${RUNS}   ${`${median(app.start).toFixed(0)} ms`.padEnd(14)} ${median(blank.start).toFixed(0)} ms`,
+  console.log(`web start, CPU ${CPU_SLOWDOWN}x slower, ${PAIRS} alternating pairs, medians`);
+  row('', 'Velorix', 'blank Expo 56', 'ratio');
+  row(
+    'start-up scripts (gzip)',
+    kib(appStart.gzip),
+    kib(blankStart.gzip),
+    times(appStart.gzip / blankStart.gzip),
   );
+  row(
+    'start-up scripts (raw)',
+    kib(appStart.raw),
+    kib(blankStart.raw),
+    times(appStart.raw / blankStart.raw),
+  );
+  row(
+    'JS received before first paint, gzip',
+    kib(median(app.map((r) => r.jsGzip))),
+    kib(median(blank.map((r) => r.jsGzip))),
+    `${times(pairRatio((r) => r.jsGzip))} (scripts: ${median(app.map((r) => r.scripts.length))} vs ${median(blank.map((r) => r.scripts.length))})`,
+  );
+  row(
+    '  as sent (brotli)',
+    kib(median(app.map((r) => r.jsSent))),
+    kib(median(blank.map((r) => r.jsSent))),
+    times(pairRatio((r) => r.jsSent)),
+  );
+  row(
+    'cold start to first paint',
+    `${median(app.map((r) => r.ms)).toFixed(0)} ms`,
+    `${median(blank.map((r) => r.ms)).toFixed(0)} ms`,
+    `${times(pairRatio((r) => r.ms))} (median of pair ratios)`,
+  );
+  console.log(`  app runs   ${app.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+  console.log(`  blank runs ${blank.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+  const seen = new Set(app.flatMap((r) => r.scripts));
   console.log(
-    `  runs: app ${app.start.map((t) => t.toFixed(0)).join(', ')}; blank ${blank.start.map((t) => t.toFixed(0)).join(', ')}`,
+    `  app scripts before first paint: ${[...seen].map((p) => p.split('/').pop()).join(', ')}`,
   );
 }
 

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { devStackEnv } from './devEnv';
+import { WEB_EXPORT_ENV } from './webExportEnv';
 
 export interface WebExport {
   outDir: string;
@@ -24,6 +25,7 @@ export function exportWeb({ outDir, testHooks, env = {} }: WebExport): number {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: {
         ...process.env,
+        ...WEB_EXPORT_ENV,
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '',
         ...env,

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { UserService } from '../cloud/UserService';
+import { PathIcon } from '../platform/icon/pathIcon';
 import { Common } from '../shell/Common';
 import { reportError } from '../shell/errorGuard';
 import { pxTransform as px } from '../shell/units';
@@ -159,9 +159,11 @@ function buildCheckBox(agreed: boolean) {
       ]}
     >
       {agreed ? (
-        <Svg width={size * 0.7} height={size * 0.7} viewBox="0 0 24 24">
-          <Path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill="#FFFFFF" />
-        </Svg>
+        <PathIcon
+          d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z"
+          size={size * 0.7}
+          color="#FFFFFF"
+        />
       ) : null}
     </View>
   );

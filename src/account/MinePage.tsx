@@ -13,13 +13,22 @@ import { UserService, type AuthData } from '../cloud/UserService';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
+import { lazyPage } from '../shell/lazyPage';
 import { Tools } from '../shell/Tools';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
-import { DeviceManagerPage } from './DeviceManagerPage';
 import { valueText } from './LabelRows';
-import { UserInfoPage } from './UserInfoPage';
 import { useInsets } from './ui';
+
+// The menu's pages load when first opened.
+const DeviceManagerPage = lazyPage(
+  () => import('./DeviceManagerPage').then((m) => m.DeviceManagerPage),
+  { title: '设备管理', background: '#F7F9FB' },
+);
+const UserInfoPage = lazyPage(() => import('./UserInfoPage').then((m) => m.UserInfoPage), {
+  title: '个人资料',
+  background: '#F7F9FB',
+});
 
 export interface MenuEntry {
   title: string;

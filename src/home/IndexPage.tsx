@@ -11,18 +11,17 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
-import { BindDevicePage } from '../account/BindDevicePage';
-import { BmsPage } from '../battery/BmsPage';
+import type { BmsPageProps } from '../battery/BmsPage';
+import { PathIcon } from '../platform/icon/pathIcon';
 import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
+import { lazyPage, prefetchWhenIdle } from '../shell/lazyPage';
 import { PullToRefresh } from '../shell/PullToRefresh';
 import { useDesignUnits } from '../shell/units';
 import { BRAND_BLUE } from '../shell/Widgets';
-import { StatisticsPage } from '../trips/StatisticsPage';
-import { TrackPage } from '../trips/TrackPage';
+import type { MileageData } from '../cloud/types';
 import { ConnectType } from './ConnectType';
 import { INITIAL_CAMERA, IndexPageState, type IndexPages } from './IndexPageState';
 import { IndexWidget } from './IndexWidget';
@@ -75,6 +74,25 @@ const TITLE_BAR_HEIGHT = 56;
 const RING_TURNS = 300;
 const RING_MS = 300_000;
 
+// The tiles' pages load when first opened, or once the home tab is idle.
+const BmsPage = lazyPage(
+  () => import('../battery/BmsPage').then((m) => m.BmsPage),
+  (props: BmsPageProps) => ({ title: `设备号:${props.deviceNo}`, background: '#F7F9FB' }),
+);
+const TrackPage = lazyPage(() => import('../trips/TrackPage').then((m) => m.TrackPage), {
+  title: '轨迹行程',
+  background: '#F5F5F5',
+  appBar: { centerTitle: true },
+});
+const StatisticsPage = lazyPage<{ data: MileageData }>(
+  () => import('../trips/StatisticsPage').then((m) => m.StatisticsPage),
+  { title: '骑行统计', background: '#F0F0F0' },
+);
+const BindDevicePage = lazyPage(
+  () => import('../account/BindDevicePage').then((m) => m.BindDevicePage),
+  { title: '', background: '#FFFFFF' },
+);
+
 const pages: IndexPages = {
   bms: (props) => <BmsPage {...props} />,
   track: (props) => <TrackPage {...props} />,
@@ -94,6 +112,7 @@ export function IndexPage() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   useBasePage({ loadData: () => state.loadData(), onPageShow: () => state.didPopNext() });
+  useEffect(() => prefetchWhenIdle([BmsPage, TrackPage, StatisticsPage]), []);
 
   // Turns about once a second for five minutes, from the page's start; never restarted.
   const [ringAnimation] = useState(() => new Animated.Value(1));
@@ -175,9 +194,7 @@ function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): Re
       <Text style={[styles.title, text]} numberOfLines={1}>
         {state.deviceList[state.selectedIndex] ?? ''}
       </Text>
-      <Svg width={px(40)} height={px(40)} viewBox="0 0 24 24">
-        <Path d="M7 10l5 5 5-5z" fill="#666666" />
-      </Svg>
+      <PathIcon d="M7 10l5 5 5-5z" size={px(40)} color="#666666" />
     </Pressable>
   );
 }

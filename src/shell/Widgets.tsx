@@ -22,8 +22,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
+import { PathIcon } from '../platform/icon/pathIcon';
 import { Common } from './Common';
 import { pxTransform as px } from './units';
 
@@ -164,7 +164,7 @@ function UnderlinedTextField({
   );
 }
 
-interface AppBarOptions {
+export interface AppBarOptions {
   actions?: ReactNode[];
   centerTitle?: boolean;
   /** See-through bar over a full-page view (the scanner), drawn in white to show on the camera. */
@@ -197,12 +197,11 @@ function AppBar({
         onPress={() => Common.navigateBack()}
         style={styles.backButton}
       >
-        <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Path
-            d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-            fill={foreground}
-          />
-        </Svg>
+        <PathIcon
+          d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+          size={24}
+          color={foreground}
+        />
       </Pressable>
       {centerTitle ? (
         // Centred on the bar itself, whatever the back button and the actions take.
@@ -230,9 +229,11 @@ function AppBar({
 
 function ArrowRight({ size, color }: { size: number; color: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z" fill={color} />
-    </Svg>
+    <PathIcon
+      d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z"
+      size={size}
+      color={color}
+    />
   );
 }
 

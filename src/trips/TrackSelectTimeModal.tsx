@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { PathIcon } from '../platform/icon/pathIcon';
 import { pickDateTime } from '../platform/picker/dateTimePicker';
 import { Common } from '../shell/Common';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
@@ -21,12 +21,11 @@ export type OnQuery = (start: Date, end: Date) => void;
 
 function CloseCross() {
   return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Path
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-        fill="#999999"
-      />
-    </Svg>
+    <PathIcon
+      d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      size={20}
+      color="#999999"
+    />
   );
 }
 

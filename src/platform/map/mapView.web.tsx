@@ -49,6 +49,14 @@ function loadMapLibre(styleUrl: string): Promise<MapLibre> {
   return library;
 }
 
+/**
+ * Resolves once the frame being built now is on screen: the map's placeholder paints with the page,
+ * and the renderer's download and start-up wait until the page around it is drawn.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+}
+
 const assetUri = (asset: number): string => Asset.fromModule(asset).uri;
 
 function loadImage(uri: string): Promise<HTMLImageElement> {
@@ -228,6 +236,8 @@ export function MapView({
     };
 
     const start = async () => {
+      await afterNextPaint();
+      if (disposed) return;
       const maplibre = await loadMapLibre(styleUrl);
       if (disposed) return;
       injectCss();

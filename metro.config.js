@@ -1,0 +1,17 @@
+// The bundler inlines EXPO_PUBLIC_* values while it transforms, but its cache does not key on
+// them: an export after one with other settings would reuse files built with the old values (the
+// journeys' test hooks in a plain build). The values go into the cache key instead.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+
+config.cacheVersion = `${config.cacheVersion}:${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
+
+module.exports = config;

@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { lazyPage, prefetchWhenIdle } from './lazyPage';
+
+function Shown({ name }: { name: string }) {
+  return <Text>page {name}</Text>;
+}
+
+/** A code fetch the test settles by hand. */
+function controlledLoad() {
+  const calls: { ok(): void; fail(): void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<typeof Shown>((resolve, reject) => {
+        calls.push({ ok: () => resolve(Shown), fail: () => reject(new Error('offline')) });
+      }),
+  );
+  return { load, calls };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <Text>failed</Text> : this.props.children;
+  }
+}
+
+const flush = () => act(async () => undefined);
+
+it('draws the page frame with its title until the code is there, then the page', async () => {
+  const { load, calls } = controlledLoad();
+  const Page = lazyPage(load, (props: { name: string }) => ({
+    title: `设备号:${props.name}`,
+    background: '#F7F9FB',
+  }));
+  render(<Page name="A1" />);
+  expect(screen.getByText('设备号:A1')).toBeTruthy();
+  expect(screen.queryByText('page A1')).toBeNull();
+  await act(async () => calls[0].ok());
+  expect(screen.getByText('page A1')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('fetches once for a prefetch and every later push', async () => {
+  const { load, calls } = controlledLoad();
+  const Page = lazyPage(load, { title: '骑行统计', background: '#F0F0F0' });
+  Page.prefetch();
+  Page.prefetch();
+  await act(async () => calls[0].ok());
+  render(<Page name="B" />);
+  await flush();
+  expect(screen.getByText('page B')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('a failed fetch reaches the error boundary once and the next push fetches again', async () => {
+  const { load, calls } = controlledLoad();
+  const Page = lazyPage(load, { title: '扫码', background: 'transparent' });
+  const first = render(
+    <Boundary>
+      <Page name="C" />
+    </Boundary>,
+  );
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await act(async () => calls[0].fail());
+  expect(screen.getByText('failed')).toBeTruthy();
+  first.unmount();
+
+  render(<Page name="C" />);
+  await flush();
+  expect(load).toHaveBeenCalledTimes(2);
+  await act(async () => calls[1].ok());
+  expect(screen.getByText('page C')).toBeTruthy();
+});
+
+it('prefetches when idle, and not at all once cancelled', () => {
+  jest.useFakeTimers();
+  try {
+    const page = { prefetch: jest.fn() };
+    prefetchWhenIdle([page])();
+    const kept = { prefetch: jest.fn() };
+    prefetchWhenIdle([kept]);
+    jest.runAllTimers();
+    expect(page.prefetch).not.toHaveBeenCalled();
+    expect(kept.prefetch).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
