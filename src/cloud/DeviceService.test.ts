@@ -72,6 +72,14 @@ describe('chunking and bodies', () => {
     ]);
   });
 
+  it("a body from the middle of a track gives its first point that point's own tm", () => {
+    const input = [point(1000), point(1005, 1), point(1012, 2), point(1020, 3)];
+    expect(drivingBody(input, 1, 3).map((p) => [p.tm, p.x])).toEqual([
+      [1005, input[1].x],
+      [7, input[2].x],
+    ]);
+  });
+
   it('body keys come in the order tm, x, y, ag, sp', () => {
     expect(JSON.stringify(drivingBody([point(7)]))).toBe(
       '[{"tm":7,"x":120.1,"y":30.2,"ag":90,"sp":15}]',

@@ -52,12 +52,20 @@ export function drivingChunkSize(n: number): number {
   return roundHalfUp(n / (roundHalfUp(n / SNAP_CHUNK) + 1));
 }
 
-/** The request body of one chunk: keys in the vendor's order, `tm` relative to the point before. */
-export function drivingBody(chunk: readonly SnapInputPoint[]): SnapBodyPoint[] {
+/**
+ * The request body of the chunk of `input` from `from` up to `to`: keys in the vendor's order,
+ * `tm` relative to the point before. Plain objects: JSON.stringify writes them faster than the
+ * same text can be put together by hand.
+ */
+export function drivingBody(
+  input: readonly SnapInputPoint[],
+  from = 0,
+  to = input.length,
+): SnapBodyPoint[] {
   const body: SnapBodyPoint[] = [];
-  for (let i = 0; i < chunk.length; i++) {
-    const p = chunk[i];
-    const tm = i === 0 ? p.tm : p.tm - chunk[i - 1].tm;
+  for (let i = from; i < to; i++) {
+    const p = input[i];
+    const tm = i === from ? p.tm : p.tm - input[i - 1].tm;
     if (tm < 0) continue;
     body.push({ tm, x: p.x, y: p.y, ag: p.ag, sp: p.sp });
   }
@@ -184,11 +192,12 @@ export class DeviceService {
     if (input.length === 0) throw new RangeError('driving needs at least one point');
     const env = RuntimeConfig.env;
     const url = `${env.mapServiceUrl}/v4/grasproad/driving?key=${encodeURIComponent(env.mapKey)}`;
-    const chunks = DeviceService.sliceArray(input, drivingChunkSize(input.length));
+    const size = drivingChunkSize(input.length);
     let distance = 0.0;
     const points: (SnappedPoint | SnapBodyPoint)[] = [];
-    for (const chunk of chunks) {
-      const body = drivingBody(chunk);
+    // Chunks by index: the bodies are built from the track itself, no copy of it is cut up.
+    for (let from = 0; from < input.length; from += size) {
+      const body = drivingBody(input, from, Math.min(from + size, input.length));
       const answer = await HttpUtil.postJSON<DrivingAnswer>(url, body);
       const data: unknown = isRecord(answer) ? answer.data : undefined;
       if (isRecord(data)) {
