@@ -5,7 +5,7 @@ import { crashReporter } from '../platform/crashReport/crashReport';
 import { lockPortrait } from '../platform/orientation/orientation';
 import { RuntimeConfig } from './config';
 import { MainPage } from './MainPage';
-import { listenForUpgrades, UpdateDialogHandle } from './UpdateDialog';
+import { listenForUpgrades, UpdateDialogHandle } from './upgradeOffers';
 
 export function crashReportOptions() {
   const env = RuntimeConfig.env;

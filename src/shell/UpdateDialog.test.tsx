@@ -8,8 +8,8 @@ import {
 } from '../platform/crashReport/crashReport';
 import { AppFrame, SLIDE_MS } from './AppFrame';
 import { bus } from './EventBus';
-import { listenForUpgrades, UpdateDialog, UpdateDialogHandle } from './UpdateDialog';
-import { DOWNLOAD_EVENT } from './UpgradeUtil';
+import { UpdateDialog } from './UpdateDialog';
+import { DOWNLOAD_EVENT, listenForUpgrades, UpdateDialogHandle } from './upgradeOffers';
 
 function renderDialog() {
   const handle = new UpdateDialogHandle();

@@ -2,44 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { upgradeOffered } from '../platform/apk/apkPlatform';
-import { crashReporter } from '../platform/crashReport/crashReport';
-import { dialogs, type DialogHandle } from './dialogs';
 import { reportError } from './errorGuard';
-import { bus, type EventCallback } from './EventBus';
 import { scaledStyles } from './units';
-import { DOWNLOAD_EVENT, UpgradeUtil } from './UpgradeUtil';
+import type { UpdateDialogHandle, UpgradeOfferProps } from './upgradeOffers';
+import { UpgradeUtil } from './UpgradeUtil';
 import { BRAND_BLUE } from './Widgets';
 
 const upgradeImage = require('../../assets/images/ebike/upgrade.png');
-
-type ProgressSetter = (progress: number) => void;
-
-/**
- * The start-up page's handle on the state of the upgrade dialog on screen. Progress set while
- * no dialog is shown is dropped.
- */
-export class UpdateDialogHandle {
-  // The newest dialog is on top and hears the progress.
-  private readonly shown: ProgressSetter[] = [];
-
-  set progress(value: number) {
-    this.shown[this.shown.length - 1]?.(value);
-  }
-
-  get isShown(): boolean {
-    return this.shown.length > 0;
-  }
-
-  /** A dialog on screen registers its setter; the returned call removes it. */
-  attach(setter: ProgressSetter): () => void {
-    this.shown.push(setter);
-    return () => {
-      const index = this.shown.lastIndexOf(setter);
-      if (index >= 0) this.shown.splice(index, 1);
-    };
-  }
-}
 
 export const UPGRADE_TITLE = '系统升级';
 export const UPGRADE_NOW = '立即升级';
@@ -107,36 +76,12 @@ export function UpdateDialog(props: UpdateDialogProps) {
   );
 }
 
-/**
- * Shows the offer over the current page. A tap outside never closes it; the back action only
- * when `backCloses`.
- */
-export function showUpdateDialog(
-  handle: UpdateDialogHandle,
-  newFeature: string,
-  versionName: string,
-  apkUrl: string,
-  backCloses: boolean,
-): DialogHandle {
-  return dialogs.show((close) => buildDialog(handle, newFeature, versionName, apkUrl, close), {
-    barrierDismissible: false,
-    backCloses,
-  });
-}
-
-function buildDialog(
-  handle: UpdateDialogHandle,
-  newFeature: string,
-  versionName: string,
-  apkUrl: string,
-  close: () => void,
-) {
+/** The dialog of one upgrade record: "立即升级" hands its package to the downloader. */
+export function UpgradeOffer(props: UpgradeOfferProps) {
+  const { apkUrl, ...dialog } = props;
   return (
     <UpdateDialog
-      handle={handle}
-      newFeature={newFeature}
-      versionName={versionName}
-      close={close}
+      {...dialog}
       onAlreadyDownloading={() => undefined}
       onStartDownload={() => {
         // A refused download has nobody to catch it here: it goes to the crash report.
@@ -144,43 +89,6 @@ function buildDialog(
       }}
     />
   );
-}
-
-function percentOfRecord(payload: unknown): number | null {
-  const percent = (payload as { percent?: unknown } | null | undefined)?.percent;
-  return typeof percent === 'number' && Number.isFinite(percent) ? percent : null;
-}
-
-/**
- * Where packages can be installed, offers each upgrade record the service reports, with one
- * "download" callback per record that passes `percent` / 100 to the dialog on screen. The
- * returned call ends the listening and removes those callbacks.
- */
-export function listenForUpgrades(
-  handle: UpdateDialogHandle,
-  offered: boolean = upgradeOffered,
-): () => void {
-  if (!offered) return () => undefined;
-  const callbacks: EventCallback[] = [];
-  const stopOffers = crashReporter().onUpgrade((record) => {
-    const callback = (payload?: unknown) => {
-      const percent = percentOfRecord(payload);
-      if (percent !== null) handle.progress = percent / 100;
-    };
-    callbacks.push(callback);
-    bus.on(DOWNLOAD_EVENT, callback);
-    showUpdateDialog(
-      handle,
-      record.newFeature,
-      record.versionName,
-      record.apkUrl,
-      record.upgradeType === 2,
-    );
-  });
-  return () => {
-    stopOffers();
-    callbacks.splice(0).forEach((callback) => bus.off(DOWNLOAD_EVENT, callback));
-  };
 }
 
 type Styles = ReturnType<typeof useStyles>;

@@ -16,7 +16,8 @@ import { crashReporter, type UpgradeRecord } from '../platform/crashReport/crash
 import { crashReportOptions } from './MyHomePage';
 import { RuntimeConfig } from './config';
 import { bus } from './EventBus';
-import { DOWNLOAD_EVENT, UpgradeUtil } from './UpgradeUtil';
+import { DOWNLOAD_EVENT } from './upgradeOffers';
+import { UpgradeUtil } from './UpgradeUtil';
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -1,8 +1,6 @@
 import { apkDownloader } from '../platform/apk/apkDownloader';
 import { bus } from './EventBus';
-
-/** Event of each download progress report; its payload is the downloader's record. */
-export const DOWNLOAD_EVENT = 'download';
+import { DOWNLOAD_EVENT } from './upgradeOffers';
 
 export const APK_FILE_NAME = 'app-release.apk';
 
