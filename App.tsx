@@ -1,14 +1,21 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { MinePage } from './src/account/MinePage';
 import { registerAccountPages } from './src/account/registerAccountPages';
 import { BlueUtil } from './src/ble/BlueUtil';
 import { IndexPage } from './src/home/IndexPage';
 import { AppFrame } from './src/shell/AppFrame';
+import { lazyPage } from './src/shell/lazyPage';
 import { MyHomePage } from './src/shell/MyHomePage';
 import { restorePrivacyAgreement } from './src/shell/privacyConsent';
 import { registerTabPages } from './src/shell/tabPages';
+
+// The second tab is hidden at start: its code is asked for once the home tab has painted.
+const MinePage = lazyPage(
+  () => import('./src/account/MinePage').then((m) => m.MinePage),
+  { title: '个人中心', background: '#FFFFFF', appBar: null },
+  { afterFirstFrame: true },
+);
 
 registerAccountPages();
 registerTabPages(() => [<IndexPage key="index" />, <MinePage key="mine" />]);

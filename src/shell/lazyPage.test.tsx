@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -76,6 +76,21 @@ it('a failed fetch reaches the error boundary once and the next push fetches aga
   expect(load).toHaveBeenCalledTimes(2);
   await act(async () => calls[1].ok());
   expect(screen.getByText('page C')).toBeTruthy();
+});
+
+it('a page for after the first frame asks for its code only once that frame is drawn', async () => {
+  const { load, calls } = controlledLoad();
+  const Page = lazyPage(
+    load,
+    { title: '个人中心', background: '#FFFFFF', appBar: null },
+    { afterFirstFrame: true },
+  );
+  render(<Page name="D" />);
+  expect(load).not.toHaveBeenCalled();
+  expect(screen.queryByText('个人中心')).toBeNull();
+  await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+  await act(async () => calls[0].ok());
+  expect(screen.getByText('page D')).toBeTruthy();
 });
 
 it('prefetches when idle, and not at all once cancelled', () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Widgets, type AppBarOptions } from './Widgets';
@@ -7,7 +7,16 @@ import { Widgets, type AppBarOptions } from './Widgets';
 export interface PageFrame {
   title: string;
   background: string;
-  appBar?: AppBarOptions;
+  /** null: the page draws a header of its own, the frame is its background alone. */
+  appBar?: AppBarOptions | null;
+}
+
+export interface LazyPageOptions {
+  /**
+   * Only the frame in the first frame, the code asked for right after it: for a page that is on
+   * screen from the start (a hidden tab) but not needed for the first paint.
+   */
+  afterFirstFrame?: boolean;
 }
 
 export interface LazyPage<P extends object> {
@@ -23,6 +32,7 @@ export interface LazyPage<P extends object> {
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   frame: PageFrame | ((props: P) => PageFrame),
+  options: LazyPageOptions = {},
 ): LazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchCode = () => {
@@ -39,20 +49,43 @@ export function lazyPage<P extends object>(
   };
   let Page = lazy(fetchCode);
 
-  const element = (props: P): ReactElement => {
+  const frameOf = (props: P): ReactElement => {
     const shape = typeof frame === 'function' ? frame(props) : frame;
-    const fallback = (
+    return (
       <View style={[styles.page, { backgroundColor: shape.background }]}>
-        {Widgets.buildAppBar(shape.title, shape.appBar)}
+        {shape.appBar !== null && Widgets.buildAppBar(shape.title, shape.appBar)}
       </View>
     );
-    return (
-      <Suspense fallback={fallback}>
-        <Page {...props} />
-      </Suspense>
-    );
   };
+  const suspended = (props: P): ReactElement => (
+    <Suspense fallback={frameOf(props)}>
+      <Page {...props} />
+    </Suspense>
+  );
+  function AfterFirstFrame(props: P): ReactElement {
+    return useAfterFirstFrame() ? suspended(props) : frameOf(props);
+  }
+  const element = options.afterFirstFrame ? AfterFirstFrame : suspended;
   return Object.assign(element, { prefetch: () => void fetchCode().catch(() => undefined) });
+}
+
+/**
+ * False until the frame after the first commit has been painted: an animation frame runs just
+ * before a paint, a timer set in it just after.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }
 
 type IdleCallback = (run: () => void) => number;
