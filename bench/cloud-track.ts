@@ -165,7 +165,7 @@ export async function main(): Promise<void> {
     }
     const median = [...appTimes].sort((a, b) => a - b)[Math.floor(appTimes.length / 2)];
     console.log(
-      `app-side time, median of ${RUNS} runs: ${median.toFixed(0)} ms (aim: under 300 ms)`,
+      `app-side time, median of ${RUNS} runs: ${median.toFixed(0)} ms (aim: 250 ms at most)`,
     );
   } finally {
     network.restore();
