@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
 import { FRESHNESS_TICK_MS, STALE_GREY, staleReport } from '../shell/freshness';
 import { numberText, realText } from '../shell/numberText';
+import { useStore } from '../shell/store';
 import { useClock } from '../shell/useClock';
 import { AVG_DECIMALS_BLE, AVG_DECIMALS_NETWORK, type BMSData } from './BMSData';
 import {
@@ -346,12 +347,15 @@ function buildContent(ctrl: BmsController) {
 
 /** The battery page of one device: real-time data, cells, alarms and remote control. */
 export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The base's first load runs in an effect, after the controller below exists.
-  const base = useBasePage<AlarmRecord>({ loadData: (): void => ctrl.loadData() });
-  const [ctrl] = useState<BmsController>(
-    () => new BmsController(deviceNo, connectType, base, redraw),
-  );
+  // The base loads through the controller, which is made from the base. Its first load runs
+  // in an effect, after the layout effect below has handed it the controller.
+  const loader = useRef<BmsController | null>(null);
+  const base = useBasePage<AlarmRecord>({ loadData: () => loader.current?.loadData() });
+  const [made] = useState(() => new BmsController(deviceNo, connectType, base));
+  useLayoutEffect(() => {
+    loader.current = made;
+  }, [made]);
+  const ctrl = useStore(made);
   const [firstReading] = useState(batteryInfo);
   const [refreshController] = useState(() => new RefreshController());
   const insets = useContext(SafeAreaInsetsContext);

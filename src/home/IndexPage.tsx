@@ -19,6 +19,7 @@ import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { lazyPage, prefetchWhenIdle } from '../shell/lazyPage';
 import { PullToRefresh } from '../shell/PullToRefresh';
+import { useStore } from '../shell/store';
 import { useDesignUnits } from '../shell/units';
 import { BRAND_BLUE } from '../shell/Widgets';
 import type { MileageData } from '../cloud/types';
@@ -106,8 +107,8 @@ type Px = (designUnits: number) => number;
 /** The home tab: the selected device in NETWORK or BLE mode. */
 export function IndexPage() {
   const px = useDesignUnits();
-  const [, setTick] = useState(0);
-  const [state] = useState(() => new IndexPageState(() => setTick((t) => t + 1), pages));
+  const [made] = useState(() => new IndexPageState(pages));
+  const state = useStore(made);
   const [selectorOpen, setSelectorOpen] = useState(false);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 

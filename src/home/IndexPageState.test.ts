@@ -49,10 +49,8 @@ const pages: IndexPages = {
 };
 
 function newTab(): IndexPageState {
-  const t: IndexPageState = new IndexPageState(
-    () => draws.push({ deviceNo: t.deviceNo, record: t.indexData?.deviceNo }),
-    pages,
-  );
+  const t = new IndexPageState(pages);
+  t.subscribe(() => draws.push({ deviceNo: t.deviceNo, record: t.indexData?.deviceNo }));
   t.start();
   return t;
 }
@@ -254,10 +252,15 @@ describe('a cloud that is down when the tab starts', () => {
 
   it('a failed reload keeps the loaded list; coming back to the foreground loads it again', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const hear: typeof AppState.addEventListener = (_type, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    });
+    };
+    // Once for each of the two tabs: restoring a spy on the preset's mock would empty the mock.
+    jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementationOnce(hear)
+      .mockImplementationOnce(hear);
     tab.dispose();
     tab = newTab();
     await loaded();
@@ -279,7 +282,6 @@ describe('a cloud that is down when the tab starts', () => {
     }
     tab.dispose();
     expect(listeners).toEqual([]);
-    spy.mockRestore();
   });
 
   it('with nobody logged in the list is known to be empty and the pull still ends', async () => {

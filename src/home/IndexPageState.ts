@@ -19,6 +19,7 @@ import { Common } from '../shell/Common';
 import { bus, EventBusEvent, type EventCallback, type EventName } from '../shell/EventBus';
 import { onForeground } from '../shell/foreground';
 import { RefreshController } from '../shell/PullToRefresh';
+import { StoreBase } from '../shell/store';
 import { pxTransform as px } from '../shell/units';
 import { ConnectType } from './ConnectType';
 import { IndexData } from './IndexData';
@@ -91,10 +92,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The home tab's state and operations. The screen renders from the fields and calls the
- * operations; `refresh` asks it to render again.
+ * The home tab's state and operations. The screen renders from the fields, calls the
+ * operations and hears every change through the store.
  */
-export class IndexPageState {
+export class IndexPageState extends StoreBase {
   deviceList: string[] = [];
   /** The list is a cloud answer (or nobody is logged in); a failed request leaves it unknown. */
   deviceListLoaded = false;
@@ -110,13 +111,12 @@ export class IndexPageState {
   readonly refreshController = new RefreshController();
   private disposed = false;
 
-  constructor(
-    private readonly redraw: () => void,
-    private readonly pages: IndexPages,
-  ) {}
+  constructor(private readonly pages: IndexPages) {
+    super();
+  }
 
   private refresh(): void {
-    if (!this.disposed) this.redraw();
+    if (!this.disposed) this.changed();
   }
 
   // Bound once, so that dispose removes exactly what start added.

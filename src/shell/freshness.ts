@@ -43,7 +43,8 @@ export function staleSince(takenAt: number | undefined, now: number): string | u
 
 /** The mark of a report whose time is a "yyyy-MM-dd HH:mm:ss" text. */
 export function staleReport(dateTime: string, now: number): string | undefined {
-  return staleSince(parseTimeText(dateTime), now);
+  // The text names its second only, so the age counts whole seconds past it.
+  return staleSince(parseTimeText(dateTime), now - (now % 1000));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INITIAL_CAMERA } from '../home/IndexPageState';
@@ -6,6 +6,7 @@ import { MapView } from '../platform/map/mapView';
 import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
 import { dialogs } from '../shell/dialogs';
+import { useStore } from '../shell/store';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { TrackPageState } from './trackQuery';
@@ -78,8 +79,8 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
   useBasePage({});
   // Heard so a new frame width lays the page out again.
   useDesignUnits();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new TrackPageState(deviceNo, refresh));
+  const [made] = useState(() => new TrackPageState(deviceNo));
+  const state = useStore(made);
 
   useEffect(() => {
     const timer = setTimeout(() => {
