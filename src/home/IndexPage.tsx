@@ -271,7 +271,7 @@ function buildBody(
           <View style={styles.middle}>
             <View style={[styles.centre, { height: px(60) }]}>
               <Text style={[styles.ctrlText, { fontSize: px(34) }]} testID="ctrl-text">
-                {state.ctrlText}
+                {state.power.ctrlText}
               </Text>
             </View>
             {IndexWidget.buildSoc(state.dataIsValid() ? state.indexData?.soc : 0)}
@@ -283,7 +283,7 @@ function buildBody(
           accessibilityRole="button"
           accessibilityLabel={network ? '蓝牙连接' : '网络连接'}
           testID={network ? 'mode-icon-ble' : 'mode-icon-network'}
-          onPress={() => state.tapModeIcon()}
+          onPress={() => state.ble.tapModeIcon()}
           style={[styles.modeIcon, { right: px(20), top: px(10) }]}
         >
           <Image
@@ -330,7 +330,7 @@ function buildSignal(label: string, level: number | undefined, px: Px): ReactEle
 
 function buildSwitch(state: IndexPageState, ring: Animated.Value): ReactElement {
   const on = state.dataIsValid() ? state.indexData?.powerOn : false;
-  return IndexWidget.buildSwitch(state.ctrlBusy, ring, on, () => state.tapSwitch());
+  return IndexWidget.buildSwitch(state.power.ctrlBusy, ring, on, () => state.power.tapSwitch());
 }
 
 function generateMap(state: IndexPageState, px: Px): ReactElement {
