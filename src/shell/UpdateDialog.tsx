@@ -2,11 +2,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import type { DownloadRecord } from '../platform/apk/apkDownloader.types';
 import { upgradeOffered } from '../platform/apk/apkPlatform';
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { dialogs, type DialogHandle } from './dialogs';
 import { reportError } from './errorGuard';
-import { bus, type EventCallback } from './EventBus';
+import { bus, type Subscriber } from './EventBus';
 import { scaledStyles } from './units';
 import { DOWNLOAD_EVENT, UpgradeUtil } from './UpgradeUtil';
 import { colors, fontSizes, shadows } from './theme';
@@ -146,8 +147,9 @@ function buildDialog(
   );
 }
 
-function percentOfRecord(payload: unknown): number | null {
-  const percent = (payload as { percent?: unknown } | null | undefined)?.percent;
+function percentOfRecord(payload: DownloadRecord | undefined): number | null {
+  // The record crosses from the platform's JavaScript: its type is not a guarantee.
+  const percent: unknown = payload?.percent;
   return typeof percent === 'number' && Number.isFinite(percent) ? percent : null;
 }
 
@@ -161,9 +163,9 @@ export function listenForUpgrades(
   offered: boolean = upgradeOffered,
 ): () => void {
   if (!offered) return () => undefined;
-  const callbacks: EventCallback[] = [];
+  const callbacks: Subscriber<DownloadRecord>[] = [];
   const stopOffers = crashReporter().onUpgrade((record) => {
-    const callback = (payload?: unknown) => {
+    const callback = (payload: DownloadRecord) => {
       const percent = percentOfRecord(payload);
       if (percent !== null) handle.progress = percent / 100;
     };
