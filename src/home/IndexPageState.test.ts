@@ -11,7 +11,7 @@ import { DeviceService } from '../cloud/DeviceService';
 import { UserService } from '../cloud/UserService';
 import type { CameraPosition } from '../platform/map/mapView.types';
 import { RuntimeConfig } from '../shell/config';
-import { bus, EventBusEvent } from '../shell/EventBus';
+import { bus, EventBusEvent, type AppEvents } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { ConnectType } from './ConnectType';
 import { Texts } from './indexTexts';
@@ -476,7 +476,7 @@ describe('leaving BLE mode', () => {
     await advance(1000);
     expect(topDialog()).toBeUndefined();
     expect(BlueUtil.blueConnectService).toBeUndefined();
-    bus.emit(EventBusEvent.BATTERY_NOTIFY, tab.batteryInfo);
+    bus.emit(EventBusEvent.BATTERY_NOTIFY, tab.batteryInfo ?? new BatteryInfoEntity());
     expect(tab.indexData?.connectType).toBe(ConnectType.NETWORK);
   });
 
@@ -530,7 +530,7 @@ describe('leaving BLE mode', () => {
 });
 
 it('takes four subscriptions and dispose removes exactly them', () => {
-  const names = [
+  const names: (keyof AppEvents)[] = [
     'device-refresh',
     'login-out',
     EventBusEvent.BLE_DISCONNECT,

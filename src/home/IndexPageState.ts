@@ -13,7 +13,7 @@ import {
 } from '../platform/map/mapView.types';
 import { makeLatLng } from '../platform/map/position';
 import { Common } from '../shell/Common';
-import { bus, EventBusEvent, type EventCallback, type EventName } from '../shell/EventBus';
+import { bus, EventBusEvent } from '../shell/EventBus';
 import { onForeground } from '../shell/foreground';
 import { RefreshController } from '../shell/PullToRefresh';
 import { StoreBase } from '../shell/store';
@@ -81,19 +81,20 @@ export class IndexPageState extends StoreBase implements TabHost {
   }
 
   // Bound once, so that dispose removes exactly what start added.
-  private readonly subscriptions: readonly (readonly [EventName, EventCallback])[] = [
-    ['device-refresh', () => void this.loadData()],
-    ['login-out', () => this.loginOut()],
-    [EventBusEvent.BLE_DISCONNECT, () => void this.ble.linkLost()],
-    [EventBusEvent.BATTERY_NOTIFY, (entity: BatteryInfoEntity) => this.ble.refreshBleData(entity)],
-  ];
+  private readonly onDeviceRefresh = () => void this.loadData();
+  private readonly onLoginOut = () => this.loginOut();
+  private readonly onLinkLost = () => void this.ble.linkLost();
+  private readonly onReading = (entity: BatteryInfoEntity) => this.ble.refreshBleData(entity);
 
   private stopForeground: (() => void) | undefined;
 
   /** Takes the page's four subscriptions and reloads the list whenever the app comes back. */
   start(): void {
     this.disposed = false;
-    for (const [name, callback] of this.subscriptions) bus.on(name, callback);
+    bus.on('device-refresh', this.onDeviceRefresh);
+    bus.on('login-out', this.onLoginOut);
+    bus.on(EventBusEvent.BLE_DISCONNECT, this.onLinkLost);
+    bus.on(EventBusEvent.BATTERY_NOTIFY, this.onReading);
     this.stopForeground?.();
     this.stopForeground = onForeground(() => void this.loadData());
   }
@@ -101,7 +102,10 @@ export class IndexPageState extends StoreBase implements TabHost {
   /** Removes exactly what `start` took; later completions draw nothing. */
   dispose(): void {
     this.disposed = true;
-    for (const [name, callback] of this.subscriptions) bus.off(name, callback);
+    bus.off('device-refresh', this.onDeviceRefresh);
+    bus.off('login-out', this.onLoginOut);
+    bus.off(EventBusEvent.BLE_DISCONNECT, this.onLinkLost);
+    bus.off(EventBusEvent.BATTERY_NOTIFY, this.onReading);
     this.stopForeground?.();
     this.stopForeground = undefined;
     this.refreshController.dispose();

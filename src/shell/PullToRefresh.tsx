@@ -14,6 +14,7 @@ import {
 
 import { StoreBase, useStore } from './store';
 import { clearTextSelection } from './textSelection';
+import { colors } from './theme';
 
 export type RefreshStatus = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done';
 
@@ -223,6 +224,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  status: { fontSize: 14, color: '#666666' },
-  info: { marginTop: 4, fontSize: 12, color: '#999999' },
+  status: { fontSize: 14, color: colors.textSecondary },
+  info: { marginTop: 4, fontSize: 12, color: colors.textMuted },
 });

@@ -2,14 +2,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import type { DownloadRecord } from '../platform/apk/apkDownloader.types';
 import { upgradeOffered } from '../platform/apk/apkPlatform';
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { dialogs, type DialogHandle } from './dialogs';
 import { reportError } from './errorGuard';
-import { bus, type EventCallback } from './EventBus';
+import { bus, type Subscriber } from './EventBus';
 import { scaledStyles } from './units';
 import { DOWNLOAD_EVENT, UpgradeUtil } from './UpgradeUtil';
-import { BRAND_BLUE } from './Widgets';
+import { colors, fontSizes, shadows } from './theme';
 
 const upgradeImage = require('../../assets/images/ebike/upgrade.png');
 
@@ -146,8 +147,9 @@ function buildDialog(
   );
 }
 
-function percentOfRecord(payload: unknown): number | null {
-  const percent = (payload as { percent?: unknown } | null | undefined)?.percent;
+function percentOfRecord(payload: DownloadRecord | undefined): number | null {
+  // The record crosses from the platform's JavaScript: its type is not a guarantee.
+  const percent: unknown = payload?.percent;
   return typeof percent === 'number' && Number.isFinite(percent) ? percent : null;
 }
 
@@ -161,9 +163,9 @@ export function listenForUpgrades(
   offered: boolean = upgradeOffered,
 ): () => void {
   if (!offered) return () => undefined;
-  const callbacks: EventCallback[] = [];
+  const callbacks: Subscriber<DownloadRecord>[] = [];
   const stopOffers = crashReporter().onUpgrade((record) => {
-    const callback = (payload?: unknown) => {
+    const callback = (payload: DownloadRecord) => {
       const percent = percentOfRecord(payload);
       if (percent !== null) handle.progress = percent / 100;
     };
@@ -214,11 +216,11 @@ function buildBtn(styles: Styles, label: string, primary: boolean, onTap: () => 
       <Pressable
         accessibilityRole="button"
         onPress={onTap}
-        android_ripple={{ color: 'rgba(0,139,210,0.2)' }}
+        android_ripple={{ color: colors.rippleBrandStrong }}
         style={({ pressed }) => [styles.btnClip, pressed && styles.pressed]}
       >
         <LinearGradient
-          colors={primary ? ['#8BD8FF', BRAND_BLUE] : ['#FFFFFF', '#AFE4FF']}
+          colors={primary ? [colors.brandGlow, colors.brand] : [colors.white, colors.brandPale]}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
           style={styles.btnFace}
@@ -235,7 +237,7 @@ const useStyles = scaledStyles((px) => ({
   box: {
     width: px(686),
     maxWidth: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: px(20),
     padding: px(20),
   },
@@ -244,27 +246,27 @@ const useStyles = scaledStyles((px) => ({
   gap40: { height: px(40) },
   gap49: { height: px(49) },
   texts: { flex: 1 },
-  title: { fontSize: px(36), fontWeight: 'bold', color: BRAND_BLUE },
-  feature: { fontSize: px(26), color: '#333333' },
+  title: { fontSize: px(fontSizes.updateTitle), fontWeight: 'bold', color: colors.brand },
+  feature: { fontSize: px(fontSizes.updateFeature), color: colors.text },
   image: { width: px(211), height: px(211) },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
   btnShadow: {
     width: px(199),
     height: px(58),
     borderRadius: 43,
-    boxShadow: '0px 3px 6px rgba(123, 190, 255, 0.6)',
+    boxShadow: shadows.updateButton,
   },
   btnClip: { flex: 1, borderRadius: 43, overflow: 'hidden' },
   btnFace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  primaryLabel: { fontSize: px(21), color: '#FFFFFF' },
-  secondaryLabel: { fontSize: px(21), color: BRAND_BLUE },
+  primaryLabel: { fontSize: px(fontSizes.updateButton), color: colors.white },
+  secondaryLabel: { fontSize: px(fontSizes.updateButton), color: colors.brand },
   track: {
     height: px(12),
     marginVertical: px(40),
     borderRadius: px(6),
-    backgroundColor: '#E3F3FB',
+    backgroundColor: colors.brandTrack,
     overflow: 'hidden',
   },
-  fill: { height: '100%', backgroundColor: BRAND_BLUE },
+  fill: { height: '100%', backgroundColor: colors.brand },
 }));
