@@ -31,13 +31,12 @@ const tabLabels = () =>
     .getAllByRole('tab')
     .map((t) => within(t).getByText(/.+/).props.children as string);
 
-/** The test ids of the first cells in the line flow that holds `label`. */
 /** The test id of the first native view a rendered entry draws. */
 const hostTestId = (node: ReactTestInstance) =>
   node.findAll((n) => typeof n.type === 'string', { deep: false })[0]?.props.testID as
     string | undefined;
 
-/** The first three entries of the flowing line a label's cell stands in. */
+/** The test ids of the first cells in the line flow that holds `label`. */
 const lineMates = (label: string) => {
   let line = screen.getByTestId(`label-${label}`).parent!;
   while (typeof line.type !== 'string') line = line.parent!;
