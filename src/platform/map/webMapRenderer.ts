@@ -228,7 +228,7 @@ export class WebMap {
       });
       this.sync();
     });
-    if (JOURNEY_MARKS) this.markForJourneys(m);
+    if (JOURNEY_MARKS) markForJourneys(m, this.holder, () => this.styleReady);
     this.sync();
     onMapCreated?.(this.controller);
   }
@@ -297,32 +297,34 @@ export class WebMap {
     });
     if (JOURNEY_MARKS) this.holder.dataset.polylines = String(list.length);
   }
+}
 
-  /** Where the rider has moved the map to, whether it has settled and how many labels it drew. */
-  private markForJourneys(m: LibreMap): void {
-    const holder = this.holder;
-    m.on('movestart', () => {
-      holder.dataset.settled = 'false';
+/**
+ * Where the rider has moved the map to, whether it has settled and how many labels it drew, for
+ * the journeys. A function apart from the class, so that other builds leave it out whole.
+ */
+function markForJourneys(m: LibreMap, holder: HTMLElement, styleReady: () => boolean): void {
+  m.on('movestart', () => {
+    holder.dataset.settled = 'false';
+  });
+  m.on('moveend', () => {
+    const c = m.getCenter();
+    holder.dataset.view = JSON.stringify({
+      lng: c.lng,
+      lat: c.lat,
+      zoom: m.getZoom(),
+      pitch: m.getPitch(),
+      bearing: m.getBearing(),
     });
-    m.on('moveend', () => {
-      const c = m.getCenter();
-      holder.dataset.view = JSON.stringify({
-        lng: c.lng,
-        lat: c.lat,
-        zoom: m.getZoom(),
-        pitch: m.getPitch(),
-        bearing: m.getBearing(),
-      });
-    });
-    m.on('idle', () => {
-      if (!this.styleReady) return;
-      holder.dataset.ready = 'true';
-      holder.dataset.settled = 'true';
-      const labelLayers = m
-        .getStyle()
-        .layers.filter((l) => l.type === 'symbol')
-        .map((l) => l.id);
-      holder.dataset.labels = String(m.queryRenderedFeatures({ layers: labelLayers }).length);
-    });
-  }
+  });
+  m.on('idle', () => {
+    if (!styleReady()) return;
+    holder.dataset.ready = 'true';
+    holder.dataset.settled = 'true';
+    const labelLayers = m
+      .getStyle()
+      .layers.filter((l) => l.type === 'symbol')
+      .map((l) => l.id);
+    holder.dataset.labels = String(m.queryRenderedFeatures({ layers: labelLayers }).length);
+  });
 }
