@@ -8,28 +8,29 @@ export interface Store {
 
 /** The change count and listeners of a state class; `changed()` tells the screens. */
 export class StoreBase implements Store {
-  private count = 0;
-  private readonly listeners = new Set<() => void>();
+  // Private to the base at run time too, so that no field of a page's class can clash with them.
+  #changes = 0;
+  readonly #listeners = new Set<() => void>();
 
   get version(): number {
-    return this.count;
+    return this.#changes;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    this.#listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.#listeners.delete(listener);
     };
   };
 
   protected changed(): void {
-    this.count++;
-    for (const listener of [...this.listeners]) listener();
+    this.#changes++;
+    for (const listener of [...this.#listeners]) listener();
   }
 
   /** Forgets every listener; later changes reach nobody. */
   protected unsubscribeAll(): void {
-    this.listeners.clear();
+    this.#listeners.clear();
   }
 }
 
