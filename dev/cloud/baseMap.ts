@@ -1,7 +1,7 @@
 // What the web build's base map draws: the street grids of streets.ts with their names, lanes,
 // water, parks and buildings, and around each city its built-up area, woods, ring roads and
 // expressways.
-import { CITY_GRIDS, type CityGrid, type StreetLine } from './streets';
+import { CITY_GRIDS, type CityGrid, type StreetLine } from './cities';
 import type { RectFeature } from './vectorTile';
 
 const rad = (deg: number): number => (deg * Math.PI) / 180;

@@ -7,7 +7,6 @@ import { seedLongLists } from './seedLongLists';
 import type { CloudStore } from './store';
 import {
   bearing,
-  CITY_GRIDS,
   distanceM,
   nearestStreetPoint,
   pathLengthM,
@@ -17,6 +16,7 @@ import {
   type Path,
   type StreetPoint,
 } from './streets';
+import { CITY_GRIDS } from './cities';
 import { DAY_MS, formatDay, formatTime, startOfDay } from './time';
 
 export const DEMO_RIDER = { mobile: '13800000000', password: 'velorix123' } as const;

@@ -6,13 +6,13 @@ import { reverseGeocode, snapToRoad } from './geo';
 import { DEMO_DEVICES, OTHER_DEVICE, seedDemo } from './seed';
 import { CloudStore } from './store';
 import {
-  CITY_GRIDS,
   distanceM,
   matchToStreets,
   nearestStreetPoint,
   routeBetween,
   StreetWalker,
 } from './streets';
+import { CITY_GRIDS } from './cities';
 import { streetFeatures } from './baseMap';
 import { DAY_MS, startOfDay } from './time';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pxTransform as px } from '../shell/units';
+import { colors } from '../shell/theme';
 
 /** A value in its text form; an absent one is empty. */
 export function valueText(value: unknown): string {
@@ -37,6 +38,6 @@ export function LabelRows({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { textAlign: 'right', color: '#666666' },
-  value: { flex: 1, color: '#333333' },
+  label: { textAlign: 'right', color: colors.textSecondary },
+  value: { flex: 1, color: colors.text },
 });

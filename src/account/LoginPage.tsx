@@ -6,7 +6,7 @@ import { PathIcon } from '../platform/icon/pathIcon';
 import { Common } from '../shell/Common';
 import { reportError } from '../shell/errorGuard';
 import { pxTransform as px } from '../shell/units';
-import { BRAND_BLUE, Formatters, useTextController, Widgets } from '../shell/Widgets';
+import { Formatters, useTextController, Widgets } from '../shell/Widgets';
 import { codeLinkText } from './Countdown';
 import { checkCodeLogin, checkPwdLogin, CODE_LENGTH, PHONE_LENGTH } from './forms';
 import { LoginSetPwdPage } from './LoginSetPwdPage';
@@ -22,6 +22,7 @@ import {
   passwordField,
   useInsets,
 } from './ui';
+import { colors } from '../shell/theme';
 
 const greeting = require('../../assets/images/ebike/login/huanyingyu.png');
 
@@ -162,7 +163,7 @@ function buildCheckBox(agreed: boolean) {
         <PathIcon
           d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z"
           size={size * 0.7}
-          color="#FFFFFF"
+          color={colors.white}
         />
       ) : null}
     </View>
@@ -171,9 +172,9 @@ function buildCheckBox(agreed: boolean) {
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center' },
-  note: { color: '#999999', textAlign: 'center' },
+  note: { color: colors.textMuted, textAlign: 'center' },
   forgot: { alignItems: 'flex-end' },
-  plainLink: { color: '#666666', textDecorationLine: 'none' },
+  plainLink: { color: colors.textSecondary, textDecorationLine: 'none' },
   agreement: {
     position: 'absolute',
     left: 0,
@@ -183,9 +184,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   agreementRow: { flexDirection: 'row', alignItems: 'center' },
-  agreementText: { color: '#666666' },
-  agreementLink: { color: BRAND_BLUE },
+  agreementText: { color: colors.textSecondary },
+  agreementLink: { color: colors.brand },
   checkBox: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  checkBoxOn: { backgroundColor: BRAND_BLUE, borderColor: BRAND_BLUE },
-  checkBoxOff: { backgroundColor: '#FFFFFF', borderColor: BRAND_BLUE },
+  checkBoxOn: { backgroundColor: colors.brand, borderColor: colors.brand },
+  checkBoxOff: { backgroundColor: colors.white, borderColor: colors.brand },
 });

@@ -19,15 +19,16 @@ import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { valueText } from './LabelRows';
 import { useInsets } from './ui';
+import { colors } from '../shell/theme';
 
 // The menu's pages load when first opened.
 const DeviceManagerPage = lazyPage(
   () => import('./DeviceManagerPage').then((m) => m.DeviceManagerPage),
-  { title: '设备管理', background: '#F7F9FB' },
+  { title: '设备管理', background: colors.pageGrey },
 );
 const UserInfoPage = lazyPage(() => import('./UserInfoPage').then((m) => m.UserInfoPage), {
   title: '个人资料',
-  background: '#F7F9FB',
+  background: colors.pageGrey,
 });
 
 export interface MenuEntry {
@@ -96,7 +97,7 @@ export function MinePage() {
   const generate = () => (
     <>
       <LinearGradient
-        colors={['#D9EFFA', '#FFFFFF']}
+        colors={[colors.brandMist, colors.white]}
         style={[styles.header, { paddingTop: insets.top + px(100), paddingBottom: px(60) }]}
       >
         <Pressable
@@ -137,10 +138,10 @@ export function MinePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
   header: { alignItems: 'center' },
-  name: { color: '#333333', fontWeight: 'bold' },
+  name: { color: colors.text, fontWeight: 'bold' },
   menu: { alignItems: 'center' },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

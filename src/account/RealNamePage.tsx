@@ -8,6 +8,7 @@ import { bus } from '../shell/EventBus';
 import { pxTransform as px } from '../shell/units';
 import { useTextController, Widgets, type TextController } from '../shell/Widgets';
 import { FooterPage } from './ui';
+import { colors } from '../shell/theme';
 
 function PlainInput({ input, hint }: { input: TextController; hint: string }) {
   const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
@@ -16,7 +17,7 @@ function PlainInput({ input, hint }: { input: TextController; hint: string }) {
       value={text}
       onChangeText={(t) => input.setText(t)}
       placeholder={hint}
-      placeholderTextColor="#B5B5B5"
+      placeholderTextColor={colors.placeholder}
       style={[styles.input, { fontSize: px(28) }]}
     />
   );
@@ -84,10 +85,10 @@ export function RealNamePage() {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
-  label: { color: '#333333', width: 90 },
+  label: { color: colors.text, width: 90 },
   input: {
     flex: 1,
-    color: '#333333',
+    color: colors.text,
     paddingVertical: 4,
     borderWidth: 0,
     outlineStyle: 'solid',

@@ -6,6 +6,7 @@ import type { QrUnavailable } from '../platform/qr/qrScanner.types';
 import { Common } from '../shell/Common';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
+import { colors } from '../shell/theme';
 
 const FRAME_SHARE = 0.85;
 
@@ -73,12 +74,12 @@ export function ScanQrCode() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'transparent' },
+  page: { flex: 1, backgroundColor: colors.transparent },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  frame: { borderWidth: 2, borderColor: '#00FFFF' },
+  frame: { borderWidth: 2, borderColor: colors.scanFrame },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   // Dark whatever the camera view draws without a picture, so the white texts always read.
-  unavailable: { backgroundColor: 'rgba(0, 0, 0, 0.85)' },
-  message: { color: '#FFFFFF', fontWeight: 'bold' },
-  hint: { color: '#DDDDDD' },
+  unavailable: { backgroundColor: colors.scanUnavailable },
+  message: { color: colors.white, fontWeight: 'bold' },
+  hint: { color: colors.divider },
 });

@@ -9,6 +9,7 @@ import { pxTransform as px } from '../shell/units';
 import { useTextController, Widgets, type TextController } from '../shell/Widgets';
 import { checkBind } from './forms';
 import { FieldRow, formPadding, Heading, pageStyles } from './ui';
+import { colors } from '../shell/theme';
 
 const bindImage = require('../../assets/images/ebike/bind.png');
 const scanIcon = require('../../assets/images/ebike/login/scan.png');
@@ -82,5 +83,5 @@ export function BindDeviceScreen({
 
 const styles = StyleSheet.create({
   buyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  buy: { color: '#666666' },
+  buy: { color: colors.textSecondary },
 });

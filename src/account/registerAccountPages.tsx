@@ -1,22 +1,23 @@
 import { Common } from '../shell/Common';
 import { lazyPage } from '../shell/lazyPage';
 import { agreementUrl } from './agreement';
+import { colors } from '../shell/theme';
 
 // Opened on demand, so their code (the camera's among it) loads when first opened.
 const LoginPage = lazyPage(() => import('./LoginPage').then((m) => m.LoginPage), {
   title: '登录/注册',
-  background: '#FFFFFF',
+  background: colors.white,
   appBar: { centerTitle: true },
 });
 // The scanner draws over the page below, its bar see-through.
 const ScanQrCode = lazyPage(() => import('./ScanQrCode').then((m) => m.ScanQrCode), {
   title: '扫码',
-  background: 'transparent',
+  background: colors.transparent,
   appBar: { transparent: true, height: 80 },
 });
 const PDFScreenPage = lazyPage(
   () => import('./PDFScreenPage').then((m) => m.PDFScreenPage),
-  (props: { url: string; title: string }) => ({ title: props.title, background: '#FFFFFF' }),
+  (props: { url: string; title: string }) => ({ title: props.title, background: colors.white }),
 );
 
 /** The pages the shell opens without knowing them: login, the QR scanner and the agreement. */

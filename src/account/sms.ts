@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
+import { StoreBase, useStore } from '../shell/store';
 import { Countdown } from './Countdown';
 import { checkSmsPhone } from './forms';
 
@@ -9,13 +10,9 @@ import { checkSmsPhone } from './forms';
  * Asks for an SMS code and runs the code link's countdown. Taps while a code request is on its
  * way or while seconds are left send nothing more.
  */
-export class SmsSender {
-  readonly countdown: Countdown;
+export class SmsSender extends StoreBase {
+  readonly countdown = new Countdown(() => this.changed());
   private pending = false;
-
-  constructor(onChange: () => void) {
-    this.countdown = new Countdown(onChange);
-  }
 
   async sendSms(phone: string): Promise<void> {
     const problem = checkSmsPhone(phone);
@@ -40,8 +37,7 @@ export class SmsSender {
 
 /** One sender for the page's life; its timer stops when the page closes. */
 export function useSmsSender(): SmsSender {
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const [sender] = useState(() => new SmsSender(refresh));
+  const [sender] = useState(() => new SmsSender());
   useEffect(() => () => sender.dispose(), [sender]);
-  return sender;
+  return useStore(sender);
 }

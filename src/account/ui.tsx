@@ -13,8 +13,9 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pxTransform as px } from '../shell/units';
-import { BRAND_BLUE, Formatters, Widgets, type TextController } from '../shell/Widgets';
+import { Formatters, Widgets, type TextController } from '../shell/Widgets';
 import { PASSWORD_MAX } from './forms';
+import { colors } from '../shell/theme';
 
 /** The big heading of the account pages: an image beside a large text. */
 export function Heading({ image, text }: { image?: ImageSourcePropType; text: string }) {
@@ -62,7 +63,7 @@ export function useInsets() {
 }
 
 export const pageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   centre: { alignItems: 'center' },
 });
 
@@ -111,11 +112,11 @@ export function passwordField(controller: TextController, hint: string) {
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 16 },
-  headingText: { color: '#000000', fontWeight: 'bold', marginLeft: 12 },
+  headingText: { color: colors.black, fontWeight: 'bold', marginLeft: 12 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldGrow: { flex: 1 },
-  link: { color: BRAND_BLUE, textDecorationLine: 'underline' },
-  greyPage: { backgroundColor: '#F7F9FB' },
+  link: { color: colors.brand, textDecorationLine: 'underline' },
+  greyPage: { backgroundColor: colors.pageGrey },
   grow: { flex: 1 },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

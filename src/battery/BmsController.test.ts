@@ -31,8 +31,10 @@ function started(parts: ReturnType<typeof controller>, info?: BatteryInfoEntity)
 function controller(code: string, mode: ConnectType) {
   const redraws = { count: 0 };
   const hooks = { current: { loadData: () => ctrl.loadData() } };
-  const base = new BasePageState<AlarmRecord>(() => redraws.count++, hooks);
-  const ctrl: BmsController = new BmsController(code, mode, base, () => redraws.count++);
+  const base = new BasePageState<AlarmRecord>(hooks);
+  base.subscribe(() => redraws.count++);
+  const ctrl: BmsController = new BmsController(code, mode, base);
+  ctrl.subscribe(() => redraws.count++);
   return { ctrl, base, redraws };
 }
 

@@ -8,6 +8,7 @@ import { ConnectType } from '../home/ConnectType';
 import type { BasePageState, LoadState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent } from '../shell/EventBus';
+import { StoreBase } from '../shell/store';
 import { BMSData, convertBleData, convertReport, type BmsReading } from './BMSData';
 
 export const TAB_REAL_TIME = '实时状态';
@@ -75,7 +76,7 @@ export function readAlarms(list: readonly unknown[]): AlarmRecord[] {
   });
 }
 
-export class BmsController {
+export class BmsController extends StoreBase {
   tabIndex = 0;
   forbidCharge = 0;
   forbidDischarge = 0;
@@ -94,8 +95,9 @@ export class BmsController {
     readonly deviceNo: string,
     readonly connectType: ConnectType,
     private readonly base: BasePageState<AlarmRecord>,
-    private readonly redraw: () => void,
-  ) {}
+  ) {
+    super();
+  }
 
   get tabs(): string[] {
     return tabsFor(this.connectType);
@@ -208,7 +210,7 @@ export class BmsController {
     this.dateTime = reading.dateTime;
     if (reading.forbidCharge !== undefined) this.forbidCharge = reading.forbidCharge;
     if (reading.forbidDischarge !== undefined) this.forbidDischarge = reading.forbidDischarge;
-    this.redraw();
+    this.changed();
   }
 
   reloadAlarm(): void {
@@ -219,7 +221,7 @@ export class BmsController {
 
   selectTab(index: number): void {
     this.tabIndex = index;
-    this.redraw();
+    this.changed();
     if (this.connectType === ConnectType.NETWORK && index === ALARM_TAB) this.reloadAlarm();
   }
 
@@ -253,7 +255,7 @@ export class BmsController {
     Common.hideLoading();
     if (kind === 'charge') this.forbidCharge = on ? 0 : 1;
     else this.forbidDischarge = on ? 0 : 1;
-    this.redraw();
+    this.changed();
   }
 
   /** Asks, then sends a terminal command through the cloud. */

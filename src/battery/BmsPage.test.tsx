@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DEMO_DEVICES, LONG_PACK_DEVICE } from '../../dev/cloud/seed';
 import { sentCommands, toastsOfEachTest } from '../../dev/cloud/testing';
@@ -30,12 +31,17 @@ const tabLabels = () =>
     .getAllByRole('tab')
     .map((t) => within(t).getByText(/.+/).props.children as string);
 
+/** The test id of the first native view a rendered entry draws. */
+const hostTestId = (node: ReactTestInstance) =>
+  node.findAll((n) => typeof n.type === 'string', { deep: false })[0]?.props.testID as
+    string | undefined;
+
 /** The test ids of the first cells in the line flow that holds `label`. */
-const lineMates = (label: string) =>
-  screen
-    .getByTestId(`label-${label}`)
-    .parent!.parent!.children.slice(0, 3)
-    .map((c) => (typeof c === 'string' ? c : (c.props.testID as string | undefined)));
+const lineMates = (label: string) => {
+  let line = screen.getByTestId(`label-${label}`).parent!;
+  while (typeof line.type !== 'string') line = line.parent!;
+  return line.children.slice(0, 3).map((c) => (typeof c === 'string' ? c : hostTestId(c)));
+};
 
 const MONITOR = ['SOC', '总电压', '总电流', 'GPS里程', '速度', '平均电压', '循环次数'];
 const TEMPS = ['MOS温度', '环境温度', '电芯温度'];

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -9,9 +9,11 @@ import { useBasePage, type LoadState } from '../shell/BasePage';
 import { ListFooter } from '../shell/ListFooter';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
-import { BRAND_BLUE, Widgets } from '../shell/Widgets';
+import { colors, shadows } from '../shell/theme';
+import { Widgets } from '../shell/Widgets';
 import { FRESHNESS_TICK_MS, STALE_GREY, staleReport } from '../shell/freshness';
 import { numberText, realText } from '../shell/numberText';
+import { useStore } from '../shell/store';
 import { useClock } from '../shell/useClock';
 import { AVG_DECIMALS_BLE, AVG_DECIMALS_NETWORK, type BMSData } from './BMSData';
 import {
@@ -38,8 +40,8 @@ const images = {
 };
 
 export const NO_VALUE = '---';
-export const ALARM_RED = '#FF5B62';
-const PAGE_GREY = '#F7F9FB';
+export const ALARM_RED = colors.alarm;
+const PAGE_GREY = colors.pageGrey;
 const PANEL_WIDTH = 690;
 /** Inner width of a panel: its width less the builder's padding on both sides. */
 const PANEL_INNER = PANEL_WIDTH - 40;
@@ -51,7 +53,7 @@ const CELLS_PER_LINE = 4;
  * label rather than wrapping it or pushing it out of its cell.
  */
 const LABEL_WIDTH = 164;
-const THUMB = '#FFFFFF';
+const THUMB = colors.white;
 /** The web build's switch takes the thumb colour of its "on" state from a prop of its own. */
 const webSwitchColours = { activeThumbColor: THUMB };
 
@@ -60,9 +62,9 @@ function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = St
   return value === undefined || value === null ? NO_VALUE : `${format(value)}${unit}`;
 }
 
-function buildLabel(label: string, value: string, key?: string): ReactElement {
+function LabelCell({ label, value }: { label: string; value: string }) {
   return (
-    <View key={key ?? label} style={styles.labelCell} testID={`label-${label}`}>
+    <View style={styles.labelCell} testID={`label-${label}`}>
       <Text style={[styles.labelName, { minWidth: px(LABEL_WIDTH), fontSize: px(26) }]}>
         {`${label}：`}
       </Text>
@@ -74,57 +76,77 @@ function buildLabel(label: string, value: string, key?: string): ReactElement {
 }
 
 /** A panel with its title and value cells flowing two to a line; `first` stands alone on line one. */
-function labelPanel(title: string, first: [string, string] | null, rest: [string, string][]) {
+function LabelPanel({
+  title,
+  first,
+  rest,
+}: {
+  title: string;
+  first: [string, string] | null;
+  rest: [string, string][];
+}) {
   return Widgets.buildPanel3(
     <>
       {Widgets.buildTitle(title)}
       <View style={[styles.flow, { marginTop: px(16) }]}>
-        {first ? buildLabel(...first) : null}
+        {first ? <LabelCell label={first[0]} value={first[1]} /> : null}
         {first ? <View style={styles.labelCell} /> : null}
-        {rest.map(([l, v]) => buildLabel(l, v))}
+        {rest.map(([l, v]) => (
+          <LabelCell key={l} label={l} value={v} />
+        ))}
       </View>
     </>,
     px(PANEL_WIDTH),
   );
 }
 
-function buildRealTimeBase(d: BMSData) {
-  return labelPanel('基础信息', null, [
-    ['电池串数', shown(d.cellQuantity, '串')],
-    ['设备型号', '48V'],
-  ]);
-}
-
-function buildRealTimeMonitor(d: BMSData) {
-  return labelPanel(
-    '监控数据',
-    ['SOC', shown(d.soc, '%')],
-    [
-      ['总电压', shown(d.totalVoltage, 'V', realText)],
-      ['总电流', shown(d.totalCurrent, 'A', realText)],
-      ['GPS里程', shown(d.totalMileage, 'km', realText)],
-      ['速度', shown(d.speed, 'km/h', realText)],
-      ['平均电压', shown(d.avgVoltage, 'V')],
-      ['循环次数', shown(d.loopTimes, '次')],
-      ['MOS温度', shown(d.bmstemp, '°C')],
-      ['环境温度', shown(d.envTemp, '°C')],
-      ['电芯温度', shown(d.cellTemp, '°C', (t) => numberText(t, d.cellTempReal))],
-    ],
+function RealTimeBase({ d }: { d: BMSData }) {
+  return (
+    <LabelPanel
+      title="基础信息"
+      first={null}
+      rest={[
+        ['电池串数', shown(d.cellQuantity, '串')],
+        ['设备型号', '48V'],
+      ]}
+    />
   );
 }
 
-function buildRealTimeBatteryInfo(d: BMSData) {
-  return labelPanel(
-    '电池数据',
-    ['电池状态', shown(d.batteryState)],
-    [
-      ['GSM信号', shown(d.gsmsignalIntensity)],
-      ['告警状态', shown(d.alarmState)],
-      ['充电开关', shown(d.chargeSwitch)],
-      ['放电开关', shown(d.disChargeSwitch)],
-      ['充电管状态', shown(d.chargeMosStatus)],
-      ['放电管状态', shown(d.disChargeMosStatus)],
-    ],
+function RealTimeMonitor({ d }: { d: BMSData }) {
+  return (
+    <LabelPanel
+      title="监控数据"
+      first={['SOC', shown(d.soc, '%')]}
+      rest={[
+        ['总电压', shown(d.totalVoltage, 'V', realText)],
+        ['总电流', shown(d.totalCurrent, 'A', realText)],
+        ['GPS里程', shown(d.totalMileage, 'km', realText)],
+        ['速度', shown(d.speed, 'km/h', realText)],
+        ['平均电压', shown(d.avgVoltage, 'V')],
+        ['循环次数', shown(d.loopTimes, '次')],
+        ['MOS温度', shown(d.bmstemp, '°C')],
+        ['环境温度', shown(d.envTemp, '°C')],
+        ['电芯温度', shown(d.cellTemp, '°C', (t) => numberText(t, d.cellTempReal))],
+      ]}
+    />
+  );
+}
+
+function RealTimeBatteryInfo({ d }: { d: BMSData }) {
+  return (
+    <LabelPanel
+      title="电池数据"
+      first={['电池状态', shown(d.batteryState)]}
+      rest={[
+        ['GSM信号', shown(d.gsmsignalIntensity)],
+        ['告警状态', shown(d.alarmState)],
+        ['充电开关', shown(d.chargeSwitch)],
+        ['放电开关', shown(d.disChargeSwitch)],
+        ['充电管状态', shown(d.chargeMosStatus)],
+        ['放电管状态', shown(d.disChargeMosStatus)],
+      ]}
+    />
   );
 }
 
@@ -134,12 +156,12 @@ function isExtreme(text: string, d: BMSData): boolean {
   return text.trim() !== '' && (value === d.minVoltage || value === d.maxVoltage);
 }
 
-function buildCellItem(text: string, index: number, d: BMSData) {
+function CellItem({ text, index, d }: { text: string; index: number; d: BMSData }) {
   const extreme = isExtreme(text, d);
   const width = px(PANEL_INNER / CELLS_PER_LINE);
   const imageWidth = px(112);
   return (
-    <View key={index} style={[styles.cellItem, { width, marginTop: px(16) }]} testID="cell-item">
+    <View style={[styles.cellItem, { width, marginTop: px(16) }]} testID="cell-item">
       <Text style={[styles.cellIndex, { width: px(44), fontSize: px(22) }]}>{`${index + 1}.`}</Text>
       <View style={{ width: imageWidth, height: imageWidth / CELL_RATIO }}>
         <Image
@@ -158,7 +180,7 @@ function buildCellItem(text: string, index: number, d: BMSData) {
 }
 
 /** The spread beside the legend, in the warning colour once the pack is out of balance. */
-function buildSpread(spread: CellSpread | undefined) {
+function SpreadText({ spread }: { spread: CellSpread | undefined }) {
   if (!spread) return null;
   return (
     <Text
@@ -175,14 +197,14 @@ function buildSpread(spread: CellSpread | undefined) {
 }
 
 /** The cell panel; with no cells yet it shows its title and legend only. */
-function buildCell(d: BMSData, decimals: number) {
+function CellPanel({ d, decimals }: { d: BMSData; decimals: number }) {
   const legend = px(36);
   return Widgets.buildPanel3(
     <View testID="cell-panel">
       <View style={styles.titleRow}>
         {Widgets.buildTitle('电池单体电压')}
         <View style={styles.row}>
-          {buildSpread(cellSpread(d, decimals))}
+          <SpreadText spread={cellSpread(d, decimals)} />
           <Image
             source={images.topCell}
             style={{ width: legend, height: legend / CELL_RATIO, marginRight: px(8) }}
@@ -192,7 +214,9 @@ function buildCell(d: BMSData, decimals: number) {
       </View>
       <StaleFade>
         <View style={styles.flow}>
-          {d.cellVoltageDetail.map((text, i) => buildCellItem(text, i, d))}
+          {d.cellVoltageDetail.map((text, i) => (
+            <CellItem key={i} text={text} index={i} d={d} />
+          ))}
         </View>
       </StaleFade>
     </View>,
@@ -200,27 +224,26 @@ function buildCell(d: BMSData, decimals: number) {
   );
 }
 
-function buildRealTime(d: BMSData, decimals: number) {
+function RealTime({ d, decimals }: { d: BMSData; decimals: number }) {
   const gap = { height: px(20) };
   return (
     <View testID="real-time">
-      {buildRealTimeBase(d)}
+      <RealTimeBase d={d} />
       <View style={gap} />
-      {buildRealTimeMonitor(d)}
+      <RealTimeMonitor d={d} />
       <View style={gap} />
-      {buildRealTimeBatteryInfo(d)}
+      <RealTimeBatteryInfo d={d} />
       <View style={gap} />
-      {buildCell(d, decimals)}
+      <CellPanel d={d} decimals={decimals} />
     </View>
   );
 }
 
-function buildAlarmItem(record: AlarmRecord, index: number) {
+function AlarmCard({ record }: { record: AlarmRecord }) {
   const active = !record.endTime;
   const row = [styles.alarmRow, { fontSize: px(26), marginTop: px(14) }];
   return (
     <View
-      key={`${String(record.id)}-${index}`}
       style={[styles.card, { width: px(PANEL_WIDTH), padding: px(30), marginBottom: px(20) }]}
       testID="alarm-card"
     >
@@ -235,16 +258,26 @@ function buildAlarmItem(record: AlarmRecord, index: number) {
   );
 }
 
-function buildAlarmList(list: AlarmRecord[], loadState: LoadState) {
+function AlarmList({ list, loadState }: { list: AlarmRecord[]; loadState: LoadState }) {
   return (
     <View testID="alarm-list">
-      {list.map(buildAlarmItem)}
+      {list.map((record, index) => (
+        <AlarmCard key={`${String(record.id)}-${index}`} record={record} />
+      ))}
       <ListFooter loadState={loadState} count={list.length} />
     </View>
   );
 }
 
-function buildSwitchRow(label: string, on: boolean, onChange: (on: boolean) => void) {
+function SwitchRow({
+  label,
+  on,
+  onChange,
+}: {
+  label: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <View style={[styles.ctrlRow, { height: px(110) }]}>
       <Text style={[styles.ctrlLabel, { fontSize: px(28) }]}>{label}</Text>
@@ -253,22 +286,22 @@ function buildSwitchRow(label: string, on: boolean, onChange: (on: boolean) => v
         accessibilityLabel={label}
         value={on}
         onValueChange={onChange}
-        trackColor={{ true: BRAND_BLUE, false: '#CCCCCC' }}
+        trackColor={{ true: colors.brand, false: colors.disabled }}
         thumbColor={THUMB}
       />
     </View>
   );
 }
 
-function buildRemoteCtrl(ctrl: BmsController) {
+function RemoteCtrl({ ctrl }: { ctrl: BmsController }) {
   const change = (kind: SwitchKind) => (on: boolean) => void ctrl.setSwitch(kind, on);
   return (
     <View
       style={[styles.card, { width: px(PANEL_WIDTH), paddingHorizontal: px(30) }]}
       testID="remote-ctrl"
     >
-      {buildSwitchRow('充电开关', ctrl.forbidCharge === 0, change('charge'))}
-      {buildSwitchRow('放电开关', ctrl.forbidDischarge === 0, change('discharge'))}
+      <SwitchRow label="充电开关" on={ctrl.forbidCharge === 0} onChange={change('charge')} />
+      <SwitchRow label="放电开关" on={ctrl.forbidDischarge === 0} onChange={change('discharge')} />
       {ctrl.connectType === ConnectType.NETWORK ? (
         <View style={[styles.ctrlRow, { height: px(110) }]} testID="terminal-row">
           <Text style={[styles.ctrlLabel, { fontSize: px(28) }]}>{'终        端'}</Text>
@@ -284,7 +317,7 @@ function buildRemoteCtrl(ctrl: BmsController) {
 }
 
 /** The tab row; every label keeps the same height and bar so the row never moves. */
-function buildHeader(ctrl: BmsController) {
+function TabRow({ ctrl }: { ctrl: BmsController }) {
   return (
     <View
       style={[
@@ -319,7 +352,7 @@ function buildHeader(ctrl: BmsController) {
                 height: px(6),
                 marginTop: px(8),
                 borderRadius: px(3),
-                backgroundColor: selected ? BRAND_BLUE : 'transparent',
+                backgroundColor: selected ? colors.brand : colors.transparent,
               }}
             />
           </Pressable>
@@ -329,29 +362,36 @@ function buildHeader(ctrl: BmsController) {
   );
 }
 
-function buildContent(ctrl: BmsController) {
+function TabContent({ ctrl }: { ctrl: BmsController }) {
   switch (ctrl.tabLabel) {
     case TAB_ALARMS:
-      return buildAlarmList(ctrl.alarms, ctrl.alarmLoadState);
+      return <AlarmList list={ctrl.alarms} loadState={ctrl.alarmLoadState} />;
     case TAB_REMOTE:
-      return buildRemoteCtrl(ctrl);
+      return <RemoteCtrl ctrl={ctrl} />;
     case TAB_REAL_TIME:
     default:
-      return buildRealTime(
-        ctrl.bmsData,
-        ctrl.connectType === ConnectType.NETWORK ? AVG_DECIMALS_NETWORK : AVG_DECIMALS_BLE,
+      return (
+        <RealTime
+          d={ctrl.bmsData}
+          decimals={
+            ctrl.connectType === ConnectType.NETWORK ? AVG_DECIMALS_NETWORK : AVG_DECIMALS_BLE
+          }
+        />
       );
   }
 }
 
 /** The battery page of one device: real-time data, cells, alarms and remote control. */
 export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The base's first load runs in an effect, after the controller below exists.
-  const base = useBasePage<AlarmRecord>({ loadData: (): void => ctrl.loadData() });
-  const [ctrl] = useState<BmsController>(
-    () => new BmsController(deviceNo, connectType, base, redraw),
-  );
+  // The base loads through the controller, which is made from the base. Its first load runs
+  // in an effect, after the layout effect below has handed it the controller.
+  const loader = useRef<BmsController | null>(null);
+  const base = useBasePage<AlarmRecord>({ loadData: () => loader.current?.loadData() });
+  const [made] = useState(() => new BmsController(deviceNo, connectType, base));
+  useLayoutEffect(() => {
+    loader.current = made;
+  }, [made]);
+  const ctrl = useStore(made);
   const [firstReading] = useState(batteryInfo);
   const [refreshController] = useState(() => new RefreshController());
   const insets = useContext(SafeAreaInsetsContext);
@@ -373,7 +413,7 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
   return (
     <View style={styles.page} testID="bms-page">
       {Widgets.buildAppBar(`设备号:${deviceNo}`)}
-      {buildHeader(ctrl)}
+      <TabRow ctrl={ctrl} />
       {staleText ? (
         <Text
           testID="stale-mark"
@@ -393,11 +433,11 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
             contentContainerStyle={content}
             testID="bms-refresh"
           >
-            {buildContent(ctrl)}
+            <TabContent ctrl={ctrl} />
           </PullToRefresh>
         ) : (
           <ScrollView style={styles.grow} contentContainerStyle={content} testID="bms-scroll">
-            {buildContent(ctrl)}
+            <TabContent ctrl={ctrl} />
           </ScrollView>
         )}
       </StaleContext.Provider>
@@ -413,25 +453,25 @@ const styles = StyleSheet.create({
   flow: { flexDirection: 'row', flexWrap: 'wrap' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 10,
-    boxShadow: '0px 3px 6px rgba(0, 108, 163, 0.357)',
+    boxShadow: shadows.panel,
   },
   tab: { flex: 1, alignItems: 'center' },
-  tabLabel: { color: '#999999' },
-  tabSelected: { color: '#000000', fontWeight: 'bold' },
+  tabLabel: { color: colors.textMuted },
+  tabSelected: { color: colors.black, fontWeight: 'bold' },
   labelCell: { width: '50%', flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6 },
-  labelName: { flexShrink: 0, color: '#666666', textAlign: 'right' },
-  labelValue: { flex: 1, color: '#333333' },
-  legendText: { color: '#666666' },
+  labelName: { flexShrink: 0, color: colors.textSecondary, textAlign: 'right' },
+  labelValue: { flex: 1, color: colors.text },
+  legendText: { color: colors.textSecondary },
   spreadWarning: { color: ALARM_RED, fontWeight: 'bold' },
   staleText: { color: STALE_GREY, textAlign: 'center' },
   cellItem: { flexDirection: 'row', alignItems: 'center' },
-  cellIndex: { color: '#333333', fontWeight: 'bold' },
-  cellText: { color: '#FFFFFF', fontWeight: 'bold' },
-  alarmTitle: { color: BRAND_BLUE, fontWeight: 'bold' },
-  alarmRow: { color: '#333333' },
+  cellIndex: { color: colors.text, fontWeight: 'bold' },
+  cellText: { color: colors.white, fontWeight: 'bold' },
+  alarmTitle: { color: colors.brand, fontWeight: 'bold' },
+  alarmRow: { color: colors.text },
   alarmActive: { color: ALARM_RED },
   ctrlRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  ctrlLabel: { color: '#333333' },
+  ctrlLabel: { color: colors.text },
 });

@@ -2,7 +2,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { STALE_GREY } from '../shell/freshness';
+import { colors } from '../shell/theme';
 
 export const StaleContext = createContext(false);
 
@@ -18,7 +18,7 @@ export function ValueText({
 }) {
   const stale = useContext(StaleContext);
   return (
-    <Text style={[style, stale ? { color: STALE_GREY } : null]} testID={testID}>
+    <Text style={[style, stale ? { color: colors.stale } : null]} testID={testID}>
       {children}
     </Text>
   );

@@ -19,6 +19,13 @@ import { buildReadRequest, buildWriteRequest, parseAccessCode } from './frames';
 import { ParseUtil } from './ParseUtil';
 import { SyncFuture } from './SyncFuture';
 
+declare module '../shell/EventBus' {
+  interface AppEvents {
+    /** A reading of the connected pack. */
+    [EventBusEvent.BATTERY_NOTIFY]: BatteryInfoEntity;
+  }
+}
+
 export const SERVICE_NOTIFY = '0000FFE0';
 export const SERVICE_WRITE = '0000FFE5';
 export const SERVICE_FALLBACK = '00008910';

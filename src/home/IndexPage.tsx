@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -19,8 +19,9 @@ import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { lazyPage, prefetchWhenIdle } from '../shell/lazyPage';
 import { PullToRefresh } from '../shell/PullToRefresh';
+import { useStore } from '../shell/store';
+import { colors } from '../shell/theme';
 import { useDesignUnits } from '../shell/units';
-import { BRAND_BLUE } from '../shell/Widgets';
 import type { MileageData } from '../cloud/types';
 import { ConnectType } from './ConnectType';
 import { INITIAL_CAMERA, IndexPageState, type IndexPages } from './IndexPageState';
@@ -77,20 +78,20 @@ const RING_MS = 300_000;
 // The tiles' pages load when first opened, or once the home tab is idle.
 const BmsPage = lazyPage(
   () => import('../battery/BmsPage').then((m) => m.BmsPage),
-  (props: BmsPageProps) => ({ title: `设备号:${props.deviceNo}`, background: '#F7F9FB' }),
+  (props: BmsPageProps) => ({ title: `设备号:${props.deviceNo}`, background: colors.pageGrey }),
 );
 const TrackPage = lazyPage(() => import('../trips/TrackPage').then((m) => m.TrackPage), {
   title: '轨迹行程',
-  background: '#F5F5F5',
+  background: colors.pageTrack,
   appBar: { centerTitle: true },
 });
 const StatisticsPage = lazyPage<{ data: MileageData }>(
   () => import('../trips/StatisticsPage').then((m) => m.StatisticsPage),
-  { title: '骑行统计', background: '#F0F0F0' },
+  { title: '骑行统计', background: colors.pageStatistics },
 );
 const BindDevicePage = lazyPage(
   () => import('../account/BindDevicePage').then((m) => m.BindDevicePage),
-  { title: '', background: '#FFFFFF' },
+  { title: '', background: colors.white },
 );
 
 const pages: IndexPages = {
@@ -106,8 +107,8 @@ type Px = (designUnits: number) => number;
 /** The home tab: the selected device in NETWORK or BLE mode. */
 export function IndexPage() {
   const px = useDesignUnits();
-  const [, setTick] = useState(0);
-  const [state] = useState(() => new IndexPageState(() => setTick((t) => t + 1), pages));
+  const [made] = useState(() => new IndexPageState(pages));
+  const state = useStore(made);
   const [selectorOpen, setSelectorOpen] = useState(false);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
@@ -136,12 +137,12 @@ export function IndexPage() {
   const record = valid ? state.indexData : undefined;
   const network = state.connectType === ConnectType.NETWORK;
   const staleText = useHomeFreshness(state);
-  const body = buildBody(state, px, ringAnimation, staleText);
+  const body = <IndexBody state={state} px={px} ring={ringAnimation} staleText={staleText} />;
 
   return (
     <View style={styles.page} testID="index-page">
       <View style={[styles.titleBar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
-        {buildTitle(state, px, () => setSelectorOpen(true))}
+        <IndexTitle state={state} px={px} openSelector={() => setSelectorOpen(true)} />
       </View>
       {!network ? (
         <ScrollView style={styles.fill} testID="index-body">
@@ -174,7 +175,16 @@ export function IndexPage() {
   );
 }
 
-function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): ReactElement {
+/** The device number, or the drop-down selector once the rider has two devices or more. */
+function IndexTitle({
+  state,
+  px,
+  openSelector,
+}: {
+  state: IndexPageState;
+  px: Px;
+  openSelector: () => void;
+}) {
   const text = { fontSize: px(31) };
   if (state.deviceList.length === 0 || state.deviceList.length === 1) {
     return (
@@ -194,7 +204,7 @@ function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): Re
       <Text style={[styles.title, text]} numberOfLines={1}>
         {state.deviceList[state.selectedIndex] ?? ''}
       </Text>
-      <PathIcon d="M7 10l5 5 5-5z" size={px(40)} color="#666666" />
+      <PathIcon d="M7 10l5 5 5-5z" size={px(40)} color={colors.textSecondary} />
     </Pressable>
   );
 }
@@ -245,12 +255,18 @@ function DeviceMenu({
   );
 }
 
-function buildBody(
-  state: IndexPageState,
-  px: Px,
-  ring: Animated.Value,
-  staleText: string | undefined,
-): ReactElement {
+interface TabProps {
+  state: IndexPageState;
+  px: Px;
+}
+
+/** Everything under the title bar: header with gauge and switch, values, map and tiles. */
+function IndexBody({
+  state,
+  px,
+  ring,
+  staleText,
+}: TabProps & { ring: Animated.Value; staleText: string | undefined }) {
   const network = state.connectType === ConnectType.NETWORK;
   return (
     <View style={[styles.body, { width: px(750) }]}>
@@ -266,23 +282,23 @@ function buildBody(
             { left: px(50), top: px(20), width: px(650), height: px(430) },
           ]}
         >
-          {buildSignalList(state, px)}
+          <SignalList state={state} px={px} />
           <View style={styles.middle}>
             <View style={[styles.centre, { height: px(60) }]}>
               <Text style={[styles.ctrlText, { fontSize: px(34) }]} testID="ctrl-text">
-                {state.ctrlText}
+                {state.power.ctrlText}
               </Text>
             </View>
             {IndexWidget.buildSoc(state.dataIsValid() ? state.indexData?.soc : 0)}
             <View style={{ height: px(60) }} />
           </View>
-          {buildSwitch(state, ring)}
+          <SwitchButton state={state} ring={ring} />
         </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={network ? '蓝牙连接' : '网络连接'}
           testID={network ? 'mode-icon-ble' : 'mode-icon-network'}
-          onPress={() => state.tapModeIcon()}
+          onPress={() => state.ble.tapModeIcon()}
           style={[styles.modeIcon, { right: px(20), top: px(10) }]}
         >
           <Image
@@ -293,26 +309,27 @@ function buildBody(
       </View>
       {IndexWidget.buildBottomInfo(state.indexData, staleText)}
       <View style={{ height: px(20) }} />
-      {network ? generateMap(state, px) : null}
-      {buildToolBar(state, px)}
+      {network ? <HomeMap state={state} px={px} /> : null}
+      <ToolBar state={state} px={px} />
       <View style={{ height: px(160) }} />
     </View>
   );
 }
 
-function buildSignalList(state: IndexPageState, px: Px): ReactElement {
+/** GPS and GSM bars; only a device online in NETWORK mode shows its levels. */
+function SignalList({ state, px }: TabProps) {
   const record = state.indexData;
   const shown =
     state.connectType === ConnectType.NETWORK && state.dataIsValid() && record?.online === true;
   return (
     <View style={styles.row}>
-      {buildSignal('GPS', shown ? record?.gps : 0, px)}
-      {buildSignal('GSM', shown ? record?.gsm : 0, px)}
+      <Signal label="GPS" level={shown ? record?.gps : 0} px={px} />
+      <Signal label="GSM" level={shown ? record?.gsm : 0} px={px} />
     </View>
   );
 }
 
-function buildSignal(label: string, level: number | undefined, px: Px): ReactElement {
+function Signal({ label, level, px }: { label: string; level: number | undefined; px: Px }) {
   const icon = signalIcon(level);
   return (
     <View style={[styles.signal, { width: px(120), height: px(50) }]}>
@@ -327,12 +344,13 @@ function buildSignal(label: string, level: number | undefined, px: Px): ReactEle
   );
 }
 
-function buildSwitch(state: IndexPageState, ring: Animated.Value): ReactElement {
+function SwitchButton({ state, ring }: { state: IndexPageState; ring: Animated.Value }) {
   const on = state.dataIsValid() ? state.indexData?.powerOn : false;
-  return IndexWidget.buildSwitch(state.ctrlBusy, ring, on, () => state.tapSwitch());
+  return IndexWidget.buildSwitch(state.power.ctrlBusy, ring, on, () => state.power.tapSwitch());
 }
 
-function generateMap(state: IndexPageState, px: Px): ReactElement {
+/** The map card with the device's marker and, once a device is chosen, its address. */
+function HomeMap({ state, px }: TabProps) {
   const markers = [...state.markers.values()];
   const location = state.dataIsValid() ? (state.indexData?.location ?? '') : '';
   const radius = px(20);
@@ -369,27 +387,47 @@ function generateMap(state: IndexPageState, px: Px): ReactElement {
   );
 }
 
-function buildToolBar(state: IndexPageState, px: Px): ReactElement {
+function ToolBar({ state, px }: TabProps) {
   return (
     <View style={{ padding: px(29), width: px(750) }} testID="tool-bar">
       <View style={styles.spread}>
-        {buildIcon(TILE_ICONS.bms, '电池信息', () => void state.openBms(), px)}
-        {buildIcon(TILE_ICONS.track, '历史轨迹', () => void state.openTrack(), px)}
+        <ToolTile
+          icon={TILE_ICONS.bms}
+          label="电池信息"
+          onTap={() => void state.openBms()}
+          px={px}
+        />
+        <ToolTile
+          icon={TILE_ICONS.track}
+          label="历史轨迹"
+          onTap={() => void state.openTrack()}
+          px={px}
+        />
       </View>
       <View style={{ height: px(16) }} />
       <View style={styles.row}>
-        {buildIcon(TILE_ICONS.statistics, '骑行统计', () => void state.openStatistics(), px)}
+        <ToolTile
+          icon={TILE_ICONS.statistics}
+          label="骑行统计"
+          onTap={() => void state.openStatistics()}
+          px={px}
+        />
       </View>
     </View>
   );
 }
 
-function buildIcon(
-  icon: { source: ImageSourcePropType; width: number; ratio: number },
-  label: string,
-  onTap: () => void,
-  px: Px,
-): ReactElement {
+function ToolTile({
+  icon,
+  label,
+  onTap,
+  px,
+}: {
+  icon: { source: ImageSourcePropType; width: number; ratio: number };
+  label: string;
+  onTap: () => void;
+  px: Px;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -411,31 +449,31 @@ function buildIcon(
 const SHADOW = '0px 3px 10px rgba(0, 108, 163, 0.15)';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F8FB' },
+  page: { flex: 1, backgroundColor: colors.pageHome },
   fill: { flex: 1 },
-  titleBar: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#000000' },
+  titleBar: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.black },
   selector: { flexDirection: 'row', alignItems: 'center' },
   menu: {
     position: 'absolute',
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
   },
-  menuEntry: { color: '#333333', textAlign: 'center' },
-  menuSelected: { color: BRAND_BLUE, fontWeight: 'bold', textAlign: 'center' },
+  menuEntry: { color: colors.text, textAlign: 'center' },
+  menuSelected: { color: colors.brand, fontWeight: 'bold', textAlign: 'center' },
   body: { alignItems: 'center', alignSelf: 'center' },
   headerImage: { position: 'absolute', right: 0, top: 0 },
   areaColumn: { position: 'absolute', alignItems: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  ctrlText: { fontWeight: 'bold', color: BRAND_BLUE },
+  ctrlText: { fontWeight: 'bold', color: colors.brand },
   modeIcon: { position: 'absolute' },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   signal: { flexDirection: 'row', alignItems: 'flex-end' },
-  signalLabel: { color: '#333333' },
-  mapShadow: { backgroundColor: '#FFFFFF', boxShadow: SHADOW },
+  signalLabel: { color: colors.text },
+  mapShadow: { backgroundColor: colors.white, boxShadow: SHADOW },
   mapClip: { flex: 1, overflow: 'hidden' },
   addressBar: {
     position: 'absolute',
@@ -445,13 +483,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.75)',
   },
-  address: { flex: 1, color: '#333333' },
+  address: { flex: 1, color: colors.text },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     boxShadow: SHADOW,
   },
-  tileLabel: { fontWeight: 'bold', color: BRAND_BLUE },
+  tileLabel: { fontWeight: 'bold', color: colors.brand },
 });

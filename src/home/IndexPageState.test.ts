@@ -11,10 +11,11 @@ import { DeviceService } from '../cloud/DeviceService';
 import { UserService } from '../cloud/UserService';
 import type { CameraPosition } from '../platform/map/mapView.types';
 import { RuntimeConfig } from '../shell/config';
-import { bus, EventBusEvent } from '../shell/EventBus';
+import { bus, EventBusEvent, type AppEvents } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { ConnectType } from './ConnectType';
-import { IndexPageState, Texts, type IndexPages } from './IndexPageState';
+import { Texts } from './indexTexts';
+import { IndexPageState, type IndexPages } from './IndexPageState';
 import {
   advance,
   captureOverlay,
@@ -49,10 +50,8 @@ const pages: IndexPages = {
 };
 
 function newTab(): IndexPageState {
-  const t: IndexPageState = new IndexPageState(
-    () => draws.push({ deviceNo: t.deviceNo, record: t.indexData?.deviceNo }),
-    pages,
-  );
+  const t = new IndexPageState(pages);
+  t.subscribe(() => draws.push({ deviceNo: t.deviceNo, record: t.indexData?.deviceNo }));
   t.start();
   return t;
 }
@@ -78,7 +77,7 @@ async function loaded(): Promise<void> {
 
 /** Searches the selected device and waits for the first battery record. */
 async function inBleMode(): Promise<void> {
-  void tab.searchDevice(tab.deviceNo);
+  void tab.ble.searchDevice(tab.deviceNo);
   await until(
     () => tab.indexData?.connectType === ConnectType.BLE && tab.indexData.soc !== undefined,
   );
@@ -105,7 +104,7 @@ describe('logged out', () => {
   });
 
   it('without a valid record the switch does nothing', () => {
-    act(() => tab.tapSwitch());
+    act(() => tab.power.tapSwitch());
     expect(topDialog()).toBeUndefined();
   });
 });
@@ -254,10 +253,15 @@ describe('a cloud that is down when the tab starts', () => {
 
   it('a failed reload keeps the loaded list; coming back to the foreground loads it again', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const hear: typeof AppState.addEventListener = (_type, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    });
+    };
+    // Once for each of the two tabs: restoring a spy on the preset's mock would empty the mock.
+    jest
+      .spyOn(AppState, 'addEventListener')
+      .mockImplementationOnce(hear)
+      .mockImplementationOnce(hear);
     tab.dispose();
     tab = newTab();
     await loaded();
@@ -279,7 +283,6 @@ describe('a cloud that is down when the tab starts', () => {
     }
     tab.dispose();
     expect(listeners).toEqual([]);
-    spy.mockRestore();
   });
 
   it('with nobody logged in the list is known to be empty and the pull still ends', async () => {
@@ -292,66 +295,66 @@ describe('a cloud that is down when the tab starts', () => {
 describe('power switch', () => {
   it('NETWORK: asks, sends 10, shows progress and success, flips the switch, clears after 3 s; then on again', async () => {
     await loaded();
-    act(() => tab.tapSwitch());
+    act(() => tab.power.tapSwitch());
     expect(topDialog()).toMatchObject({ title: Texts.confirmOff, confirmText: '确定' });
     topDialog()?.onConfirm();
-    expect([tab.ctrlText, tab.ctrlBusy]).toEqual([Texts.switchingOff, true]);
-    act(() => tab.tapSwitch());
+    expect([tab.power.ctrlText, tab.power.ctrlBusy]).toEqual([Texts.switchingOff, true]);
+    act(() => tab.power.tapSwitch());
     expect(topDialog()).toBeUndefined();
-    await until(() => !tab.ctrlBusy);
-    expect([tab.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offDone, false]);
+    await until(() => !tab.power.ctrlBusy);
+    expect([tab.power.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offDone, false]);
     expect(world.cloud.fleet.model(D1).state().forbidDischarge).toBe(true);
     await advance(2900);
-    expect(tab.ctrlText).toBe(Texts.offDone);
+    expect(tab.power.ctrlText).toBe(Texts.offDone);
     await advance(150);
-    expect(tab.ctrlText).toBe('');
+    expect(tab.power.ctrlText).toBe('');
 
     await finish(tab.refreshData());
     expect(tab.indexData?.powerOn).toBe(false);
-    act(() => tab.tapSwitch());
+    act(() => tab.power.tapSwitch());
     expect(topDialog()?.title).toBe(Texts.confirmOn);
     topDialog()?.onConfirm();
-    expect(tab.ctrlText).toBe(Texts.switchingOn);
-    await until(() => tab.ctrlText === Texts.onDone);
+    expect(tab.power.ctrlText).toBe(Texts.switchingOn);
+    await until(() => tab.power.ctrlText === Texts.onDone);
     expect(world.cloud.fleet.model(D1).state().forbidDischarge).toBe(false);
   });
 
   it('NETWORK: a refused command shows the failure and keeps the switch', async () => {
     await loaded();
     tab.deviceNo = OTHER_DEVICE;
-    act(() => tab.tapSwitch());
+    act(() => tab.power.tapSwitch());
     topDialog()?.onConfirm();
-    await until(() => !tab.ctrlBusy);
-    expect([tab.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offFailed, true]);
+    await until(() => !tab.power.ctrlBusy);
+    expect([tab.power.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offFailed, true]);
   });
 
   it('cancel sends nothing', async () => {
     await loaded();
-    act(() => tab.tapSwitch());
+    act(() => tab.power.tapSwitch());
     topDialog()?.onCancel();
-    expect([tab.ctrlText, tab.ctrlBusy]).toEqual(['', false]);
+    expect([tab.power.ctrlText, tab.power.ctrlBusy]).toEqual(['', false]);
   });
 
   it('BLE: power off flips bit 15 on the battery; power on without a reply fails after the link time-out', async () => {
     await loaded();
     await inBleMode();
     const unit = world.sim.radio.peripheral(D1);
-    act(() => tab.tapSwitch());
+    act(() => tab.power.tapSwitch());
     topDialog()?.onConfirm();
-    expect(tab.ctrlText).toBe(Texts.switchingOff);
-    await until(() => !tab.ctrlBusy);
-    expect([tab.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offDone, false]);
+    expect(tab.power.ctrlText).toBe(Texts.switchingOff);
+    await until(() => !tab.power.ctrlBusy);
+    expect([tab.power.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offDone, false]);
     expect((unit.model!.state().status >>> StatusBit.DISCHARGE_FORBIDDEN) & 1).toBe(1);
     await advance(3000);
 
     unit.setFaults({ withholdReplies: true });
-    act(() => tab.tapSwitch());
+    act(() => tab.power.tapSwitch());
     expect(topDialog()?.title).toBe(Texts.confirmOn);
     topDialog()?.onConfirm();
     await advance(4900);
-    expect(tab.ctrlBusy).toBe(true);
-    await until(() => !tab.ctrlBusy, 500);
-    expect([tab.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.onFailed, false]);
+    expect(tab.power.ctrlBusy).toBe(true);
+    await until(() => !tab.power.ctrlBusy, 500);
+    expect([tab.power.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.onFailed, false]);
   });
 });
 
@@ -359,7 +362,7 @@ describe('Bluetooth search', () => {
   it('finds the device, connects it, shows the placeholder and the first reading a second later, then every poll', async () => {
     await loaded();
     const loading = () => shown.items.flatMap((i) => (i.kind === 'loading' ? [i.title] : []));
-    void tab.searchDevice(D1);
+    void tab.ble.searchDevice(D1);
     expect(loading()).toEqual([Texts.searching]);
     await until(() => tab.connectType === ConnectType.BLE);
     expect(loading()).toEqual([Texts.searching, Texts.connecting]);
@@ -390,7 +393,7 @@ describe('Bluetooth search', () => {
     ['unauthorized', Texts.bleAbnormal],
   ] as const)('adapter %s: %s and no scan', async (state, toast) => {
     BlueUtil.bluetoothState = state;
-    await finish(tab.searchDevice(D1));
+    await finish(tab.ble.searchDevice(D1));
     expect(shown.toasts()).toEqual([toast]);
     expect(shown.items.some((i) => i.kind === 'loading')).toBe(false);
   });
@@ -402,7 +405,7 @@ describe('Bluetooth search', () => {
   ])('a unit advertising %s is %s', async (_, name, found) => {
     await loaded();
     world.sim.radio.peripheral(D1, { name });
-    void tab.searchDevice(D1);
+    void tab.ble.searchDevice(D1);
     if (found) {
       await until(() => tab.connectType === ConnectType.BLE);
       return;
@@ -421,7 +424,7 @@ describe('Bluetooth search', () => {
     await inBleMode();
     const record = tab.indexData;
     world.sim.radio.peripheral(D1).setFaults({ withholdReplies: true });
-    await finish(tab.queryBLE());
+    await finish(tab.ble.queryBLE());
     world.sim.radio.peripheral(D1).clearFaults();
     expect(shown.toasts()).toEqual([Texts.readFailed]);
     expect(tab.indexData).toBe(record);
@@ -433,7 +436,7 @@ describe('Bluetooth search', () => {
 
   it('without a link a direct read still reports its failure, and a link-loss notice is still handled', async () => {
     await loaded();
-    await finish(tab.queryBLE());
+    await finish(tab.ble.queryBLE());
     expect(shown.toasts()).toEqual([Texts.readFailed]);
     bus.emit(EventBusEvent.BLE_DISCONNECT);
     await until(() => topDialog() !== undefined);
@@ -444,7 +447,7 @@ describe('Bluetooth search', () => {
   it('a refused connection stays in NETWORK mode with the link toast', async () => {
     await loaded();
     world.sim.radio.peripheral(D1).setFaults({ refuseConnect: true });
-    void tab.searchDevice(D1);
+    void tab.ble.searchDevice(D1);
     await until(() => shown.toasts().length > 0, 60_000);
     expect(shown.toasts()).toEqual(['连接超时']);
     expect(tab.connectType).toBe(ConnectType.NETWORK);
@@ -455,7 +458,7 @@ describe('Bluetooth search', () => {
     await loaded();
     const spy = jest.spyOn(BlueUtil, 'switchDevice').mockRejectedValue(new Error('platform'));
     try {
-      await finish(tab.connectDevice({ id: 'x', name: D1 }));
+      await finish(tab.ble.connectDevice({ id: 'x', name: D1 }));
     } finally {
       spy.mockRestore();
     }
@@ -468,12 +471,12 @@ describe('leaving BLE mode', () => {
   it('the network icon ends the link without a dialog and reloads from the cloud', async () => {
     await loaded();
     await inBleMode();
-    tab.tapModeIcon();
+    tab.ble.tapModeIcon();
     await until(() => tab.indexData?.connectType === ConnectType.NETWORK);
     await advance(1000);
     expect(topDialog()).toBeUndefined();
     expect(BlueUtil.blueConnectService).toBeUndefined();
-    bus.emit(EventBusEvent.BATTERY_NOTIFY, tab.batteryInfo);
+    bus.emit(EventBusEvent.BATTERY_NOTIFY, tab.batteryInfo ?? new BatteryInfoEntity());
     expect(tab.indexData?.connectType).toBe(ConnectType.NETWORK);
   });
 
@@ -527,7 +530,7 @@ describe('leaving BLE mode', () => {
 });
 
 it('takes four subscriptions and dispose removes exactly them', () => {
-  const names = [
+  const names: (keyof AppEvents)[] = [
     'device-refresh',
     'login-out',
     EventBusEvent.BLE_DISCONNECT,

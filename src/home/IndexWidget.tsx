@@ -1,11 +1,10 @@
 import type { ReactElement } from 'react';
 import { Animated, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { STALE_GREY } from '../shell/freshness';
 import { pxTransform as px } from '../shell/units';
-import { BRAND_BLUE } from '../shell/Widgets';
 import type { IndexData } from './IndexData';
 import { SOC_FONT } from './socFont';
+import { colors, shadows } from '../shell/theme';
 
 const images = {
   batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),
@@ -170,15 +169,15 @@ export class IndexWidget {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  socText: { fontFamily: SOC_FONT, color: BRAND_BLUE },
+  socText: { fontFamily: SOC_FONT, color: colors.brand },
   card: {
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 3px 10px rgba(0, 108, 163, 0.2)',
+    backgroundColor: colors.white,
+    boxShadow: shadows.batteryCard,
   },
   item: { alignItems: 'flex-start' },
-  itemLabel: { color: '#666666' },
-  itemValue: { color: '#333333', fontWeight: 'bold' },
+  itemLabel: { color: colors.textSecondary },
+  itemValue: { color: colors.text, fontWeight: 'bold' },
   spread: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  stale: { color: STALE_GREY },
-  staleText: { color: STALE_GREY, textAlign: 'center' },
+  stale: { color: colors.stale },
+  staleText: { color: colors.stale, textAlign: 'center' },
 });

@@ -18,12 +18,13 @@ import {
 import { OverlayHost } from './OverlayHost';
 import { homeScreen, PageScreen } from './PageScreen';
 import { setScreenWidth } from './screen';
+import { colors } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.white },
 };
 
 /** Page transition time, push and pop alike. */
@@ -68,7 +69,7 @@ const transparentRoute: StackNavigationOptions = {
   animation: 'none',
   gestureEnabled: false,
   cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { backgroundColor: colors.transparent },
 };
 
 const pageId = ({ params }: { params: { id: number } }) => String(params.id);
@@ -131,7 +132,7 @@ export function AppFrame({ home }: { home: ComponentType }) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: '#EEF1F4' },
+  window: { flex: 1, backgroundColor: colors.window },
   centre: { flexGrow: 1, alignItems: 'center' },
-  frame: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  frame: { overflow: 'hidden', backgroundColor: colors.white },
 });

@@ -2,7 +2,8 @@ import { BasePageState, type BasePageHooks } from './BasePage';
 
 function makeState(loadData: BasePageHooks<number>['loadData'] = () => undefined) {
   const refresh = jest.fn();
-  const state = new BasePageState<number>(refresh, { current: { loadData } });
+  const state = new BasePageState<number>({ current: { loadData } });
+  state.subscribe(refresh);
   return { state, refresh };
 }
 

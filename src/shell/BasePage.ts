@@ -3,6 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObjec
 
 import { Common } from './Common';
 import { routeObserver, type RouteAware } from './routeObserver';
+import { StoreBase, useStore } from './store';
 
 export type LoadState = '' | 'loading' | 'more' | 'noMore';
 
@@ -19,7 +20,7 @@ export interface PagedAnswer {
 }
 
 /** Paging state and the single-record slot shared by the data pages. */
-export class BasePageState<T> implements RouteAware {
+export class BasePageState<T> extends StoreBase implements RouteAware {
   loadState: LoadState = '';
   page = 1;
   size = 20;
@@ -29,10 +30,9 @@ export class BasePageState<T> implements RouteAware {
   /** The scroll controller: hand it to the page's ScrollView/FlatList as onScroll. */
   readonly onScroll = Common.pageScrollFooter(() => this.onReachBottom());
 
-  constructor(
-    private readonly refresh: () => void,
-    private readonly hooks: RefObject<BasePageHooks<T>>,
-  ) {}
+  constructor(private readonly hooks: RefObject<BasePageHooks<T>>) {
+    super();
+  }
 
   loadData(): unknown {
     return this.hooks.current?.loadData?.(this);
@@ -55,7 +55,7 @@ export class BasePageState<T> implements RouteAware {
     if (!Array.isArray(list)) throw new TypeError('paged answer without a list');
     this.list = [...this.list, ...(list as T[])];
     this.loadState = data?.hasNextPage === false ? 'noMore' : 'more';
-    this.refresh();
+    this.changed();
   }
 
   setDataItem(answer: PagedAnswer): void {
@@ -64,12 +64,12 @@ export class BasePageState<T> implements RouteAware {
       data !== null && typeof data === 'object' && !Array.isArray(data)
         ? (data as Record<string, unknown>)
         : {};
-    this.refresh();
+    this.changed();
   }
 
   setLoadState(state: LoadState): void {
     this.loadState = state;
-    this.refresh();
+    this.changed();
   }
 
   /**
@@ -80,14 +80,14 @@ export class BasePageState<T> implements RouteAware {
     if (this.loadState !== 'loading' || this.page <= 1) return;
     this.page -= 1;
     this.loadState = 'more';
-    this.refresh();
+    this.changed();
   }
 
   /** Back to the first page with an empty list, before loading from the start again. */
   resetPaging(): void {
     this.page = 1;
     this.list = [];
-    this.refresh();
+    this.changed();
   }
 
   reload(): unknown {
@@ -102,9 +102,9 @@ export class BasePageState<T> implements RouteAware {
 export function useBasePage<T = Record<string, unknown>>(
   hooks: BasePageHooks<T>,
 ): BasePageState<T> {
-  const [, setTick] = useState(0);
   const hooksRef = useRef(hooks);
-  const [state] = useState(() => new BasePageState<T>(() => setTick((t) => t + 1), hooksRef));
+  const [state] = useState(() => new BasePageState<T>(hooksRef));
+  useStore(state);
   const routeKey = useContext(NavigationRouteContext)?.key;
 
   useLayoutEffect(() => {

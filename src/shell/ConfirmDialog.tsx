@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledStyles } from './units';
+import { colors } from './theme';
 
 export function ConfirmDialog(props: {
   title: string;
@@ -33,14 +34,14 @@ export function ConfirmDialog(props: {
 const useStyles = scaledStyles((px) => ({
   box: {
     width: px(580),
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     borderRadius: 12,
     paddingTop: 24,
     overflow: 'hidden',
   },
   title: {
     fontSize: 17,
-    color: '#222',
+    color: colors.heading,
     textAlign: 'center',
     paddingHorizontal: 20,
     marginBottom: 24,
@@ -48,9 +49,9 @@ const useStyles = scaledStyles((px) => ({
   actions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
+    borderTopColor: colors.divider,
   },
   action: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: 16, color: '#666' },
-  confirm: { fontSize: 16, color: '#2196F3', fontWeight: '600' },
+  cancel: { fontSize: 16, color: colors.textSecondary },
+  confirm: { fontSize: 16, color: colors.accent, fontWeight: '600' },
 }));

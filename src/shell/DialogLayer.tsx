@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 /** One dialog's route: a dimmed barrier over the page below and the dialog in the middle. */
 export function DialogLayer(props: {
@@ -38,6 +39,6 @@ export function DialogLayer(props: {
 
 const styles = StyleSheet.create({
   layer: { flex: 1 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.barrier },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

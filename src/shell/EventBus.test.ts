@@ -1,12 +1,20 @@
-import { EventBus, EventBusEvent, bus } from './EventBus';
+import { EventBus, EventBusEvent, bus as appBus } from './EventBus';
+
+interface TestEvents {
+  a: number | undefined;
+  b: undefined;
+  nobody: number;
+  [EventBusEvent.BATTERY_NOTIFY]: object;
+}
 
 describe('EventBus', () => {
-  afterEach(() => {
-    ['a', 'b', EventBusEvent.BATTERY_NOTIFY].forEach((n) => bus.off(n));
+  let bus: EventBus<TestEvents>;
+  beforeEach(() => {
+    bus = new EventBus<TestEvents>();
   });
 
   it('is one instance and spells its enum events by qualified name', () => {
-    expect(EventBus.instance).toBe(bus);
+    expect(EventBus.instance).toBe(appBus);
     expect(EventBusEvent.BATTERY_NOTIFY).toBe('EventBusEvent.BATTERY_NOTIFY');
     expect(EventBusEvent.BLE_DISCONNECT).toBe('EventBusEvent.BLE_DISCONNECT');
   });

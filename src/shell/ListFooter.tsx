@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { LoadState } from './BasePage';
 import { pxTransform as px } from './units';
+import { colors } from './theme';
 
 export const FOOTER_LOADING = '加载中...';
 export const FOOTER_NO_MORE = '没有更多了';
@@ -27,5 +28,5 @@ export function ListFooter({ loadState, count }: { loadState: LoadState; count: 
 
 const styles = StyleSheet.create({
   footer: { alignSelf: 'stretch', alignItems: 'center' },
-  text: { color: '#999999' },
+  text: { color: colors.textMuted },
 });

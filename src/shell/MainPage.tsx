@@ -5,6 +5,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import { bus } from './EventBus';
 import { makeTabPages } from './tabPages';
 import { pxTransform as px, scaledStyles } from './units';
+import { colors, fontSizes } from './theme';
 
 // Bar backgrounds: one per current tab, shared by every MainPage.
 const image = [
@@ -123,7 +124,7 @@ function buildIcon(
 
 // Sized from the recorded width whenever it changes, not once at load.
 const useStyles = scaledStyles((px) => ({
-  page: { flex: 1, backgroundColor: '#F4F8FB' },
+  page: { flex: 1, backgroundColor: colors.pageHome },
   body: StyleSheet.absoluteFill,
   hidden: { display: 'none' },
   bar: { position: 'absolute', left: 0, bottom: 0, width: px(750), height: px(170) },
@@ -132,9 +133,14 @@ const useStyles = scaledStyles((px) => ({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
   activeLabelBox: { height: px(40), justifyContent: 'center' },
-  activeLabel: { fontSize: px(24), fontWeight: 'bold', color: '#333333', textAlign: 'center' },
-  label: { fontSize: px(16), color: '#666666' },
+  activeLabel: {
+    fontSize: px(fontSizes.mainTabActive),
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  label: { fontSize: px(fontSizes.mainTabLabel), color: colors.textSecondary },
 }));

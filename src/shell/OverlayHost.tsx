@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { overlay, type OverlayItem } from './overlay';
+import { colors } from './theme';
 
 /** Draws the loading/toast overlay above every page. */
 export function OverlayHost() {
@@ -13,7 +14,7 @@ export function OverlayHost() {
     return (
       <View style={styles.mask} testID="loading-mask" onStartShouldSetResponder={() => true}>
         <View style={styles.loadingBox}>
-          <ActivityIndicator color="#fff" size="large" />
+          <ActivityIndicator color={colors.white} size="large" />
           {item.title !== '' && <Text style={styles.loadingText}>{item.title}</Text>}
         </View>
       </View>
@@ -34,7 +35,7 @@ export function OverlayHost() {
 const styles = StyleSheet.create({
   mask: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.loadingBarrier,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -44,11 +45,11 @@ const styles = StyleSheet.create({
     minHeight: 100,
     padding: 18,
     borderRadius: 10,
-    backgroundColor: 'rgba(20,20,20,0.85)',
+    backgroundColor: colors.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadingText: { color: '#fff', marginTop: 10, fontSize: 14 },
+  loadingText: { color: colors.white, marginTop: 10, fontSize: 14 },
   toastLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: 'rgba(20,20,20,0.82)',
+    backgroundColor: colors.toast,
   },
-  toastText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  toastText: { color: colors.white, fontSize: 15, textAlign: 'center' },
 });

@@ -1,11 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -19,7 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { StoreBase, useStore } from './store';
 import { clearTextSelection } from './textSelection';
+import { colors } from './theme';
 
 export type RefreshStatus = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done';
 
@@ -43,29 +38,17 @@ export const DONE_HOLD_MS = 600;
  * The state of one pull-to-refresh header, apart from any gesture: pulling, armed, refreshing,
  * done. A failed refresh also ends in done.
  */
-export class RefreshController {
+export class RefreshController extends StoreBase {
   status: RefreshStatus = 'idle';
   /** How far the content is pulled down, in screen units. */
   offset = 0;
-  private readonly listeners = new Set<() => void>();
   private doneTimer: ReturnType<typeof setTimeout> | undefined;
-  private version = 0;
 
   private set(status: RefreshStatus, offset: number): void {
     this.status = status;
     this.offset = offset;
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.changed();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
 
   /** True while a pull may start or go on (not during a refresh or its done state). */
   get canPull(): boolean {
@@ -111,7 +94,7 @@ export class RefreshController {
 
   dispose(): void {
     this.clearDone();
-    this.listeners.clear();
+    this.unsubscribeAll();
   }
 
   private clearDone(): void {
@@ -160,7 +143,7 @@ export function PullToRefresh({
 }: PullToRefreshProps) {
   const [own] = useState(() => new RefreshController());
   const controller = given ?? own;
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useStore(controller);
   const [gesture] = useState(() => new PullGesture(onRefresh));
   const shift = gesture.shift;
   useLayoutEffect(() => gesture.setRefresh(onRefresh));
@@ -241,6 +224,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  status: { fontSize: 14, color: '#666666' },
-  info: { marginTop: 4, fontSize: 12, color: '#999999' },
+  status: { fontSize: 14, color: colors.textSecondary },
+  info: { marginTop: 4, fontSize: 12, color: colors.textMuted },
 });

@@ -7,6 +7,7 @@ import {
   type UpgradeRecord,
 } from '../platform/crashReport/crashReport';
 import { AppFrame, SLIDE_MS } from './AppFrame';
+import type { DownloadRecord } from '../platform/apk/apkDownloader.types';
 import { bus } from './EventBus';
 import { UpdateDialog } from './UpdateDialog';
 import { DOWNLOAD_EVENT, listenForUpgrades, UpdateDialogHandle } from './upgradeOffers';
@@ -147,7 +148,7 @@ describe('listenForUpgrades', () => {
     await settle();
     expect(bus.count(DOWNLOAD_EVENT)).toBe(2);
     act(() => bus.emit(DOWNLOAD_EVENT, { percent: 25 }));
-    act(() => bus.emit(DOWNLOAD_EVENT, { percent: 'junk' }));
+    act(() => bus.emit(DOWNLOAD_EVENT, { percent: 'junk' } as unknown as DownloadRecord));
     expect(seen).toEqual([0.25, 0.25]);
     stop();
     expect(bus.count(DOWNLOAD_EVENT)).toBe(0);

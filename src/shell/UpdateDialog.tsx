@@ -6,7 +6,7 @@ import { reportError } from './errorGuard';
 import { scaledStyles } from './units';
 import type { UpdateDialogHandle, UpgradeOfferProps } from './upgradeOffers';
 import { UpgradeUtil } from './UpgradeUtil';
-import { BRAND_BLUE } from './Widgets';
+import { colors, fontSizes, shadows } from './theme';
 
 const upgradeImage = require('../../assets/images/ebike/upgrade.png');
 
@@ -122,11 +122,11 @@ function buildBtn(styles: Styles, label: string, primary: boolean, onTap: () => 
       <Pressable
         accessibilityRole="button"
         onPress={onTap}
-        android_ripple={{ color: 'rgba(0,139,210,0.2)' }}
+        android_ripple={{ color: colors.rippleBrandStrong }}
         style={({ pressed }) => [styles.btnClip, pressed && styles.pressed]}
       >
         <LinearGradient
-          colors={primary ? ['#8BD8FF', BRAND_BLUE] : ['#FFFFFF', '#AFE4FF']}
+          colors={primary ? [colors.brandGlow, colors.brand] : [colors.white, colors.brandPale]}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
           style={styles.btnFace}
@@ -143,7 +143,7 @@ const useStyles = scaledStyles((px) => ({
   box: {
     width: px(686),
     maxWidth: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: px(20),
     padding: px(20),
   },
@@ -152,27 +152,27 @@ const useStyles = scaledStyles((px) => ({
   gap40: { height: px(40) },
   gap49: { height: px(49) },
   texts: { flex: 1 },
-  title: { fontSize: px(36), fontWeight: 'bold', color: BRAND_BLUE },
-  feature: { fontSize: px(26), color: '#333333' },
+  title: { fontSize: px(fontSizes.updateTitle), fontWeight: 'bold', color: colors.brand },
+  feature: { fontSize: px(fontSizes.updateFeature), color: colors.text },
   image: { width: px(211), height: px(211) },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
   btnShadow: {
     width: px(199),
     height: px(58),
     borderRadius: 43,
-    boxShadow: '0px 3px 6px rgba(123, 190, 255, 0.6)',
+    boxShadow: shadows.updateButton,
   },
   btnClip: { flex: 1, borderRadius: 43, overflow: 'hidden' },
   btnFace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  primaryLabel: { fontSize: px(21), color: '#FFFFFF' },
-  secondaryLabel: { fontSize: px(21), color: BRAND_BLUE },
+  primaryLabel: { fontSize: px(fontSizes.updateButton), color: colors.white },
+  secondaryLabel: { fontSize: px(fontSizes.updateButton), color: colors.brand },
   track: {
     height: px(12),
     marginVertical: px(40),
     borderRadius: px(6),
-    backgroundColor: '#E3F3FB',
+    backgroundColor: colors.brandTrack,
     overflow: 'hidden',
   },
-  fill: { height: '100%', backgroundColor: BRAND_BLUE },
+  fill: { height: '100%', backgroundColor: colors.brand },
 }));

@@ -26,11 +26,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { PathIcon } from '../platform/icon/pathIcon';
 import { Common } from './Common';
 import { pxTransform as px } from './units';
+import { colors, fontSizes, shadows } from './theme';
 
-export const BRAND_BLUE = '#008BD2';
-export const BRAND_DARK = '#006395';
-const BUTTON_SHADOW = 'rgba(0, 108, 163, 0.6)';
-const PANEL_SHADOW = 'rgba(0, 108, 163, 0.357)';
+/** Kept for the screens that still read the brand colour from here. */
+export const BRAND_BLUE = colors.brand;
 
 const avatarImage = require('../../assets/images/ebike/mine/avatar.png');
 
@@ -152,14 +151,14 @@ function UnderlinedTextField({
       value={text}
       onChangeText={onChangeText}
       placeholder={hintText}
-      placeholderTextColor="#B5B5B5"
+      placeholderTextColor={colors.placeholder}
       keyboardType={keyboardType ?? 'default'}
       secureTextEntry={obscureText}
       multiline={false}
       autoCorrect
       autoFocus={false}
       textAlign="left"
-      style={[styles.textField, { fontSize: px(28) }]}
+      style={[styles.textField, { fontSize: px(fontSizes.textField) }]}
     />
   );
 }
@@ -181,7 +180,7 @@ function AppBar({
   height = 56,
 }: AppBarOptions & { title: string }) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const foreground = transparent ? '#FFFFFF' : '#000000';
+  const foreground = transparent ? colors.white : colors.black;
   return (
     <View
       style={[
@@ -208,7 +207,10 @@ function AppBar({
         <View style={[styles.appBarCentreBox, { top }]}>
           <Text
             numberOfLines={1}
-            style={[styles.appBarTitleCentred, { fontSize: px(31), color: foreground }]}
+            style={[
+              styles.appBarTitleCentred,
+              { fontSize: px(fontSizes.appBarTitle), color: foreground },
+            ]}
           >
             {title}
           </Text>
@@ -216,7 +218,7 @@ function AppBar({
       ) : (
         <Text
           numberOfLines={1}
-          style={[styles.appBarTitle, { fontSize: px(31), color: foreground }]}
+          style={[styles.appBarTitle, { fontSize: px(fontSizes.appBarTitle), color: foreground }]}
         >
           {title}
         </Text>
@@ -259,11 +261,11 @@ export class Widgets {
         <Pressable
           accessibilityRole="button"
           onPress={() => onTap?.()}
-          android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: false }}
+          android_ripple={{ color: colors.rippleLight, borderless: false }}
           style={({ pressed }) => [styles.mainBtnClip, size, pressed && styles.pressed]}
         >
           <LinearGradient
-            colors={[BRAND_BLUE, BRAND_DARK]}
+            colors={[colors.brand, colors.brandDark]}
             start={{ x: 0.5, y: 0 }}
             end={{ x: 0.5, y: 1 }}
             style={[StyleSheet.absoluteFill, styles.centre]}
@@ -297,7 +299,7 @@ export class Widgets {
               testID={i === index ? 'tab-bar-active' : undefined}
               style={[
                 styles.tabBar(),
-                { backgroundColor: i === index ? BRAND_BLUE : 'transparent' },
+                { backgroundColor: i === index ? colors.brand : colors.transparent },
               ]}
             />
           </Pressable>
@@ -332,14 +334,14 @@ export class Widgets {
       <Pressable
         accessibilityRole="button"
         onPress={() => onTap?.()}
-        android_ripple={{ color: 'rgba(0,139,210,0.15)' }}
+        android_ripple={{ color: colors.rippleBrand }}
         style={({ pressed }) => [styles.menuItem(), pressed && styles.pressed]}
       >
         <View style={{ width: px(20) }} />
         <Image source={icon} resizeMode="contain" style={{ height: px(40), width: px(40) }} />
         <View style={{ width: px(15) }} />
         <Text style={styles.menuLabel()}>{label}</Text>
-        <ArrowRight size={px(60)} color="#666666" />
+        <ArrowRight size={px(60)} color={colors.textSecondary} />
       </Pressable>
     );
   }
@@ -380,14 +382,14 @@ const styles = {
     centre: { alignItems: 'center', justifyContent: 'center' },
     bold: { fontWeight: 'bold' },
     pressed: { opacity: 0.85 },
-    mainBtnShadow: { borderRadius: 43, boxShadow: `0px 10px 20px ${BUTTON_SHADOW}` },
+    mainBtnShadow: { borderRadius: 43, boxShadow: shadows.mainButton },
     mainBtnClip: { borderRadius: 43, overflow: 'hidden' },
     tabItem: { marginRight: 20, alignItems: 'center' },
     textField: {
       borderBottomWidth: 1,
-      borderBottomColor: '#DDDDDD',
+      borderBottomColor: colors.divider,
       paddingVertical: 8,
-      color: '#000000',
+      color: colors.black,
       // The underline is the field's only frame, focused or not.
       outlineStyle: 'solid',
       outlineWidth: 0,
@@ -395,11 +397,11 @@ const styles = {
     appBar: {
       flexDirection: 'row',
       alignItems: 'center',
-      backgroundColor: '#FFFFFF',
+      backgroundColor: colors.white,
     },
-    appBarTransparent: { backgroundColor: 'transparent' },
+    appBarTransparent: { backgroundColor: colors.transparent },
     backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-    appBarTitle: { flex: 1, color: '#000000', paddingLeft: 4 },
+    appBarTitle: { flex: 1, color: colors.black, paddingLeft: 4 },
     appBarTitleCentred: { textAlign: 'center' },
     appBarCentreBox: {
       position: 'absolute',
@@ -417,34 +419,34 @@ const styles = {
     height: px(50),
     borderRadius: px(40),
     borderWidth: 1,
-    borderColor: BRAND_BLUE,
+    borderColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   }),
-  smallBtnLabel: () => ({ fontSize: px(21), color: BRAND_BLUE }),
-  mainBtnLabel: () => ({ fontSize: px(32), color: '#FFFFFF' }),
-  tabLabel: () => ({ fontSize: px(28), color: '#000000' }),
+  smallBtnLabel: () => ({ fontSize: px(fontSizes.smallButton), color: colors.brand }),
+  mainBtnLabel: () => ({ fontSize: px(fontSizes.mainButton), color: colors.white }),
+  tabLabel: () => ({ fontSize: px(fontSizes.tabLabel), color: colors.black }),
   tabBar: (): ViewStyle => ({ width: px(80), height: px(6), borderRadius: px(20) }),
   panel: (): ViewStyle => ({
     width: px(690),
     borderRadius: px(10),
-    backgroundColor: '#FFFFFF',
-    boxShadow: `0px 3px 6px ${PANEL_SHADOW}`,
+    backgroundColor: colors.white,
+    boxShadow: shadows.panel,
   }),
   panel3: (): ViewStyle => ({
     borderRadius: px(20),
-    backgroundColor: '#FFFFFF',
-    boxShadow: `0px 3px 6px ${PANEL_SHADOW}`,
+    backgroundColor: colors.white,
+    boxShadow: shadows.panel,
     padding: px(20),
   }),
-  title: () => ({ fontSize: px(28), color: BRAND_BLUE, marginLeft: px(15) }),
+  title: () => ({ fontSize: px(fontSizes.panelTitle), color: colors.brand, marginLeft: px(15) }),
   menuItem: (): ViewStyle => ({
     width: px(650),
     height: px(80),
-    backgroundColor: '#F4FBFF',
+    backgroundColor: colors.menuRow,
     borderRadius: px(10),
     flexDirection: 'row',
     alignItems: 'center',
   }),
-  menuLabel: () => ({ flex: 1, fontSize: px(26), color: '#000000' }),
+  menuLabel: () => ({ flex: 1, fontSize: px(fontSizes.menuLabel), color: colors.black }),
 };

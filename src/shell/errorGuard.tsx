@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { hookGlobalErrors } from '../platform/globalErrors/globalErrors';
+import { colors } from './theme';
 
 let installed = false;
 
@@ -69,16 +70,16 @@ export class ErrorBoundary extends Component<{ children: ReactNode; onBack?: () 
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#333', marginBottom: 16 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  text: { fontSize: 16, color: colors.text, marginBottom: 16 },
   button: {
     paddingHorizontal: 28,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: '#008BD2',
+    backgroundColor: colors.brand,
   },
-  buttonText: { color: '#fff', fontSize: 15 },
+  buttonText: { color: colors.white, fontSize: 15 },
   actions: { flexDirection: 'row', gap: 16 },
-  back: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#008BD2' },
-  backText: { color: '#008BD2', fontSize: 15 },
+  back: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },
+  backText: { color: colors.brand, fontSize: 15 },
 });

@@ -1,6 +1,8 @@
 // When shown data counts as no longer fresh, and the line that says since when. Plain
 // functions of the time, so that screens and tests decide the same way.
 
+import { colors } from './theme';
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
@@ -12,7 +14,7 @@ export const STALE_BLE_MISSED_POLLS = 3;
 /** How often a screen looks at the clock again while it shows a time-based mark. */
 export const FRESHNESS_TICK_MS = 30_000;
 /** The grey of values that are no longer fresh. */
-export const STALE_GREY = '#AAAAAA';
+export const STALE_GREY = colors.stale;
 
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -43,7 +45,8 @@ export function staleSince(takenAt: number | undefined, now: number): string | u
 
 /** The mark of a report whose time is a "yyyy-MM-dd HH:mm:ss" text. */
 export function staleReport(dateTime: string, now: number): string | undefined {
-  return staleSince(parseTimeText(dateTime), now);
+  // The text names its second only, so the age counts whole seconds past it.
+  return staleSince(parseTimeText(dateTime), now - (now % 1000));
 }
 
 /**

@@ -1,9 +1,10 @@
 import { lazy, Suspense } from 'react';
 
+import type { DownloadRecord } from '../platform/apk/apkDownloader.types';
 import { upgradeOffered } from '../platform/apk/apkPlatform';
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { dialogs, type DialogHandle } from './dialogs';
-import { bus, type EventCallback } from './EventBus';
+import { bus, type Subscriber } from './EventBus';
 
 // The dialog's code loads with the first offer: most starts never show one.
 
@@ -69,8 +70,9 @@ export function showUpdateDialog(
   );
 }
 
-function percentOfRecord(payload: unknown): number | null {
-  const percent = (payload as { percent?: unknown } | null | undefined)?.percent;
+function percentOfRecord(payload: DownloadRecord | undefined): number | null {
+  // The record crosses from the platform's JavaScript: its type is not a guarantee.
+  const percent: unknown = payload?.percent;
   return typeof percent === 'number' && Number.isFinite(percent) ? percent : null;
 }
 
@@ -84,9 +86,9 @@ export function listenForUpgrades(
   offered: boolean = upgradeOffered,
 ): () => void {
   if (!offered) return () => undefined;
-  const callbacks: EventCallback[] = [];
+  const callbacks: Subscriber<DownloadRecord>[] = [];
   const stopOffers = crashReporter().onUpgrade((record) => {
-    const callback = (payload?: unknown) => {
+    const callback = (payload: DownloadRecord) => {
       const percent = percentOfRecord(payload);
       if (percent !== null) handle.progress = percent / 100;
     };

@@ -9,8 +9,7 @@ import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { buildEChartOption, legendText } from './chartOption';
 import { valueText } from './numbers';
-
-const CARD_SHADOW = '0px 3px 6px rgba(0, 0, 0, 0.08)';
+import { colors, fontSizes, shadows } from '../shell/theme';
 
 function infoOf(data: MileageData | null | undefined): MileageDay[] {
   const info: unknown = data?.info;
@@ -40,7 +39,7 @@ function buildLegend(info: readonly MileageDay[]) {
   return (
     <View style={[styles.legend, { left: px(15), top: px(20) }]} pointerEvents="none">
       <LinearGradient
-        colors={['#68C3F2', 'rgba(0, 255, 235, 0)']}
+        colors={[colors.brandLight, colors.chartFade]}
         start={{ x: 1, y: 0 }}
         end={{ x: 0, y: 1 }}
         style={{
@@ -51,7 +50,10 @@ function buildLegend(info: readonly MileageDay[]) {
         }}
       />
       <View style={{ width: px(10) }} />
-      <Text style={{ fontSize: px(25), color: '#333333' }} testID="statistics-legend">
+      <Text
+        style={{ fontSize: px(fontSizes.statisticsLegend), color: colors.text }}
+        testID="statistics-legend"
+      >
         {legendText(info)}
       </Text>
     </View>
@@ -86,9 +88,9 @@ const valuesSize = () => ({ width: px(686), borderRadius: px(20), padding: px(30
 const chartSize = () => ({ width: px(686), height: px(497), borderRadius: px(20) });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0F0F0' },
+  page: { flex: 1, backgroundColor: colors.pageStatistics },
   body: { alignItems: 'center', paddingBottom: 20 },
-  card: { backgroundColor: '#FFFFFF', boxShadow: CARD_SHADOW },
+  card: { backgroundColor: colors.white, boxShadow: shadows.card },
   values: { flexDirection: 'row', justifyContent: 'space-evenly' },
   clip: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },

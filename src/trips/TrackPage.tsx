@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INITIAL_CAMERA } from '../home/IndexPageState';
@@ -6,15 +6,15 @@ import { MapView } from '../platform/map/mapView';
 import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
 import { dialogs } from '../shell/dialogs';
+import { useStore } from '../shell/store';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { TrackPageState } from './trackQuery';
 import { TrackSelectTimeModal } from './TrackSelectTimeModal';
+import { colors, shadows } from '../shell/theme';
 
 /** The time-window dialog opens by itself this long after the page starts. */
 export const SELECT_TIME_DELAY_MS = 100;
-
-const TEXT_COLOR = '#333333';
 
 function showSelectTime(state: TrackPageState): void {
   dialogs.show((close) => (
@@ -23,7 +23,7 @@ function showSelectTime(state: TrackPageState): void {
 }
 
 function Row(props: { label: string; value: string; wrapWidth?: number; testID?: string }) {
-  const text = { fontSize: px(26), lineHeight: px(40), color: TEXT_COLOR };
+  const text = { fontSize: px(26), lineHeight: px(40), color: colors.text };
   return (
     <View style={styles.row}>
       <Text style={[text, styles.label]}>{props.label}</Text>
@@ -78,8 +78,8 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
   useBasePage({});
   // Heard so a new frame width lays the page out again.
   useDesignUnits();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new TrackPageState(deviceNo, refresh));
+  const [made] = useState(() => new TrackPageState(deviceNo));
+  const state = useStore(made);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -136,10 +136,10 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  action: { color: '#000000' },
+  page: { flex: 1, backgroundColor: colors.pageTrack },
+  action: { color: colors.black },
   body: { flex: 1, alignItems: 'center' },
-  card: { backgroundColor: '#FFFFFF', boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.08)' },
+  card: { backgroundColor: colors.white, boxShadow: shadows.card },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
   label: { flexShrink: 0 },
   value: { flexShrink: 1 },

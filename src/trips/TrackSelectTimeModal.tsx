@@ -5,7 +5,7 @@ import { PathIcon } from '../platform/icon/pathIcon';
 import { pickDateTime } from '../platform/picker/dateTimePicker';
 import { Common } from '../shell/Common';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
-import { BRAND_BLUE, Widgets } from '../shell/Widgets';
+import { Widgets } from '../shell/Widgets';
 import {
   CHOOSE_TIME_TOAST,
   completeWindow,
@@ -14,6 +14,7 @@ import {
   startRequest,
   type TimeWindow,
 } from './selectTime';
+import { colors } from '../shell/theme';
 
 const calendarIcon = require('../../assets/images/ebike/calendar.png');
 
@@ -24,7 +25,7 @@ function CloseCross() {
     <PathIcon
       d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
       size={20}
-      color="#999999"
+      color={colors.textMuted}
     />
   );
 }
@@ -105,21 +106,21 @@ const styles = StyleSheet.create({
   dialog: {
     alignSelf: 'stretch',
     marginHorizontal: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
     alignItems: 'center',
   },
-  title: { color: BRAND_BLUE, alignSelf: 'flex-start' },
+  title: { color: colors.brand, alignSelf: 'flex-start' },
   window: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: BRAND_BLUE,
+    borderColor: colors.brand,
     maxWidth: '100%',
   },
   field: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fieldText: { color: '#333333' },
+  fieldText: { color: colors.text },
   confirmRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
-  confirmText: { color: '#FFFFFF' },
+  confirmText: { color: colors.white },
   close: { position: 'absolute', top: 16, right: 20 },
 });

@@ -1,4 +1,5 @@
 import type { MileageDay } from '../cloud/types';
+import { colors } from '../shell/theme';
 import { numberLiteral } from './numbers';
 
 // The mileage chart's ECharts option, written as a script literal: its bar gradient is a
@@ -29,25 +30,25 @@ export function chartValues(info: readonly MileageDay[]): { x: string[]; y: stri
 export function buildEChartOption(info: readonly MileageDay[]): string {
   const { x, y } = chartValues(info);
   return `{
-  backgroundColor: '#FFFFFF',
+  backgroundColor: '${colors.white}',
   animation: false,
   grid: { left: '5%', right: '4%', bottom: '10%', top: '18%', containLabel: true },
   xAxis: [
     {
       type: 'category',
       data: [${x.join(',')}],
-      axisLine: { show: true, lineStyle: { color: '#707070', width: 1, type: 'dashed' } },
+      axisLine: { show: true, lineStyle: { color: '${colors.chartLine}', width: 1, type: 'dashed' } },
       axisTick: { show: false },
-      axisLabel: { show: true, color: '#32323A' }
+      axisLabel: { show: true, color: '${colors.chartLabel}' }
     }
   ],
   yAxis: [
     {
       type: 'value',
       axisLabel: { formatter: '{value}KM' },
-      axisLine: { show: false, lineStyle: { color: '#707070', width: 1, type: 'dashed' } },
+      axisLine: { show: false, lineStyle: { color: '${colors.chartLine}', width: 1, type: 'dashed' } },
       axisTick: { show: false },
-      splitLine: { lineStyle: { color: '#707070', type: 'dashed' } }
+      splitLine: { lineStyle: { color: '${colors.chartLine}', type: 'dashed' } }
     }
   ],
   series: [
@@ -58,8 +59,8 @@ export function buildEChartOption(info: readonly MileageDay[]): string {
       itemStyle: {
         normal: {
           color: new echarts.graphic.LinearGradient(0, 0, 0, 1, [
-            { offset: 0, color: '#68C3F2' },
-            { offset: 1, color: 'rgba(0, 255, 235, 0)' }
+            { offset: 0, color: '${colors.brandLight}' },
+            { offset: 1, color: '${colors.chartFade}' }
           ]),
           barBorderRadius: [10, 10, 0, 0],
           opacity: 1

@@ -58,7 +58,8 @@ describe('a track query against the dev cloud', () => {
   let stop = (): void => undefined;
 
   const newPage = (): TrackPageState => {
-    const state = new TrackPageState(code, () => refreshes++);
+    const state = new TrackPageState(code);
+    state.subscribe(() => refreshes++);
     state.makeIconConfig();
     state.setMapController({ moveCamera: (c) => cameras.push(c) });
     return state;

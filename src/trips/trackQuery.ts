@@ -11,6 +11,7 @@ import { makeLatLng } from '../platform/map/position';
 import { Common } from '../shell/Common';
 import { realText } from '../shell/numberText';
 import { pxTransform as px } from '../shell/units';
+import { StoreBase } from '../shell/store';
 import { secondText } from './timeText';
 import { fitZoom } from './trackFit';
 
@@ -94,7 +95,7 @@ function timeOf(point: Partial<TrackPoint> | undefined): string {
 }
 
 /** The trajectory page's state; the screen renders it after each `refresh`. */
-export class TrackPageState {
+export class TrackPageState extends StoreBase {
   markers = new Map<string, MapMarker>();
   polylines = new Map<string, MapPolyline>();
   startAddress = '';
@@ -109,10 +110,9 @@ export class TrackPageState {
   /** The track the camera was last fitted to. */
   private fitted: readonly LatLng[] | undefined;
 
-  constructor(
-    readonly deviceNo: string,
-    private readonly refresh: () => void,
-  ) {}
+  constructor(readonly deviceNo: string) {
+    super();
+  }
 
   setMapController(controller: MapController): void {
     this.mapController = controller;
@@ -173,7 +173,7 @@ export class TrackPageState {
         this.markers = new Map();
         this.polylines = new Map();
         this.fitted = undefined;
-        this.refresh();
+        this.changed();
         return;
       }
       const line: MapPolyline = {
@@ -196,10 +196,10 @@ export class TrackPageState {
         [END_MARKER_ID, endMarker],
       ]);
       this.polylines = new Map([[LINE_ID, line]]);
-      this.refresh();
+      this.changed();
 
       this.fitCamera(positions);
-      this.refresh();
+      this.changed();
     } finally {
       // A failure on the way (it goes on to the crash report) never leaves the indicator up.
       if (loading) Common.hideLoading();

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Common } from '../../shell/Common';
 import { MainPage } from '../../shell/MainPage';
 import { pxTransform as px } from '../../shell/units';
-import { BRAND_BLUE } from '../../shell/Widgets';
 import { bindDevice, BindDeviceScreen } from '../bindDevice';
+import { colors } from '../../shell/theme';
 
 /** The login flow's binding page: ends the flow on the main tabs, with "跳过" as a way out. */
 export function BindDevicePage() {
@@ -25,4 +25,4 @@ export function BindDevicePage() {
   );
 }
 
-const styles = StyleSheet.create({ skip: { color: BRAND_BLUE } });
+const styles = StyleSheet.create({ skip: { color: colors.brand } });

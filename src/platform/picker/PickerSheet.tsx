@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pxTransform as px } from '../../shell/units';
-import { BRAND_BLUE } from '../../shell/Widgets';
+import { colors } from '../../shell/theme';
 
 /** The picker's frame in the dialogs' style: its content above "取消" and "确定". */
 export function PickerSheet(props: {
@@ -36,14 +36,14 @@ export function PickerSheet(props: {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingTop: 12, overflow: 'hidden' },
+  box: { backgroundColor: colors.white, borderRadius: 12, paddingTop: 12, overflow: 'hidden' },
   actions: {
     flexDirection: 'row',
     marginTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
+    borderTopColor: colors.divider,
   },
   action: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: 16, color: '#666666' },
-  confirm: { fontSize: 16, color: BRAND_BLUE, fontWeight: '600' },
+  cancel: { fontSize: 16, color: colors.textSecondary },
+  confirm: { fontSize: 16, color: colors.brand, fontWeight: '600' },
 });

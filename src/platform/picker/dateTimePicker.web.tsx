@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_BLUE } from '../../shell/Widgets';
 import type { DateTimePickRequest, PickDateTime } from './dateTimePicker.types';
 import {
   clampToLimits,
@@ -12,6 +11,7 @@ import {
 } from './pickerLimits';
 import { PickerSheet } from './PickerSheet';
 import { showPicker } from './showPicker';
+import { colors } from '../../shell/theme';
 
 // The browser has no picker in the app's style: five columns of our own (year to minute), each a
 // short scrolling list, where choices outside the limits are greyed out and cannot be taken.
@@ -111,7 +111,7 @@ export const pickDateTime: PickDateTime = (request) =>
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', paddingHorizontal: 8 },
   column: { flex: 1, alignItems: 'stretch' },
-  caption: { textAlign: 'center', fontSize: 14, color: '#666666', marginBottom: 6 },
+  caption: { textAlign: 'center', fontSize: 14, color: colors.textSecondary, marginBottom: 6 },
   window: { height: ROW * VISIBLE_ROWS, overflow: 'hidden' },
   band: {
     position: 'absolute',
@@ -120,11 +120,11 @@ const styles = StyleSheet.create({
     top: ROW * Math.floor(VISIBLE_ROWS / 2),
     height: ROW,
     borderRadius: 8,
-    backgroundColor: '#EAF6FC',
+    backgroundColor: colors.brandSelection,
   },
   list: { paddingVertical: ROW * Math.floor(VISIBLE_ROWS / 2) },
   row: { height: ROW, alignItems: 'center', justifyContent: 'center' },
-  option: { fontSize: 17, color: '#333333' },
-  disabled: { color: '#CCCCCC' },
-  selected: { color: BRAND_BLUE, fontWeight: 'bold' },
+  option: { fontSize: 17, color: colors.text },
+  disabled: { color: colors.disabled },
+  selected: { color: colors.brand, fontWeight: 'bold' },
 });

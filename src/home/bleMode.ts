@@ -1,0 +1,156 @@
+import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
+import { BlueUtil } from '../ble/BlueUtil';
+import { ParseUtil } from '../ble/ParseUtil';
+import { getBleClient } from '../platform/ble/bleClient';
+import type { BleDevice, BleSubscription } from '../platform/ble/bleClient.types';
+import { Common } from '../shell/Common';
+import { ConnectType } from './ConnectType';
+import { IndexData } from './IndexData';
+import {
+  FIRST_READING_DELAY_MS,
+  ignore,
+  SCAN_TIMEOUT_MS,
+  SEARCH_WINDOW_MS,
+  Texts,
+} from './indexTexts';
+import type { TabHost } from './tabHost';
+
+/** The tab's Bluetooth mode: finding and joining the pack, its readings, and leaving it. */
+export class BleMode {
+  constructor(private readonly tab: TabHost) {}
+
+  async queryBLEEntity(): Promise<BatteryInfoEntity | undefined> {
+    const bytes = await BlueUtil.readBytes();
+    return bytes ? ParseUtil.parseBatteryInfo(bytes) : undefined;
+  }
+
+  async queryBLE(): Promise<void> {
+    const { connectType, deviceNo } = this.tab;
+    const entity = await this.queryBLEEntity();
+    // The rider may have left BLE mode or picked another device meanwhile.
+    if (this.tab.connectType !== connectType || this.tab.deviceNo !== deviceNo) return;
+    if (!entity) {
+      Common.showToast(Texts.readFailed);
+      return;
+    }
+    this.setBleData(entity);
+  }
+
+  setBleData(entity: BatteryInfoEntity): void {
+    this.tab.batteryInfo = entity;
+    const record = IndexData.fromBattery(entity, this.tab.deviceNo);
+    if (!record) return;
+    this.tab.indexData = record;
+    this.tab.refresh();
+  }
+
+  refreshBleData(entity: BatteryInfoEntity): void {
+    if (this.tab.connectType === ConnectType.BLE) this.setBleData(entity);
+  }
+
+  /** The Bluetooth icon: look for the device for up to 8 s and connect the first match. */
+  async searchDevice(code: string): Promise<void> {
+    const state = BlueUtil.bluetoothState;
+    if (state === 'off') {
+      Common.showToast(Texts.bleOff);
+      return;
+    }
+    if (state !== 'on') {
+      Common.showToast(Texts.bleAbnormal);
+      return;
+    }
+    Common.showLoading({ title: Texts.searching });
+    const client = getBleClient();
+    let found: BleDevice | undefined;
+    let listener: BleSubscription | undefined;
+    const stop = () => {
+      listener?.remove();
+      listener = undefined;
+      client.stopScan().catch(ignore);
+    };
+    listener = client.onScanResults((results) => {
+      if (found) return;
+      const match = results.find((r) => {
+        const name = r.name ?? r.device.name;
+        return !!name && name.includes(code);
+      });
+      if (!match) return;
+      found = match.device;
+      stop();
+      Common.hideLoading();
+      void this.connectDevice(match.device);
+    });
+    client.startScan(SCAN_TIMEOUT_MS).catch(ignore);
+    await Common.sleep({ milliseconds: SEARCH_WINDOW_MS });
+    stop();
+    if (!found) Common.showToast(Texts.notFound);
+  }
+
+  async connectDevice(device: BleDevice): Promise<void> {
+    Common.showLoading({ title: Texts.connecting });
+    let ready: boolean;
+    try {
+      ready = await BlueUtil.switchDevice(device);
+    } catch {
+      // The link's own failures end in a toast; an error from the platform must not leave
+      // the indicator up.
+      Common.hideLoading();
+      return;
+    }
+    if (ready !== true) return;
+    Common.hideLoading();
+    this.tab.connectType = ConnectType.BLE;
+    this.tab.indexData = IndexData.placeholder(this.tab.deviceNo);
+    this.tab.refresh();
+    await Common.sleep({ milliseconds: FIRST_READING_DELAY_MS });
+    if (this.tab.connectType === ConnectType.BLE) await this.queryBLE();
+  }
+
+  /** The network icon: end the link without announcing its drop, then reload from the cloud. */
+  async leaveBle(): Promise<void> {
+    BlueUtil.disconnectNotify = false;
+    await BlueUtil.disconnect();
+    this.tab.connectType = ConnectType.NETWORK;
+    this.tab.refresh();
+    void this.tab.loadData();
+  }
+
+  /** The link dropped by itself: switch back at once when the cloud has the device online. */
+  async linkLost(): Promise<void> {
+    // The dead link's poll would only time out from now on.
+    BlueUtil.disconnect().catch(ignore);
+    let record: IndexData | undefined;
+    try {
+      record = await this.tab.queryNetWorkData();
+    } catch {
+      record = undefined;
+    }
+    if (!record?.online) {
+      void Common.showModal(Texts.offlineSwitch, {
+        cancelText: '否',
+        confirmText: '是',
+        onSuccess: () => this.toNetwork(),
+      });
+      return;
+    }
+    void Common.showModal(Texts.autoSwitched, { showCancel: false });
+    this.toNetwork();
+  }
+
+  private toNetwork(): void {
+    this.tab.connectType = ConnectType.NETWORK;
+    this.tab.refresh();
+    this.tab.refreshData().catch(ignore);
+  }
+
+  /** The mode icon of the header. */
+  tapModeIcon(): void {
+    if (this.tab.connectType === ConnectType.BLE) {
+      void this.leaveBle();
+    } else if (this.tab.deviceNo === '') {
+      Common.showToast(Texts.selectFirst);
+    } else {
+      void this.searchDevice(this.tab.deviceNo);
+    }
+  }
+}
