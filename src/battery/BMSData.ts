@@ -8,7 +8,7 @@ import {
 } from '../ble/BatteryInfoEntity';
 import { Common, FormatError } from '../shell/Common';
 import { isRealText, realText } from '../shell/numberText';
-import { secondText } from '../trips/timeText';
+import { secondText } from '../shared/timeText';
 
 /** What the battery page shows; made whole for each reading and never changed after. */
 export class BMSData {

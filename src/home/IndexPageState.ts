@@ -10,7 +10,6 @@ import { getBleClient } from '../platform/ble/bleClient';
 import type { BleDevice, BleSubscription } from '../platform/ble/bleClient.types';
 import {
   markerIconFromAsset,
-  type CameraPosition,
   type MapController,
   type MapMarker,
 } from '../platform/map/mapView.types';
@@ -20,7 +19,7 @@ import { bus, EventBusEvent } from '../shell/EventBus';
 import { onForeground } from '../shell/foreground';
 import { RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px } from '../shell/units';
-import { ConnectType } from './ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { IndexData } from './IndexData';
 
 export const SCAN_TIMEOUT_MS = 4000;
@@ -63,13 +62,6 @@ export const Texts = {
 
 const LOCATION_ICON: number = require('../../assets/images/ebike/index/location.png');
 const MARKER_ID = 'device';
-
-export const INITIAL_CAMERA: CameraPosition = {
-  target: { latitude: 39.909187, longitude: 116.397451 },
-  zoom: 10,
-  tilt: 0,
-  bearing: 0,
-};
 
 /** The pages the tiles open; the screen hands them in so that this module renders nothing. */
 export interface IndexPages {

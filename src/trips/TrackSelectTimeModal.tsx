@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PathIcon } from '../platform/icon/pathIcon';
-import { pickDateTime } from '../platform/picker/dateTimePicker';
 import { Common } from '../shell/Common';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
@@ -14,6 +13,7 @@ import {
   startRequest,
   type TimeWindow,
 } from './selectTime';
+import { pickDateTime } from './pickDateTime';
 import { colors } from '../shell/theme';
 
 const calendarIcon = require('../../assets/images/ebike/calendar.png');

@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { RuntimeConfig } from '../../shell/config';
+import { platformSettings } from '../settings/platformSettings';
 import type {
   CameraPosition,
   MapController,
@@ -163,7 +163,7 @@ export function MapView({
     };
     const shownMarkers = new Map<string, { marker: LibreMarker; key: string }>();
     const textures = new Set<number>();
-    const styleUrl = RuntimeConfig.env.mapStyleUrl;
+    const styleUrl = platformSettings().mapStyleUrl;
     const { options: opts, initialCamera: camera, onMapCreated: created } = initial.current;
 
     const moveCamera = (position: CameraPosition) => {
