@@ -4,7 +4,7 @@ import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { pxTransform as px } from '../shell/units';
 import { useTextController, Widgets } from '../shell/Widgets';
-import { BindDevicePage as LoginBindDevicePage } from './login/BindDevicePage';
+import { LoginBindDevicePage } from './login/LoginBindDevicePage';
 import { checkSetPwd } from './forms';
 import { FieldRow, formPadding, Heading, pageStyles, passwordField } from './ui';
 

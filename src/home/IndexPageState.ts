@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { BlueUtil } from '../ble/BlueUtil';
-import { ParseUtil } from '../ble/ParseUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import type { MileageData } from '../cloud/types';
 import { UserService } from '../cloud/UserService';
@@ -20,6 +19,7 @@ import { onForeground } from '../shell/foreground';
 import { RefreshController } from '../shell/PullToRefresh';
 import { pxTransform as px } from '../shell/units';
 import { ConnectType } from '../shared/ConnectType';
+import { ignore, isRecord } from '../shared/lang';
 import { IndexData } from './IndexData';
 
 export const SCAN_TIMEOUT_MS = 4000;
@@ -74,12 +74,6 @@ export interface IndexPages {
   statistics(props: { data: MileageData }): ReactElement;
   login(): void;
   bindDevice(): ReactElement;
-}
-
-function ignore(): void {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -294,14 +288,9 @@ export class IndexPageState {
 
   // ---- Bluetooth mode -----------------------------------------------------------------
 
-  async queryBLEEntity(): Promise<BatteryInfoEntity | undefined> {
-    const bytes = await BlueUtil.readBytes();
-    return bytes ? ParseUtil.parseBatteryInfo(bytes) : undefined;
-  }
-
   async queryBLE(): Promise<void> {
     const { connectType, deviceNo } = this;
-    const entity = await this.queryBLEEntity();
+    const entity = await BlueUtil.queryBLEEntity();
     // The rider may have left BLE mode or picked another device meanwhile.
     if (this.connectType !== connectType || this.deviceNo !== deviceNo) return;
     if (!entity) {
