@@ -6,7 +6,8 @@ import { useBasePage, type BasePageState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { pxTransform as px } from '../shell/units';
-import { useTextController, Widgets, type TextController } from '../shell/Widgets';
+import { Widgets } from '../shell/Widgets';
+import { useTextController, type TextController } from '../shell/widgets/textField';
 import { FooterPage } from './ui';
 import { colors } from '../shell/theme';
 

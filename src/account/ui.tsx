@@ -13,7 +13,8 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pxTransform as px } from '../shell/units';
-import { Formatters, Widgets, type TextController } from '../shell/Widgets';
+import { Widgets } from '../shell/Widgets';
+import { Formatters, type TextController } from '../shell/widgets/textField';
 import { PASSWORD_MAX } from './forms';
 import { colors } from '../shell/theme';
 
