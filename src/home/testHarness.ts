@@ -6,12 +6,14 @@ import { createElement, Fragment, type ComponentType } from 'react';
 import { DEMO_RIDER } from '../../dev/cloud/seed';
 import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
-import { UserService } from '../cloud/UserService';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
 import { AppFrame } from '../shell/AppFrame';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { RuntimeConfig } from '../shell/config';
 import { overlay, type OverlayItem } from '../shell/overlay';
+import { loginAs, until } from '../testing/pageHarness';
+
+export { until };
 
 export interface HomeWorld {
   cloud: TestCloud;
@@ -56,9 +58,7 @@ export async function logIn(
   rider: { mobile: string; password: string } = DEMO_RIDER,
 ): Promise<void> {
   jest.useRealTimers();
-  const answer = await UserService.pwdLogin(rider.mobile, rider.password);
-  if (!answer?.data) throw new Error('demo login failed');
-  UserService.setAuthData(answer.data as unknown as Record<string, unknown>);
+  await loginAs(rider.mobile, rider.password);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 }
 
@@ -73,15 +73,6 @@ export async function advance(ms: number, stepMs = 10): Promise<void> {
   for (let t = 0; t < ms; t += stepMs) {
     await act(() => jest.advanceTimersByTimeAsync(Math.min(stepMs, ms - t)));
     await realTurn();
-  }
-}
-
-/** Steps fake time until `check` holds; fails after `limitMs` of fake time. */
-export async function until(check: () => boolean, limitMs = 6000): Promise<void> {
-  for (let t = 0; !check(); t += 5) {
-    if (t > limitMs) throw new Error('condition not reached in time');
-    await act(() => jest.advanceTimersByTimeAsync(5));
-    for (let i = 0; i < 5 && !check(); i++) await realTurn();
   }
 }
 
