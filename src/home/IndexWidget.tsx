@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { Animated, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, shadows } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
 import { ValueItem } from '../shell/ValueItem';
 import type { IndexData } from './IndexData';
 import { SOC_FONT } from './socFont';
-import { colors, shadows } from '../shell/theme';
 
 const images = {
   batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),

@@ -8,9 +8,9 @@ import { crashReporter } from '../platform/crashReport/crashReport';
 import { dialogs, type DialogHandle } from './dialogs';
 import { reportError } from './errorGuard';
 import { bus, type Subscriber } from './EventBus';
+import { colors, fontSizes, shadows } from './theme';
 import { scaledStyles } from './units';
 import { DOWNLOAD_EVENT, UpgradeUtil } from './UpgradeUtil';
-import { colors, fontSizes, shadows } from './theme';
 
 const upgradeImage = require('../../assets/images/ebike/upgrade.png');
 

@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MileageData, MileageDay } from '../cloud/types';
 import { ChartView } from '../platform/chart/chartView';
 import { useBasePage } from '../shell/BasePage';
+import { colors, fontSizes, shadows } from '../shell/theme';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { ValueItem } from '../shell/ValueItem';
 import { Widgets } from '../shell/Widgets';
 import { buildEChartOption, legendText } from './chartOption';
 import { valueText } from './numbers';
-import { colors, fontSizes, shadows } from '../shell/theme';
 
 function infoOf(data: MileageData | null | undefined): MileageDay[] {
   const info: unknown = data?.info;

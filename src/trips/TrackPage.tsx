@@ -6,11 +6,11 @@ import { MapView } from '../platform/map/mapView';
 import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
 import { dialogs } from '../shell/dialogs';
+import { colors, shadows } from '../shell/theme';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { TrackPageState } from './trackQuery';
 import { TrackSelectTimeModal } from './TrackSelectTimeModal';
-import { colors, shadows } from '../shell/theme';
 
 /** The time-window dialog opens by itself this long after the page starts. */
 export const SELECT_TIME_DELAY_MS = 100;

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PathIcon } from '../platform/icon/pathIcon';
 import { Common } from '../shell/Common';
+import { colors } from '../shell/theme';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import {
@@ -14,7 +15,6 @@ import {
   type TimeWindow,
 } from './selectTime';
 import { pickDateTime } from './pickDateTime';
-import { colors } from '../shell/theme';
 
 const calendarIcon = require('../../assets/images/ebike/calendar.png');
 

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Common } from '../../shell/Common';
 import { MainPage } from '../../shell/MainPage';
+import { colors } from '../../shell/theme';
 import { pxTransform as px } from '../../shell/units';
 import { bindDevice, BindDeviceScreen } from '../bindDevice';
-import { colors } from '../../shell/theme';
 
 /** The login flow's binding page: ends the flow on the main tabs, with "跳过" as a way out. */
 export function LoginBindDevicePage() {
