@@ -4,14 +4,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement, Fragment, type ComponentType } from 'react';
 
 import { DEMO_RIDER } from '../../dev/cloud/seed';
-import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
+import type { TestCloud } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
 import { AppFrame } from '../shell/AppFrame';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
-import { RuntimeConfig } from '../shell/config';
 import { overlay, type OverlayItem } from '../shell/overlay';
-import { loginAs, until } from '../testing/pageHarness';
+import { loginAs, realTurn, until, withTestCloud } from '../testing/pageHarness';
 
 export { until };
 
@@ -25,11 +24,12 @@ export interface HomeWorld {
  * is the page under the stack (an empty one by default).
  */
 export function withHomeWorld(home: ComponentType = Home): HomeWorld {
-  const world = {} as HomeWorld;
-  beforeAll(async () => {
-    world.cloud = await startTestCloud();
-    RuntimeConfig.override({ cloudBaseUrl: `${world.cloud.url}/c_app/` });
-  });
+  const holder = withTestCloud();
+  const world = {
+    get cloud() {
+      return holder.cloud;
+    },
+  } as HomeWorld;
   beforeEach(() => {
     jest.useFakeTimers({
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
@@ -47,10 +47,6 @@ export function withHomeWorld(home: ComponentType = Home): HomeWorld {
     overlay.hide();
     jest.useRealTimers();
   });
-  afterAll(async () => {
-    RuntimeConfig.reset();
-    await world.cloud.close();
-  });
   return world;
 }
 
@@ -65,8 +61,6 @@ export async function logIn(
 function Home() {
   return createElement(Fragment);
 }
-
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Moves fake time on in small steps, letting real I/O (the cloud) run between them. */
 export async function advance(ms: number, stepMs = 10): Promise<void> {

@@ -32,7 +32,8 @@ export function transitionEnd(): Promise<void> {
   return settle(SLIDE_MS + 50);
 }
 
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** One turn of the real event loop, for real I/O between fake-time steps. */
+export const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Waits until `check` holds, letting requests and renders run. Under real timers it waits at
