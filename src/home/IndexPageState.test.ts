@@ -254,10 +254,13 @@ describe('a cloud that is down when the tab starts', () => {
 
   it('a failed reload keeps the loaded list; coming back to the foreground loads it again', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
-    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    // Swapped, not spied on: the preset's addEventListener is already a mock, whose restore
+    // would leave it answering nothing for the tests after this one.
+    const original = AppState.addEventListener;
+    AppState.addEventListener = ((_type: string, listener: (state: AppStateStatus) => void) => {
       listeners.push(listener);
-      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-    });
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    }) as typeof AppState.addEventListener;
     tab.dispose();
     tab = newTab();
     await loaded();
@@ -279,7 +282,7 @@ describe('a cloud that is down when the tab starts', () => {
     }
     tab.dispose();
     expect(listeners).toEqual([]);
-    spy.mockRestore();
+    AppState.addEventListener = original;
   });
 
   it('with nobody logged in the list is known to be empty and the pull still ends', async () => {
