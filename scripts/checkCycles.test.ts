@@ -5,19 +5,25 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { cyclesOf, projectGraph } from './checkCycles';
+import { cyclesOf, layerViolations, projectGraph } from './checkCycles';
 
-function circlesIn(files: Record<string, string>): string[][] {
+function inProject<T>(files: Record<string, string>, check: (root: string) => T): T {
   const root = mkdtempSync(join(tmpdir(), 'velorix-cycles-'));
   try {
     for (const [name, source] of Object.entries({ 'App.tsx': '', ...files })) {
       mkdirSync(dirname(join(root, name)), { recursive: true });
       writeFileSync(join(root, name), source);
     }
-    return cyclesOf(projectGraph(root)).map((cycle) => cycle.map((f) => relative(root, f)));
+    return check(root);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+function circlesIn(files: Record<string, string>): string[][] {
+  return inProject(files, (root) =>
+    cyclesOf(projectGraph(root)).map((cycle) => cycle.map((f) => relative(root, f))),
+  );
 }
 
 describe('checkCycles', () => {
@@ -64,4 +70,25 @@ describe('checkCycles', () => {
   for (const { name, files, circles } of cases) {
     it(name, () => assert.deepEqual(circlesIn(files), circles));
   }
+});
+
+describe('layerViolations', () => {
+  it('keeps src/platform at the bottom and screens out of each other', () => {
+    const files = {
+      'src/shell/config.ts': "import { seam } from '../platform/seam/seam';",
+      'src/platform/seam/seam.ts': "import './seam.types';\nimport '../other/other';",
+      'src/platform/seam/seam.types.ts': "import type { Env } from '../../shell/config';",
+      'src/platform/other/other.web.ts': "import { x } from '../../../dev/sim/x';",
+      'dev/sim/x.ts': '',
+      'src/shared/time.ts': '',
+      'src/trips/a.ts': "import '../shared/time';\nimport { b } from '../home/b';",
+      'src/home/b.ts':
+        "import type { C } from '../battery/c';\nconst c = () => import('../battery/c');",
+      'src/battery/c.ts': "import { a } from '../shell/config';",
+    };
+    assert.deepEqual(inProject(files, layerViolations), [
+      'src/platform/seam/seam.types.ts → src/shell/config.ts',
+      'src/trips/a.ts → src/home/b.ts',
+    ]);
+  });
 });

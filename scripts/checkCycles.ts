@@ -1,8 +1,9 @@
-// No import circles among the app's modules (src/ and App.tsx): one pass over the whole graph,
-// where a lint rule would walk it again from every file. Type-only imports are no cycle at run
-// time and are left out, as are packages; an import of './x' stands for each platform's x.
+// No import circles among the app's modules (src/ and App.tsx), and layers that point one way:
+// one pass over the whole graph, where a lint rule would walk it again from every file.
+// Type-only imports are no cycle at run time and are left out, as are packages; an import of
+// './x' stands for each platform's x.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import ts from 'typescript';
 
@@ -27,8 +28,12 @@ function resolveImport(file: string, specifier: string): string[] {
   return [...new Set(candidates.filter((path) => existsSync(path)))];
 }
 
-/** The modules `file` imports or re-exports for their values. */
-export function importsOf(file: string, source = readFileSync(file, 'utf8')): string[] {
+/** The modules `file` imports or re-exports for their values (with `types`, for types too). */
+export function importsOf(
+  file: string,
+  source = readFileSync(file, 'utf8'),
+  types = false,
+): string[] {
   const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, false);
   const specifiers: string[] = [];
   for (const node of tree.statements) {
@@ -40,12 +45,12 @@ export function importsOf(file: string, source = readFileSync(file, 'utf8')): st
           ? clause.namedBindings.elements.length > 0 &&
             clause.namedBindings.elements.every((element) => element.isTypeOnly)
           : false);
-      if (!typeOnly && ts.isStringLiteral(node.moduleSpecifier)) {
+      if ((types || !typeOnly) && ts.isStringLiteral(node.moduleSpecifier)) {
         specifiers.push(node.moduleSpecifier.text);
       }
     } else if (
       ts.isExportDeclaration(node) &&
-      !node.isTypeOnly &&
+      (types || !node.isTypeOnly) &&
       node.moduleSpecifier &&
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
@@ -90,9 +95,36 @@ export function cyclesOf(graph: Map<string, string[]>): string[][] {
   return cycles;
 }
 
-export function projectGraph(root: string): Map<string, string[]> {
+export function projectGraph(root: string, types = false): Map<string, string[]> {
   const files = [...sourceFiles(join(root, 'src')), join(root, 'App.tsx')];
-  return new Map(files.map((file) => [file, importsOf(file)]));
+  return new Map(files.map((file) => [file, importsOf(file, undefined, types)]));
+}
+
+const SCREENS = ['home', 'battery', 'trips', 'account'];
+
+/**
+ * Imports against the layers: src/platform imports nothing else of the app (not even its
+ * types), and no screen imports another screen's folder for a value (a page reached by
+ * `import()` leaves no arrow). Each as "from → to", relative to `root`.
+ */
+export function layerViolations(root: string): string[] {
+  const src = join(root, 'src');
+  const area = (file: string) => relative(src, file).split(sep)[0];
+  const inSrc = (file: string) => !relative(src, file).startsWith('..');
+  const found: string[] = [];
+  const report = (from: string, to: string) =>
+    found.push(`${relative(root, from)} → ${relative(root, to)}`);
+  for (const [from, targets] of projectGraph(root, true)) {
+    if (!inSrc(from) || area(from) !== 'platform') continue;
+    for (const to of targets) if (inSrc(to) && area(to) !== 'platform') report(from, to);
+  }
+  for (const [from, targets] of projectGraph(root)) {
+    if (!inSrc(from) || !SCREENS.includes(area(from))) continue;
+    for (const to of targets) {
+      if (inSrc(to) && SCREENS.includes(area(to)) && area(to) !== area(from)) report(from, to);
+    }
+  }
+  return found;
 }
 
 if (require.main === module) {
@@ -101,5 +133,7 @@ if (require.main === module) {
   for (const cycle of cycles) {
     console.error(`import circle: ${cycle.map((file) => relative(root, file)).join(' ⇄ ')}`);
   }
-  process.exit(cycles.length > 0 ? 1 : 0);
+  const violations = layerViolations(root);
+  for (const violation of violations) console.error(`import against the layers: ${violation}`);
+  process.exit(cycles.length + violations.length > 0 ? 1 : 0);
 }

@@ -16,7 +16,7 @@ import { ResetPwdPage } from './account/ResetPwdPage';
 import { ScanQrCode } from './account/ScanQrCode';
 import { UserInfoPage } from './account/UserInfoPage';
 import { BmsPage } from './battery/BmsPage';
-import { ConnectType } from './home/ConnectType';
+import { ConnectType } from './shared/ConnectType';
 import { Common } from './shell/Common';
 import { RuntimeConfig } from './shell/config';
 import { StatisticsPage } from './trips/StatisticsPage';

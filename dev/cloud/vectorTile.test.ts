@@ -1,95 +1,34 @@
 /**
  * @jest-environment node
  */
+import { VectorTile } from '@mapbox/vector-tile';
+import { PbfReader } from 'pbf';
+
 import { encodeTile, EXTENT, tileBounds, type RectFeature } from './vectorTile';
-
-/** A small reader of the protocol buffer fields the tiles use. */
-function fields(bytes: Uint8Array): { field: number; value: number | Uint8Array }[] {
-  const out: { field: number; value: number | Uint8Array }[] = [];
-  let at = 0;
-  const varint = () => {
-    let v = 0;
-    let scale = 1;
-    for (;;) {
-      const b = bytes[at++];
-      v += (b & 0x7f) * scale;
-      scale *= 128;
-      if (b < 0x80) return v;
-    }
-  };
-  while (at < bytes.length) {
-    const key = varint();
-    const wire = key & 7;
-    if (wire === 0) out.push({ field: key >> 3, value: varint() });
-    else if (wire === 2) {
-      const length = varint();
-      out.push({ field: key >> 3, value: bytes.subarray(at, at + length) });
-      at += length;
-    } else throw new Error(`wire type ${wire}`);
-  }
-  return out;
-}
-
-const packed = (bytes: Uint8Array): number[] => {
-  const out: number[] = [];
-  let v = 0;
-  let scale = 1;
-  for (const b of bytes) {
-    v += (b & 0x7f) * scale;
-    scale *= 128;
-    if (b < 0x80) {
-      out.push(v);
-      v = 0;
-      scale = 1;
-    }
-  }
-  return out;
-};
-const unzigzag = (n: number) => (n >>> 1) ^ -(n & 1);
-const text = (b: number | Uint8Array) => Buffer.from(b as Uint8Array).toString('utf8');
 
 interface Decoded {
   name: string;
   extent: number;
-  features: { properties: Record<string, string | number>; ring: [number, number][] }[];
+  features: { properties: Record<string, string | number | boolean>; ring: [number, number][] }[];
 }
 
+/** Reads the tile with the map library's own decoder, not ours. */
 function decode(tile: Buffer): Decoded[] {
-  return fields(tile)
-    .filter((f) => f.field === 3)
-    .map(({ value }) => {
-      const layer = fields(value as Uint8Array);
-      const keys = layer.filter((f) => f.field === 3).map((f) => text(f.value));
-      const values = layer
-        .filter((f) => f.field === 4)
-        .map((f) => {
-          const [v] = fields(f.value as Uint8Array);
-          return v.field === 1 ? text(v.value) : (v.value as number);
-        });
-      const features = layer
-        .filter((f) => f.field === 2)
-        .map((f) => {
-          const feature = fields(f.value as Uint8Array);
-          const tags = packed(feature.find((x) => x.field === 2)?.value as Uint8Array);
-          const geometry = packed(feature.find((x) => x.field === 4)?.value as Uint8Array);
-          expect(feature.find((x) => x.field === 3)?.value).toBe(3);
-          const properties: Record<string, string | number> = {};
-          for (let i = 0; i < tags.length; i += 2) properties[keys[tags[i]]] = values[tags[i + 1]];
-          // MoveTo 1, LineTo 3, ClosePath 1.
-          expect([geometry[0], geometry[3], geometry[10]]).toEqual([9, 26, 15]);
-          let x = 0;
-          let y = 0;
-          const ring: [number, number][] = [];
-          for (const i of [1, 4, 6, 8]) {
-            x += unzigzag(geometry[i]);
-            y += unzigzag(geometry[i + 1]);
-            ring.push([x, y]);
-          }
-          return { properties, ring };
-        });
-      const extent = layer.find((f) => f.field === 5)?.value as number;
-      return { name: text(layer.find((f) => f.field === 1)?.value ?? 0), extent, features };
+  const { layers } = new VectorTile(new PbfReader(tile));
+  return Object.values(layers).map((layer) => {
+    const features = Array.from({ length: layer.length }, (_, i) => {
+      const feature = layer.feature(i);
+      expect(feature.type).toBe(3);
+      const [outer, ...rest] = feature.loadGeometry();
+      expect(rest).toEqual([]);
+      // Four corners, then the point the ring closes on.
+      expect(outer).toHaveLength(5);
+      expect(outer[4]).toEqual(outer[0]);
+      const ring = outer.slice(0, 4).map((p): [number, number] => [p.x, p.y]);
+      return { properties: feature.properties, ring };
     });
+    return { name: layer.name, extent: layer.extent, features };
+  });
 }
 
 /** Twice the ring's area by the shoelace formula, in tile units (y down: clockwise is positive). */

@@ -5,7 +5,7 @@ import { launcher } from '../platform/launcher/launcher';
 import { bus } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { BindDevicePage } from './BindDevicePage';
-import { BindDevicePage as LoginBindDevicePage } from './login/BindDevicePage';
+import { LoginBindDevicePage } from './login/LoginBindDevicePage';
 import { loginAs, openPage, settle, until, withTestCloud } from './testHarness';
 
 // The camera cannot run here: the scanner view reports what the test says it saw, twice, the way

@@ -8,21 +8,18 @@ import { ListFooter } from '../shell/ListFooter';
 import { bus } from '../shell/EventBus';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
+import { isRecord } from '../shared/lang';
 import { BindDevicePage } from './BindDevicePage';
 import { LabelRows, valueText } from './LabelRows';
 import { FooterPage, useInsets } from './ui';
 
 type DeviceRow = Record<string, unknown>;
 
-function isRow(value: unknown): value is DeviceRow {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** Entries of the list that are no device records are left out; a card needs a record. */
 function devicesOnly(answer: PagedAnswer): PagedAnswer {
   const data = answer.data;
-  if (!isRow(data) || !Array.isArray(data.list)) return answer;
-  return { data: { ...data, list: data.list.filter(isRow) } };
+  if (!isRecord(data) || !Array.isArray(data.list)) return answer;
+  return { data: { ...data, list: data.list.filter(isRecord) } };
 }
 
 async function loadData(state: BasePageState<DeviceRow>): Promise<void> {

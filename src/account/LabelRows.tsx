@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pxTransform as px } from '../shell/units';
 import { colors } from '../shell/theme';
+import { pxTransform as px } from '../shell/units';
 
 /** A value in its text form; an absent one is empty. */
 export function valueText(value: unknown): string {

@@ -5,8 +5,10 @@ import { UserService } from '../cloud/UserService';
 import { PathIcon } from '../platform/icon/pathIcon';
 import { Common } from '../shell/Common';
 import { reportError } from '../shell/errorGuard';
+import { colors } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
-import { Formatters, useTextController, Widgets } from '../shell/Widgets';
+import { Widgets } from '../shell/Widgets';
+import { Formatters, useTextController } from '../shell/widgets/textField';
 import { codeLinkText } from './Countdown';
 import { checkCodeLogin, checkPwdLogin, CODE_LENGTH, PHONE_LENGTH } from './forms';
 import { LoginSetPwdPage } from './LoginSetPwdPage';
@@ -22,7 +24,6 @@ import {
   passwordField,
   useInsets,
 } from './ui';
-import { colors } from '../shell/theme';
 
 const greeting = require('../../assets/images/ebike/login/huanyingyu.png');
 

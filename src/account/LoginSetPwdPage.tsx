@@ -3,8 +3,9 @@ import { View } from 'react-native';
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { pxTransform as px } from '../shell/units';
-import { useTextController, Widgets } from '../shell/Widgets';
-import { BindDevicePage as LoginBindDevicePage } from './login/BindDevicePage';
+import { Widgets } from '../shell/Widgets';
+import { useTextController } from '../shell/widgets/textField';
+import { LoginBindDevicePage } from './login/LoginBindDevicePage';
 import { checkSetPwd } from './forms';
 import { FieldRow, formPadding, Heading, pageStyles, passwordField } from './ui';
 

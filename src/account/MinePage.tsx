@@ -14,12 +14,12 @@ import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { lazyPage } from '../shell/lazyPage';
+import { colors } from '../shell/theme';
 import { Tools } from '../shell/Tools';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { valueText } from './LabelRows';
 import { useInsets } from './ui';
-import { colors } from '../shell/theme';
 
 // The menu's pages load when first opened.
 const DeviceManagerPage = lazyPage(

@@ -5,10 +5,11 @@ import { UserService } from '../cloud/UserService';
 import { useBasePage, type BasePageState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
-import { pxTransform as px } from '../shell/units';
-import { useTextController, Widgets, type TextController } from '../shell/Widgets';
-import { FooterPage } from './ui';
 import { colors } from '../shell/theme';
+import { pxTransform as px } from '../shell/units';
+import { Widgets } from '../shell/Widgets';
+import { useTextController, type TextController } from '../shell/widgets/textField';
+import { FooterPage } from './ui';
 
 function PlainInput({ input, hint }: { input: TextController; hint: string }) {
   const text = useSyncExternalStore(input.subscribe, input.getSnapshot);

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { QrScannerView } from '../platform/qr/qrScanner';
 import type { QrUnavailable } from '../platform/qr/qrScanner.types';
 import { Common } from '../shell/Common';
+import { colors } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
-import { colors } from '../shell/theme';
 
 const FRAME_SHARE = 0.85;
 

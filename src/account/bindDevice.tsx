@@ -5,11 +5,12 @@ import { DeviceService } from '../cloud/DeviceService';
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
+import { colors } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
-import { useTextController, Widgets, type TextController } from '../shell/Widgets';
+import { Widgets } from '../shell/Widgets';
+import { useTextController, type TextController } from '../shell/widgets/textField';
 import { checkBind } from './forms';
 import { FieldRow, formPadding, Heading, pageStyles } from './ui';
-import { colors } from '../shell/theme';
 
 const bindImage = require('../../assets/images/ebike/bind.png');
 const scanIcon = require('../../assets/images/ebike/login/scan.png');

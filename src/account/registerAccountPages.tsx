@@ -1,7 +1,7 @@
 import { Common } from '../shell/Common';
 import { lazyPage } from '../shell/lazyPage';
-import { agreementUrl } from './agreement';
 import { colors } from '../shell/theme';
+import { agreementUrl } from './agreement';
 
 // Opened on demand, so their code (the camera's among it) loads when first opened.
 const LoginPage = lazyPage(() => import('./LoginPage').then((m) => m.LoginPage), {

@@ -12,10 +12,11 @@ import {
 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { pxTransform as px } from '../shell/units';
-import { Formatters, Widgets, type TextController } from '../shell/Widgets';
-import { PASSWORD_MAX } from './forms';
 import { colors } from '../shell/theme';
+import { pxTransform as px } from '../shell/units';
+import { Widgets } from '../shell/Widgets';
+import { Formatters, type TextController } from '../shell/widgets/textField';
+import { PASSWORD_MAX } from './forms';
 
 /** The big heading of the account pages: an image beside a large text. */
 export function Heading({ image, text }: { image?: ImageSourcePropType; text: string }) {

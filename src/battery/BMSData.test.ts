@@ -1,5 +1,5 @@
 import { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import { secondText } from '../trips/timeText';
+import { secondText } from '../shared/timeText';
 import { BMSData, convertBleData, convertReport } from './BMSData';
 
 const PACK = {

@@ -8,7 +8,8 @@ import {
 } from '../ble/BatteryInfoEntity';
 import { Common, FormatError } from '../shell/Common';
 import { isRealText, realText } from '../shell/numberText';
-import { secondText } from '../trips/timeText';
+import { secondText } from '../shared/timeText';
+import { isRecord } from '../shared/lang';
 
 /** What the battery page shows; made whole for each reading and never changed after. */
 export class BMSData {
@@ -89,10 +90,6 @@ export function cellStatistics(data: BMSData, decimals: number): void {
   data.maxVoltage = sorted[sorted.length - 1];
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function num(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -147,7 +144,7 @@ function cellTexts(value: unknown): string[] {
  * a map, a cell or temperature text that is not a number): the page then keeps what it shows.
  */
 export function convertReport(report: unknown): BmsReading | null {
-  if (!isMap(report)) return null;
+  if (!isRecord(report)) return null;
   try {
     const data = new BMSData();
     const reading: BmsReading = { bmsData: data, dateTime: text(report.dateTime) ?? '' };
@@ -155,7 +152,7 @@ export function convertReport(report: unknown): BmsReading | null {
     data.batteryState = state === undefined ? undefined : BATTERY_STATES[state];
 
     const pack = report.batteryPackageDto;
-    if (isMap(pack)) {
+    if (isRecord(pack)) {
       data.cellVoltageDetail = cellTexts(pack.cellVoltageDetail);
       data.soc = num(pack.soc);
       data.totalVoltage = num(pack.totalVoltage);
@@ -167,7 +164,7 @@ export function convertReport(report: unknown): BmsReading | null {
       data.cellTemp = temp?.value;
       data.cellTempReal = temp?.real ?? false;
       const status = pack.batteryStatus;
-      if (isMap(status)) {
+      if (isRecord(status)) {
         data.disChargeSwitch = switchText(status.disChargeMOSStatus);
         data.chargeSwitch = switchText(status.chargeMOSStatus);
         reading.forbidCharge = num(status.forbidCharge);
@@ -176,7 +173,7 @@ export function convertReport(report: unknown): BmsReading | null {
     }
 
     const bms = report.bmsStatusInfoDto;
-    if (isMap(bms)) {
+    if (isRecord(bms)) {
       data.chargeMosStatus = num(bms.chargeMosStatus);
       data.disChargeMosStatus = num(bms.disChargeMosStatus);
       data.envTemp = text(bms.envTemp);
@@ -185,7 +182,7 @@ export function convertReport(report: unknown): BmsReading | null {
     }
 
     const station = report.baseStationDto;
-    if (isMap(station)) data.gsmsignalIntensity = text(station.gsmsignalIntensity);
+    if (isRecord(station)) data.gsmsignalIntensity = text(station.gsmsignalIntensity);
 
     data.alarmState = text(report.alarmState);
     cellStatistics(data, AVG_DECIMALS_NETWORK);

@@ -6,7 +6,7 @@ import { BlueUtil } from '../ble/BlueUtil';
 import { advance, settle } from '../ble/testing/linkHarness';
 import { DeviceService } from '../cloud/DeviceService';
 import type { AlarmRecord } from '../cloud/types';
-import { ConnectType } from '../home/ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { BasePageState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent } from '../shell/EventBus';

@@ -4,7 +4,7 @@ import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { BleCommand, BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import type { AlarmRecord } from '../cloud/types';
-import { ConnectType } from '../home/ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import type { BasePageState, LoadState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent } from '../shell/EventBus';

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { DEMO_DEVICES } from '../../dev/cloud/seed';
 import { DeviceService } from '../cloud/DeviceService';
-import { ConnectType } from '../home/ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { SLIDE_MS } from '../shell/AppFrame';
 import { FOOTER_NO_MORE } from '../shell/ListFooter';
 import { PullToRefresh } from '../shell/PullToRefresh';

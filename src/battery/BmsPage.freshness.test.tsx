@@ -6,7 +6,7 @@ import { DEMO_DEVICES } from '../../dev/cloud/seed';
 import { WEAK_CELL_DEVICE } from '../../dev/sim/fleet';
 import { BlueUtil } from '../ble/BlueUtil';
 import { advance as advanceTimers, settle as settleLink } from '../ble/testing/linkHarness';
-import { ConnectType } from '../home/ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { SLIDE_MS } from '../shell/AppFrame';
 import { STALE_GREY } from '../shell/freshness';
 import { BmsPage } from './BmsPage';

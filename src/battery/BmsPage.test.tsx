@@ -7,7 +7,7 @@ import { sentCommands, toastsOfEachTest } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
 import { advance as advanceTimers, settle as settleLink } from '../ble/testing/linkHarness';
 import { DeviceService } from '../cloud/DeviceService';
-import { ConnectType } from '../home/ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { SLIDE_MS } from '../shell/AppFrame';
 import { BmsPage } from './BmsPage';
 import { openPage, until, withRiderCloud, withSimulatedLink } from './testHarness';

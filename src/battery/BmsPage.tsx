@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import type { AlarmRecord } from '../cloud/types';
-import { ConnectType } from '../home/ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { useBasePage, type LoadState } from '../shell/BasePage';
 import { ListFooter } from '../shell/ListFooter';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';

@@ -8,6 +8,7 @@ import type {
   BleSubscription,
   ConnectionState,
 } from '../platform/ble/bleClient.types';
+import { ignore } from '../shared/lang';
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
 import { bus, EventBusEvent } from '../shell/EventBus';
@@ -58,8 +59,6 @@ export const TOAST_MTU_FAILED = 'mtu设置失败';
 function matches(uuid: string, prefix: string): boolean {
   return uuid.toUpperCase().startsWith(prefix.toUpperCase());
 }
-
-function ignore(): void {}
 
 /** Waits for `work` to settle, or for `ms` to pass, whichever comes first. */
 async function settledWithin(work: Promise<void>, ms: number): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { RuntimeConfig } from '../shell/config';
+import { isRecord } from '../shared/lang';
 import { HttpUtil } from './HttpUtil';
 import type {
   AlarmRecord,
@@ -70,10 +71,6 @@ export function drivingBody(
     body.push({ tm, x: p.x, y: p.y, ag: p.ag, sp: p.sp });
   }
   return body;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The points of the first portion of a trace answer, or none when the answer holds none. */

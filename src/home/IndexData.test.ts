@@ -1,5 +1,5 @@
 import { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import { ConnectType } from './ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { IndexData, formatDataTime } from './IndexData';
 
 const cloud = {

@@ -2,8 +2,8 @@ import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { STATUS_DISCHARGE_FORBIDDEN } from '../ble/BatteryInfoEntity';
 import { Common } from '../shell/Common';
 import { numberText, realText } from '../shell/numberText';
-import { secondText } from '../trips/timeText';
-import { ConnectType } from './ConnectType';
+import { secondText } from '../shared/timeText';
+import { ConnectType } from '../shared/ConnectType';
 
 /** "yyyy-MM-dd HH:mm:ss" in the phone's local time. */
 export const formatDataTime = secondText;

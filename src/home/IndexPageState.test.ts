@@ -13,7 +13,7 @@ import type { CameraPosition } from '../platform/map/mapView.types';
 import { RuntimeConfig } from '../shell/config';
 import { bus, EventBusEvent, type AppEvents } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
-import { ConnectType } from './ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { Texts } from './indexTexts';
 import { IndexPageState, type IndexPages } from './IndexPageState';
 import {

@@ -7,7 +7,6 @@ import type { MileageData } from '../cloud/types';
 import { UserService } from '../cloud/UserService';
 import {
   markerIconFromAsset,
-  type CameraPosition,
   type MapController,
   type MapMarker,
 } from '../platform/map/mapView.types';
@@ -18,22 +17,16 @@ import { onForeground } from '../shell/foreground';
 import { RefreshController } from '../shell/PullToRefresh';
 import { StoreBase } from '../shell/store';
 import { pxTransform as px } from '../shell/units';
-import { ConnectType } from './ConnectType';
+import { ConnectType } from '../shared/ConnectType';
+import { ignore, isRecord } from '../shared/lang';
 import { BleMode } from './bleMode';
 import { IndexData } from './IndexData';
-import { ignore, MARKER_DELAY_MS, Texts } from './indexTexts';
+import { MARKER_DELAY_MS, Texts } from './indexTexts';
 import { PowerSwitch } from './powerSwitch';
 import type { TabHost } from './tabHost';
 
 const LOCATION_ICON: number = require('../../assets/images/ebike/index/location.png');
 const MARKER_ID = 'device';
-
-export const INITIAL_CAMERA: CameraPosition = {
-  target: { latitude: 39.909187, longitude: 116.397451 },
-  zoom: 10,
-  tilt: 0,
-  bearing: 0,
-};
 
 /** The pages the tiles open; the screen hands them in so that this module renders nothing. */
 export interface IndexPages {
@@ -46,10 +39,6 @@ export interface IndexPages {
   statistics(props: { data: MileageData }): ReactElement;
   login(): void;
   bindDevice(): ReactElement;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

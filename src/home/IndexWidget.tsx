@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
 import { Animated, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, shadows } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
+import { ValueItem } from '../shell/ValueItem';
 import type { IndexData } from './IndexData';
 import { SOC_FONT } from './socFont';
-import { colors, shadows } from '../shell/theme';
 
 const images = {
   batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),
@@ -67,22 +68,7 @@ export class IndexWidget {
 
   /** A label above its value; a value that is no longer fresh is grey. */
   static buildItem(label: string, value: string, stale = false): ReactElement {
-    return (
-      <View style={styles.item}>
-        <Text style={[styles.itemLabel, { fontSize: px(21) }]}>{label}</Text>
-        <View style={styles.row}>
-          <Text
-            testID={`value-${label}`}
-            style={[styles.itemValue, { fontSize: px(47) }, stale ? styles.stale : null]}
-          >
-            {value}
-          </Text>
-          <Text style={[styles.itemValue, { fontSize: px(23), marginLeft: px(5), top: px(15) }]}>
-            {''}
-          </Text>
-        </View>
-      </View>
-    );
+    return <ValueItem label={label} value={value} stale={stale} />;
   }
 
   /**
@@ -174,10 +160,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     boxShadow: shadows.batteryCard,
   },
-  item: { alignItems: 'flex-start' },
-  itemLabel: { color: colors.textSecondary },
-  itemValue: { color: colors.text, fontWeight: 'bold' },
   spread: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  stale: { color: colors.stale },
   staleText: { color: colors.stale, textAlign: 'center' },
 });

@@ -1,32 +1,21 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { BlueUtil } from '../ble/BlueUtil';
-import { ParseUtil } from '../ble/ParseUtil';
 import { getBleClient } from '../platform/ble/bleClient';
 import type { BleDevice, BleSubscription } from '../platform/ble/bleClient.types';
+import { ConnectType } from '../shared/ConnectType';
+import { ignore } from '../shared/lang';
 import { Common } from '../shell/Common';
-import { ConnectType } from './ConnectType';
 import { IndexData } from './IndexData';
-import {
-  FIRST_READING_DELAY_MS,
-  ignore,
-  SCAN_TIMEOUT_MS,
-  SEARCH_WINDOW_MS,
-  Texts,
-} from './indexTexts';
+import { FIRST_READING_DELAY_MS, SCAN_TIMEOUT_MS, SEARCH_WINDOW_MS, Texts } from './indexTexts';
 import type { TabHost } from './tabHost';
 
 /** The tab's Bluetooth mode: finding and joining the pack, its readings, and leaving it. */
 export class BleMode {
   constructor(private readonly tab: TabHost) {}
 
-  async queryBLEEntity(): Promise<BatteryInfoEntity | undefined> {
-    const bytes = await BlueUtil.readBytes();
-    return bytes ? ParseUtil.parseBatteryInfo(bytes) : undefined;
-  }
-
   async queryBLE(): Promise<void> {
     const { connectType, deviceNo } = this.tab;
-    const entity = await this.queryBLEEntity();
+    const entity = await BlueUtil.queryBLEEntity();
     // The rider may have left BLE mode or picked another device meanwhile.
     if (this.tab.connectType !== connectType || this.tab.deviceNo !== deviceNo) return;
     if (!entity) {

@@ -36,6 +36,3 @@ export const Texts = {
   offDone: '电源关闭成功',
   onDone: '电源开启成功',
 } as const;
-
-/** For a promise whose failure has been shown where it arose. */
-export function ignore(): void {}

@@ -1,7 +1,7 @@
 import { BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import { Common } from '../shell/Common';
-import { ConnectType } from './ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import { CTRL_RESULT_MS, PowerCommand, Texts } from './indexTexts';
 import type { TabHost } from './tabHost';
 

@@ -1,5 +1,5 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import type { ConnectType } from './ConnectType';
+import type { ConnectType } from '../shared/ConnectType';
 import type { IndexData } from './IndexData';
 
 /** What the parts of the home tab read and change of the tab itself. */

@@ -4,14 +4,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createElement, Fragment, type ComponentType } from 'react';
 
 import { DEMO_RIDER } from '../../dev/cloud/seed';
-import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
+import type { TestCloud } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
-import { UserService } from '../cloud/UserService';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
 import { AppFrame } from '../shell/AppFrame';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
-import { RuntimeConfig } from '../shell/config';
 import { overlay, type OverlayItem } from '../shell/overlay';
+import { loginAs, realTurn, until, withTestCloud } from '../testing/pageHarness';
+
+export { until };
 
 export interface HomeWorld {
   cloud: TestCloud;
@@ -23,11 +24,12 @@ export interface HomeWorld {
  * is the page under the stack (an empty one by default).
  */
 export function withHomeWorld(home: ComponentType = Home): HomeWorld {
-  const world = {} as HomeWorld;
-  beforeAll(async () => {
-    world.cloud = await startTestCloud();
-    RuntimeConfig.override({ cloudBaseUrl: `${world.cloud.url}/c_app/` });
-  });
+  const holder = withTestCloud();
+  const world = {
+    get cloud() {
+      return holder.cloud;
+    },
+  } as HomeWorld;
   beforeEach(() => {
     jest.useFakeTimers({
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
@@ -45,10 +47,6 @@ export function withHomeWorld(home: ComponentType = Home): HomeWorld {
     overlay.hide();
     jest.useRealTimers();
   });
-  afterAll(async () => {
-    RuntimeConfig.reset();
-    await world.cloud.close();
-  });
   return world;
 }
 
@@ -56,9 +54,7 @@ export async function logIn(
   rider: { mobile: string; password: string } = DEMO_RIDER,
 ): Promise<void> {
   jest.useRealTimers();
-  const answer = await UserService.pwdLogin(rider.mobile, rider.password);
-  if (!answer?.data) throw new Error('demo login failed');
-  UserService.setAuthData(answer.data as unknown as Record<string, unknown>);
+  await loginAs(rider.mobile, rider.password);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 }
 
@@ -66,22 +62,11 @@ function Home() {
   return createElement(Fragment);
 }
 
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** Moves fake time on in small steps, letting real I/O (the cloud) run between them. */
 export async function advance(ms: number, stepMs = 10): Promise<void> {
   for (let t = 0; t < ms; t += stepMs) {
     await act(() => jest.advanceTimersByTimeAsync(Math.min(stepMs, ms - t)));
     await realTurn();
-  }
-}
-
-/** Steps fake time until `check` holds; fails after `limitMs` of fake time. */
-export async function until(check: () => boolean, limitMs = 6000): Promise<void> {
-  for (let t = 0; !check(); t += 5) {
-    if (t > limitMs) throw new Error('condition not reached in time');
-    await act(() => jest.advanceTimersByTimeAsync(5));
-    for (let i = 0; i < 5 && !check(); i++) await realTurn();
   }
 }
 

@@ -6,7 +6,7 @@ import { POLL_INTERVAL_MS } from '../ble/BlueUtil';
 import { bus, EventBusEvent } from '../shell/EventBus';
 import { FRESHNESS_TICK_MS, staleBle, staleReport } from '../shell/freshness';
 import { useClock } from '../shell/useClock';
-import { ConnectType } from './ConnectType';
+import { ConnectType } from '../shared/ConnectType';
 import type { IndexData } from './IndexData';
 import type { IndexPageState } from './IndexPageState';
 

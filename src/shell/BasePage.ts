@@ -1,6 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
+import { isRecord } from '../shared/lang';
 import { Common } from './Common';
 import { routeObserver, type RouteAware } from './routeObserver';
 import { StoreBase, useStore } from './store';
@@ -60,10 +61,7 @@ export class BasePageState<T> extends StoreBase implements RouteAware {
 
   setDataItem(answer: PagedAnswer): void {
     const data = answer.data;
-    this.dataItem =
-      data !== null && typeof data === 'object' && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : {};
+    this.dataItem = isRecord(data) ? data : {};
     this.changed();
   }
 

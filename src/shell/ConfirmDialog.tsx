@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scaledStyles } from './units';
 import { colors } from './theme';
+import { scaledStyles } from './units';
 
 export function ConfirmDialog(props: {
   title: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LoadState } from './BasePage';
-import { pxTransform as px } from './units';
 import { colors } from './theme';
+import { pxTransform as px } from './units';
 
 export const FOOTER_LOADING = '加载中...';
 export const FOOTER_NO_MORE = '没有更多了';

@@ -4,8 +4,8 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 
 import { bus } from './EventBus';
 import { makeTabPages } from './tabPages';
-import { pxTransform as px, scaledStyles } from './units';
 import { colors, fontSizes } from './theme';
+import { pxTransform as px, scaledStyles } from './units';
 
 // Bar backgrounds: one per current tab, shared by every MainPage.
 const image = [

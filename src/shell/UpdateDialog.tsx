@@ -3,10 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { reportError } from './errorGuard';
+import { colors, fontSizes, shadows } from './theme';
 import { scaledStyles } from './units';
 import type { UpdateDialogHandle, UpgradeOfferProps } from './upgradeOffers';
 import { UpgradeUtil } from './UpgradeUtil';
-import { colors, fontSizes, shadows } from './theme';
 
 const upgradeImage = require('../../assets/images/ebike/upgrade.png');
 

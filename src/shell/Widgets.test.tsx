@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { setScreenWidth } from './screen';
-import { Formatters, TextController, Widgets, type TextInputFormatter } from './Widgets';
+import { Widgets } from './Widgets';
+import { Formatters, TextController, type TextInputFormatter } from './widgets/textField';
 
 function Field(props: {
   controller: TextController;

@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { providePlatformSettings } from '../platform/settings/platformSettings';
 import { settingsFromEnv, type Settings } from './settings';
 
 /** The app's fixed configuration: every build-time setting, `sign` among them. */
@@ -34,3 +35,5 @@ function isTextRecord(value: unknown): value is Record<string, string | undefine
     Object.values(value).every((v) => v === undefined || typeof v === 'string')
   );
 }
+
+providePlatformSettings(() => RuntimeConfig.env);

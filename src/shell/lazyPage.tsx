@@ -1,7 +1,8 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Widgets, type AppBarOptions } from './Widgets';
+import { Widgets } from './Widgets';
+import { type AppBarOptions } from './widgets/AppBar';
 
 /** What a page looks like before its code is there: its app bar over its background. */
 export interface PageFrame {

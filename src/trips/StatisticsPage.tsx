@@ -2,14 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MileageData, MileageDay } from '../cloud/types';
-import { IndexWidget } from '../home/IndexWidget';
 import { ChartView } from '../platform/chart/chartView';
 import { useBasePage } from '../shell/BasePage';
+import { colors, fontSizes, shadows } from '../shell/theme';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
+import { ValueItem } from '../shell/ValueItem';
 import { Widgets } from '../shell/Widgets';
 import { buildEChartOption, legendText } from './chartOption';
 import { valueText } from './numbers';
-import { colors, fontSizes, shadows } from '../shell/theme';
 
 function infoOf(data: MileageData | null | undefined): MileageDay[] {
   const info: unknown = data?.info;
@@ -19,8 +19,8 @@ function infoOf(data: MileageData | null | undefined): MileageDay[] {
 function buildBottomInfo(data: MileageData | null | undefined) {
   return (
     <View testID="statistics-values" style={[styles.card, styles.values, valuesSize()]}>
-      {IndexWidget.buildItem('累计里程（km）', valueText(data?.totalMileage))}
-      {IndexWidget.buildItem('陪伴时间（天）', valueText(data?.days))}
+      <ValueItem label="累计里程（km）" value={valueText(data?.totalMileage)} />
+      <ValueItem label="陪伴时间（天）" value={valueText(data?.days)} />
     </View>
   );
 }

@@ -1,17 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { INITIAL_CAMERA } from '../home/IndexPageState';
+import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { MapView } from '../platform/map/mapView';
 import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
 import { dialogs } from '../shell/dialogs';
 import { useStore } from '../shell/store';
+import { colors, shadows } from '../shell/theme';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { TrackPageState } from './trackQuery';
 import { TrackSelectTimeModal } from './TrackSelectTimeModal';
-import { colors, shadows } from '../shell/theme';
 
 /** The time-window dialog opens by itself this long after the page starts. */
 export const SELECT_TIME_DELAY_MS = 100;

@@ -2,14 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import type { DateTimePickRequest } from '../platform/picker/dateTimePicker.types';
 import { overlay } from '../shell/overlay';
-import { secondText } from './timeText';
+import { secondText } from '../shared/timeText';
 import { TrackSelectTimeModal } from './TrackSelectTimeModal';
 
 // The phone's picker cannot run here: a stand-in records what it was mockAsked and mockPicks the next
 // date-time of a script (none: the rider cancelled).
 const mockAsked: DateTimePickRequest[] = [];
 let mockPicks: (Date | null)[] = [];
-jest.mock('../platform/picker/dateTimePicker', () => ({
+jest.mock('./pickDateTime', () => ({
   pickDateTime: (request: DateTimePickRequest) => {
     mockAsked.push(request);
     return Promise.resolve(mockPicks.shift() ?? null);

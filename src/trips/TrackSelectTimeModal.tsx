@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PathIcon } from '../platform/icon/pathIcon';
-import { pickDateTime } from '../platform/picker/dateTimePicker';
 import { Common } from '../shell/Common';
+import { colors } from '../shell/theme';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import {
@@ -14,7 +14,7 @@ import {
   startRequest,
   type TimeWindow,
 } from './selectTime';
-import { colors } from '../shell/theme';
+import { pickDateTime } from './pickDateTime';
 
 const calendarIcon = require('../../assets/images/ebike/calendar.png');
 

@@ -1,5 +1,5 @@
 import type { DateTimePickRequest } from '../platform/picker/dateTimePicker.types';
-import { minuteText } from './timeText';
+import { minuteText } from '../shared/timeText';
 
 /** The two ends of the window being chosen; both unset when the dialog opens. */
 export interface TimeWindow {

@@ -11,8 +11,8 @@ import { makeLatLng } from '../platform/map/position';
 import { Common } from '../shell/Common';
 import { realText } from '../shell/numberText';
 import { pxTransform as px } from '../shell/units';
+import { secondText } from '../shared/timeText';
 import { StoreBase } from '../shell/store';
-import { secondText } from './timeText';
 import { fitZoom } from './trackFit';
 
 export const NO_TRACK_TOAST = '查询不到有效的轨迹信息';

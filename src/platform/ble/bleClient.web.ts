@@ -1,4 +1,4 @@
-import { RuntimeConfig } from '../../shell/config';
+import { platformSettings } from '../settings/platformSettings';
 import type { BleClient } from './bleClient.types';
 import { SimulatedBle } from './bleSimulated';
 import { SocketAir, type SocketLike } from './bleSocketAir';
@@ -11,7 +11,7 @@ export function getBleClient(): BleClient {
   if (installed) return installed;
   bridged ??= new SimulatedBle(
     new SocketAir(
-      RuntimeConfig.env.bleBridgeUrl,
+      platformSettings().bleBridgeUrl,
       (url) => new WebSocket(url) as unknown as SocketLike,
     ),
     { platform: 'web' },

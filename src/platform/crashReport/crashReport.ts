@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { RuntimeConfig } from '../../shell/config';
+import { platformSettings } from '../settings/platformSettings';
 
 /** What the upgrade-check service reports about a newer release. */
 export interface UpgradeRecord {
@@ -49,18 +49,21 @@ function isUpgradeRecord(value: unknown): value is UpgradeRecord {
 
 /** Our HTTP client of the crash-report and upgrade-check service. */
 class HttpCrashReporter implements CrashReporter {
+  private chosenAppId: string | undefined;
+
   // Known before init, so errors during start-up are reported under the right app too.
-  private appId =
-    Platform.OS === 'ios'
-      ? RuntimeConfig.env.crashReportAppIdIos
-      : RuntimeConfig.env.crashReportAppIdAndroid;
+  private get appId(): string {
+    if (this.chosenAppId !== undefined) return this.chosenAppId;
+    const settings = platformSettings();
+    return Platform.OS === 'ios' ? settings.crashReportAppIdIos : settings.crashReportAppIdAndroid;
+  }
   private readonly listeners = new Set<(record: UpgradeRecord) => void>();
 
   async init(options: CrashReportOptions): Promise<void> {
-    this.appId = options.appId;
+    this.chosenAppId = options.appId;
     if (!options.autoCheckUpgrade) return;
     await new Promise((resolve) => setTimeout(resolve, options.initDelay * 1000));
-    const base = RuntimeConfig.env.crashReportUrl;
+    const base = platformSettings().crashReportUrl;
     // The service offers only releases newer than the one running.
     const versionName = Constants.expoConfig?.version ?? '0';
     const query = [
@@ -76,7 +79,7 @@ class HttpCrashReporter implements CrashReporter {
 
   report(error: unknown, source: string): void {
     const { message, stack } = describe(error);
-    fetch(`${RuntimeConfig.env.crashReportUrl}/crash/report`, {
+    fetch(`${platformSettings().crashReportUrl}/crash/report`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ appId: this.appId, platform: Platform.OS, source, message, stack }),

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Image, View } from 'react-native';
 import type { MapViewRef } from 'expo-gaode-map';
 
-import { RuntimeConfig } from '../../shell/config';
+import { platformSettings } from '../settings/platformSettings';
 import { MapPrivacy } from './mapPrivacy';
 import type { CameraPosition, MapController, MapViewProps } from './mapView.types';
 
@@ -43,7 +43,7 @@ function startVendor(): GaodeMap | null {
     vendor = null;
     return null;
   }
-  const env = RuntimeConfig.env;
+  const env = platformSettings();
   try {
     module.initSDK({
       androidKey: keyOf(env.mapViewKeyAndroid, API_KEY.androidKey),

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { RuntimeConfig } from '../../shell/config';
+import { platformSettings } from '../settings/platformSettings';
 import type { MapViewProps } from './mapView.types';
 import { WebMap } from './webMapRenderer';
 
@@ -27,7 +27,7 @@ export function MapView({
     if (!holder) return;
     const map = new WebMap(holder, {
       ...initial.current,
-      styleUrl: RuntimeConfig.env.mapStyleUrl,
+      styleUrl: platformSettings().mapStyleUrl,
     });
     mapRef.current = map;
     map.start();

@@ -1,6 +1,6 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
-import type { DateTimePickRequest, PickDateTime } from './dateTimePicker.types';
+import type { DateTimePickRequest, NativeDateTime, PickDateTime } from './dateTimePicker.types';
 import { clampToLimits } from './pickerLimits';
 
 // Android: the system's date dialog, then its time dialog; cancelling either cancels the pick.
@@ -35,3 +35,5 @@ export const pickDateTime: PickDateTime = async (request: DateTimePickRequest) =
   // The time dialog knows no limits: a time outside them moves to the nearest allowed minute.
   return clampToLimits(chosen, request);
 };
+
+export const nativeDateTime: NativeDateTime = { kind: 'dialog', pick: pickDateTime };

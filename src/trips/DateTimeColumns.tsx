@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DateTimePickRequest, PickDateTime } from './dateTimePicker.types';
+import type { DateTimePickRequest } from '../platform/picker/dateTimePicker.types';
 import {
   clampToLimits,
   pickerColumns,
   withPart,
   type DatePart,
   type PickerColumn,
-} from './pickerLimits';
-import { PickerSheet } from './PickerSheet';
-import { showPicker } from './showPicker';
-import { colors } from '../../shell/theme';
+} from '../platform/picker/pickerLimits';
+import { PickerSheet } from '../shell/PickerSheet';
+import { colors } from '../shell/theme';
 
-// The browser has no picker in the app's style: five columns of our own (year to minute), each a
-// short scrolling list, where choices outside the limits are greyed out and cannot be taken.
+// Where the platform has no picker in the app's style (the browser): five columns of our own
+// (year to minute), each a short scrolling list, where choices outside the limits are greyed out
+// and cannot be taken.
 
 const ROW = 40;
 const VISIBLE_ROWS = 5;
@@ -81,7 +81,8 @@ function Column(props: { column: PickerColumn; onPick: (value: number) => void }
   );
 }
 
-function WebPicker(props: {
+/** The whole picker: the columns in the dialogs' sheet, confirming the value they show. */
+export function DateTimeColumns(props: {
   request: DateTimePickRequest;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
@@ -102,11 +103,6 @@ function WebPicker(props: {
     </PickerSheet>
   );
 }
-
-export const pickDateTime: PickDateTime = (request) =>
-  showPicker((confirm, cancel) => (
-    <WebPicker request={request} onConfirm={confirm} onCancel={cancel} />
-  ));
 
 const styles = StyleSheet.create({
   columns: { flexDirection: 'row', paddingHorizontal: 8 },

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pxTransform as px } from '../../shell/units';
-import { colors } from '../../shell/theme';
+import { colors } from './theme';
+import { pxTransform as px } from './units';
 
 /** The picker's frame in the dialogs' style: its content above "取消" and "确定". */
 export function PickerSheet(props: {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { dialogs } from '../../shell/dialogs';
+import { dialogs } from './dialogs';
 
 /**
  * Shows a picker drawn by the app over the page as a dialog; completes with what it confirmed,

@@ -2,12 +2,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Common } from '../../shell/Common';
 import { MainPage } from '../../shell/MainPage';
+import { colors } from '../../shell/theme';
 import { pxTransform as px } from '../../shell/units';
 import { bindDevice, BindDeviceScreen } from '../bindDevice';
-import { colors } from '../../shell/theme';
 
 /** The login flow's binding page: ends the flow on the main tabs, with "跳过" as a way out. */
-export function BindDevicePage() {
+export function LoginBindDevicePage() {
   const handleLogin = async (code: string, plateNo: string) => {
     if (!(await bindDevice(code, plateNo))) return;
     await Common.sleep();

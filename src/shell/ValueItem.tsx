@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+import { pxTransform as px } from './units';
+
+/** A label above its value; a value that is no longer fresh is grey. */
+export function ValueItem({
+  label,
+  value,
+  stale = false,
+}: {
+  label: string;
+  value: string;
+  stale?: boolean;
+}) {
+  return (
+    <View style={styles.item}>
+      <Text style={[styles.label, { fontSize: px(21) }]}>{label}</Text>
+      <View style={styles.row}>
+        <Text
+          testID={`value-${label}`}
+          style={[styles.value, { fontSize: px(47) }, stale ? styles.stale : null]}
+        >
+          {value}
+        </Text>
+        <Text style={[styles.value, { fontSize: px(23), marginLeft: px(5), top: px(15) }]}>
+          {''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  item: { alignItems: 'flex-start' },
+  label: { color: colors.textSecondary },
+  value: { color: colors.text, fontWeight: 'bold' },
+  stale: { color: colors.stale },
+});

@@ -1,0 +1,148 @@
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+
+import { colors, fontSizes } from '../theme';
+import { pxTransform as px } from '../units';
+
+/** The text of one input field, shared between the field and the page that reads it. */
+export class TextController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    this.setText(next);
+  }
+
+  setText(next: string): void {
+    if (next === this.value) return;
+    this.value = next;
+    this.listeners.forEach((l) => l());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): string => this.value;
+}
+
+/** One controller for the life of the calling component. */
+export function useTextController(initial = ''): TextController {
+  const [controller] = useState(() => new TextController(initial));
+  return controller;
+}
+
+/** Turns the text the rider produced (typed or pasted) into the text the field keeps. */
+export type TextInputFormatter = (oldValue: string, newValue: string) => string;
+
+function chars(text: string): string[] {
+  return Array.from(text);
+}
+
+export const Formatters = {
+  /** Keeps only the characters that match a one-character pattern such as /[0-9a-zA-Z]/. */
+  allow(pattern: RegExp): TextInputFormatter {
+    const single = new RegExp(`^(?:${pattern.source})$`, pattern.flags.replace('g', ''));
+    return (_old, next) =>
+      chars(next)
+        .filter((c) => single.test(c))
+        .join('');
+  },
+  digitsOnly: ((_old: string, next: string) => next.replace(/[^0-9]/g, '')) as TextInputFormatter,
+  /** Cuts input beyond `max` characters; a full field refuses further characters. */
+  lengthLimit(max: number): TextInputFormatter {
+    return (old, next) => {
+      const list = chars(next);
+      if (list.length <= max) return next;
+      if (chars(old).length === max) return old;
+      return list.slice(0, max).join('');
+    };
+  },
+};
+
+export interface TextFieldOptions {
+  inputFormatters?: TextInputFormatter[];
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  obscureText?: boolean;
+}
+
+interface FieldProps {
+  controller: TextController;
+  hintText: string;
+  formatters: readonly TextInputFormatter[];
+  keyboardType?: KeyboardTypeOptions;
+  obscureText: boolean;
+}
+
+const blockedEvents = ['copy', 'cut', 'contextmenu'] as const;
+
+/** A one-line field with an underline as its only frame. */
+export function TextField({
+  controller,
+  hintText,
+  formatters,
+  keyboardType,
+  obscureText,
+}: FieldProps) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [, forceRender] = useReducer((n: number) => n + 1, 0);
+  const inputRef = useRef<TextInput>(null);
+
+  // A browser input is a DOM node: an obscured one gets no copy, cut or context menu there.
+  // Phone password fields already offer neither copy nor cut.
+  useEffect(() => {
+    const node = inputRef.current as unknown as Partial<EventTarget> | null;
+    if (!obscureText || typeof node?.addEventListener !== 'function') return;
+    const block = (event: Event) => event.preventDefault();
+    blockedEvents.forEach((name) => node.addEventListener?.(name, block));
+    return () => blockedEvents.forEach((name) => node.removeEventListener?.(name, block));
+  }, [obscureText]);
+
+  const onChangeText = (typed: string) => {
+    const old = controller.text;
+    const next = formatters.reduce((value, format) => format(old, value), typed);
+    if (next === old) forceRender();
+    else controller.setText(next);
+  };
+
+  return (
+    <TextInput
+      ref={inputRef}
+      value={text}
+      onChangeText={onChangeText}
+      placeholder={hintText}
+      placeholderTextColor={colors.placeholder}
+      keyboardType={keyboardType ?? 'default'}
+      secureTextEntry={obscureText}
+      multiline={false}
+      autoCorrect
+      autoFocus={false}
+      textAlign="left"
+      style={[styles.field, { fontSize: px(fontSizes.textField) }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+    paddingVertical: 8,
+    color: colors.black,
+    // The underline is the field's only frame, focused or not.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+});

@@ -1,0 +1,105 @@
+// Shared by the screens' tests: the real app frame, a dev cloud on loopback, and waits that
+// work under real timers and under Jest's fake ones alike.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
+import { logInDemoRider } from '../cloud/testing/demoRider';
+import { UserService } from '../cloud/UserService';
+import { AppFrame, SLIDE_MS } from '../shell/AppFrame';
+import { Common } from '../shell/Common';
+import { RuntimeConfig } from '../shell/config';
+import { overlay } from '../shell/overlay';
+
+/** Whether Jest's fake timers stand in for the clock (the check the testing library makes). */
+export function fakeTimersOn(): boolean {
+  return (
+    (setTimeout as unknown as { _isMockFunction?: boolean })._isMockFunction === true ||
+    Object.prototype.hasOwnProperty.call(setTimeout, 'clock')
+  );
+}
+
+/** Lets requests and renders run for `ms` of real time. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+/** Waits out a page transition: a popped page is disposed once its slide has ended. */
+export function transitionEnd(): Promise<void> {
+  return settle(SLIDE_MS + 50);
+}
+
+/** One turn of the real event loop, for real I/O between fake-time steps. */
+export const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Waits until `check` holds, letting requests and renders run. Under real timers it waits at
+ * most `limitMs` (default 3 s) of real time; under fake timers it steps fake time 5 ms at a time,
+ * with a few real turns between steps for real I/O, for at most `limitMs` (default 6 s).
+ */
+export async function until(check: () => boolean, limitMs?: number): Promise<void> {
+  if (fakeTimersOn()) {
+    const limit = limitMs ?? 6000;
+    for (let t = 0; !check(); t += 5) {
+      if (t > limit) throw new Error('condition not reached in time');
+      await act(() => jest.advanceTimersByTimeAsync(5));
+      for (let i = 0; i < 5 && !check(); i++) await realTurn();
+    }
+    return;
+  }
+  const end = Date.now() + (limitMs ?? 3000);
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await settle(10);
+  }
+}
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+/**
+ * Renders the app frame and pushes `page` over the home route. Under real timers it then lets
+ * the page's first requests start; under fake timers it leaves the clock to the test.
+ */
+export async function openPage(page: ReactElement): Promise<void> {
+  overlay.hide();
+  render(<AppFrame home={Home} />);
+  if (fakeTimersOn()) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+    act(() => void Common.navigateTo(page));
+    return;
+  }
+  await settle();
+  act(() => void Common.navigateTo(page));
+  await settle();
+}
+
+/** A fresh dev cloud for the file's tests, with the app pointed at it. */
+export function withTestCloud(options: { demoRider?: boolean } = {}): {
+  readonly cloud: TestCloud;
+} {
+  const holder = {} as { cloud: TestCloud };
+  beforeAll(async () => {
+    holder.cloud = await startTestCloud();
+    RuntimeConfig.override({ cloudBaseUrl: `${holder.cloud.url}/c_app/` });
+    if (options.demoRider) await logInDemoRider();
+  });
+  afterAll(async () => {
+    RuntimeConfig.reset();
+    await holder.cloud.close();
+  });
+  return holder;
+}
+
+/** Logs in over HTTP and stores the login, as the login page does. */
+export async function loginAs(mobile: string, password: string): Promise<void> {
+  const answer = await UserService.pwdLogin(mobile, password);
+  if (!answer?.data) throw new Error(`login of ${mobile} failed`);
+  await UserService.setAuthData(answer.data as unknown as Record<string, unknown>);
+}
