@@ -254,6 +254,8 @@ describe('a cloud that is down when the tab starts', () => {
 
   it('a failed reload keeps the loaded list; coming back to the foreground loads it again', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
+    // The test preset's AppState is a mock already: its own answer is put back at the end.
+    const preset = jest.mocked(AppState.addEventListener).getMockImplementation();
     const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -279,7 +281,7 @@ describe('a cloud that is down when the tab starts', () => {
     }
     tab.dispose();
     expect(listeners).toEqual([]);
-    spy.mockRestore();
+    spy.mockImplementation(preset);
   });
 
   it('with nobody logged in the list is known to be empty and the pull still ends', async () => {
