@@ -5,12 +5,13 @@ import type { Locator, Page } from '@playwright/test';
 import {
   ALARM_COUNT,
   PAGING_DEVICE_COUNT,
+  PAGING_DEVICES,
   PAGING_RIDER,
   STALE_REPORT_DEVICE,
   WEAK_CELL_DEVICE,
 } from '../../dev/cloud/seedLongLists';
 import { radioFor } from '../../dev/sim/radio';
-import { expect, test } from '../fixtures';
+import { expect, PHONE_360_AND_DESKTOP, test } from '../fixtures';
 import { fail, openMineTab, passwordLogin, top } from './account-helpers';
 import { pullDown } from './home-helpers';
 import {
@@ -165,3 +166,31 @@ test('the device manager and the alarm list load page after page to their end', 
   await scrollToEnd(page, manager.getByTestId('device-list'), cards, PAGING_DEVICE_COUNT);
   await shotAtSizes(page, shot, 'lists-devices-end');
 });
+
+test(
+  "the home tab's drop-down of 45 devices stays inside the screen and scrolls to its last entry",
+  PHONE_360_AND_DESKTOP,
+  async ({ page, appUrl, shot }) => {
+    await homeOfPagingRider(page, appUrl);
+    await page.getByTestId('device-selector').click();
+    const menu = page.getByTestId('device-menu');
+    await expect(menu.getByRole('menuitem')).toHaveCount(PAGING_DEVICE_COUNT);
+    const view = page.viewportSize() ?? fail('no viewport');
+    const box = (await menu.boundingBox()) ?? fail('menu not on screen');
+    const bar = (await page.getByTestId('tab-bar').boundingBox()) ?? fail('no tab bar');
+    expect(box.y + box.height, 'the menu ends above the tab bar').toBeLessThanOrEqual(bar.y);
+    await shot(`home-device-menu-${view.width}x${view.height}`);
+
+    const last = PAGING_DEVICES[PAGING_DEVICE_COUNT - 1];
+    const entry = menu.getByText(last, { exact: true });
+    await expect(entry, 'the last entry starts below the menu').not.toBeInViewport();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Far enough for the whole list, on any of the windows.
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 500);
+    await expect(entry).toBeInViewport({ ratio: 1 });
+    await shot(`home-device-menu-end-${view.width}x${view.height}`);
+    await entry.click();
+    await expect(menu).toHaveCount(0);
+    await homeShows(page, last);
+  },
+);

@@ -28,7 +28,7 @@ const MIN_FONT_PX = 12;
  * Texts the design draws at a fixed small size (in design units), kept as designed: the main
  * tabs' unselected label, the small outlined buttons, the home tab's signal labels, value
  * labels and address line (the statistics page shares the value labels), the battery cells and
- * their legend, and the time dialog's button.
+ * their legend with the cells' spread beside it, and the time dialog's button.
  */
 const FIXED_SMALL: { text: RegExp; units: number }[] = [
   { text: /^(首页|个人中心)$/, units: 16 },
@@ -38,6 +38,7 @@ const FIXED_SMALL: { text: RegExp; units: number }[] = [
   { text: /^.+省.+$/, units: 18 },
   { text: /^\d+\.$/, units: 22 },
   { text: /^极值$/, units: 22 },
+  { text: /^压差：\d+\.\d+V$/, units: 22 },
   { text: /^-?\d+(\.\d+)?V$|^---V$/, units: 20 },
   { text: /^确定$/, units: 22 },
 ];
