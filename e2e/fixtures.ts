@@ -8,7 +8,7 @@
 //     `test(name, async ({ page, appUrl, cloud, shot }) => { … })`: the fixtures keep the names.
 //  3. A journey that began with `page.setViewportSize` at 360×640 or 1280×800 drops it and takes
 //     `PHONE_360` or `DESKTOP` (`test(name, DESKTOP, async …)`); untagged ones run in phone-390.
-//     `ALSO_DESKTOP` runs one in phone-390 and desktop.
+//     `ALSO_DESKTOP` runs one in phone-390 and desktop, `BOTH_PHONES` in phone-360 and phone-390.
 //  4. A journey with `launchArgs: [...]` moves to a file of its own with a top-level
 //     `test.use({ launchOptions: launchOptions([...]) })` (a browser launched with those flags).
 //  5. `if (bad) fail(msg)` becomes an `expect(value, msg)`; a one-shot count or `isVisible`
@@ -30,6 +30,7 @@ export const PHONE_360 = { tag: '@phone-360' };
 export const DESKTOP = { tag: '@desktop' };
 export const ALSO_DESKTOP = { tag: ['@phone-390', '@desktop'] };
 export const PHONE_360_AND_DESKTOP = { tag: ['@phone-360', '@desktop'] };
+export const BOTH_PHONES = { tag: ['@phone-360', '@phone-390'] };
 
 interface JourneyFixtures {
   /** A fresh dev cloud (in-memory store, seeded demo data) on a free port. */

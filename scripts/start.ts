@@ -16,13 +16,15 @@ const root = resolve(__dirname, '..');
  */
 const GUARD = `
 const { spawn } = require('node:child_process');
-const { createReadStream } = require('node:fs');
+const { Socket } = require('node:net');
 const [command, ...args] = process.argv.slice(1);
 const server = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
 const endGroup = () => {
   try { process.kill(-process.pid, 'SIGTERM'); } catch { process.exit(1); }
 };
-const parent = createReadStream('', { fd: 3 });
+// A socket, not a file stream: a file read of the pipe would block a pool thread, and the
+// exit after the server's would wait for that thread for ever.
+const parent = new Socket({ fd: 3, readable: true, writable: false });
 parent.on('close', endGroup);
 parent.on('error', endGroup);
 parent.resume();

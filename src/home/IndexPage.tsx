@@ -229,28 +229,33 @@ function DeviceMenu({
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="device-menu-outside" />
-      <View
-        testID="device-menu"
-        style={[styles.menu, { top, width: px(420), borderRadius: px(12), paddingVertical: px(8) }]}
-      >
-        {codes.map((code, i) => (
-          <Pressable
-            key={`${i}-${code}`}
-            accessibilityRole="menuitem"
-            accessibilityState={{ selected: i === selected }}
-            onPress={() => onPick(i)}
-            style={{ paddingVertical: px(20), paddingHorizontal: px(30) }}
-          >
-            <Text
-              style={[
-                { fontSize: px(30) },
-                i === selected ? styles.menuSelected : styles.menuEntry,
-              ]}
+      {/* A long list scrolls above the tab bar (170 high, over the page's foot); taps beside
+          the menu reach the outside. */}
+      <View pointerEvents="box-none" style={[styles.menuArea, { top, bottom: px(190) }]}>
+        <ScrollView
+          testID="device-menu"
+          style={[styles.menu, { width: px(420), borderRadius: px(12) }]}
+          contentContainerStyle={{ paddingVertical: px(8) }}
+        >
+          {codes.map((code, i) => (
+            <Pressable
+              key={`${i}-${code}`}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: i === selected }}
+              onPress={() => onPick(i)}
+              style={{ paddingVertical: px(20), paddingHorizontal: px(30) }}
             >
-              {code}
-            </Text>
-          </Pressable>
-        ))}
+              <Text
+                style={[
+                  { fontSize: px(30) },
+                  i === selected ? styles.menuSelected : styles.menuEntry,
+                ]}
+              >
+                {code}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
       </View>
     </View>
   );
@@ -455,9 +460,11 @@ const styles = StyleSheet.create({
   titleBar: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   title: { color: colors.black },
   selector: { flexDirection: 'row', alignItems: 'center' },
+  menuArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // Its own height while it fits; shrunk to the area, and scrolled, once it does not.
   menu: {
-    position: 'absolute',
-    alignSelf: 'center',
+    flexGrow: 0,
+    flexShrink: 1,
     backgroundColor: colors.white,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
   },

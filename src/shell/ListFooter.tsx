@@ -21,7 +21,7 @@ export function ListFooter({ loadState, count }: { loadState: LoadState; count: 
   if (!text) return null;
   return (
     <View style={[styles.footer, { paddingVertical: px(24) }]} testID="list-footer">
-      <Text style={[styles.text, { fontSize: px(24) }]}>{text}</Text>
+      <Text style={[styles.text, { fontSize: px(26) }]}>{text}</Text>
     </View>
   );
 }
