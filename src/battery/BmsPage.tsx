@@ -185,6 +185,7 @@ function buildCell(d: BMSData, decimals: number) {
           {buildSpread(cellSpread(d, decimals))}
           <Image
             source={images.topCell}
+            aria-hidden
             style={{ width: legend, height: legend / CELL_RATIO, marginRight: px(8) }}
           />
           <Text style={[styles.legendText, { fontSize: px(22) }]}>极值</Text>
@@ -292,6 +293,7 @@ function buildHeader(ctrl: BmsController) {
         styles.row,
         { marginHorizontal: px(30), marginTop: px(20), paddingVertical: px(18) },
       ]}
+      accessibilityRole="tablist"
       testID="bms-tab-row"
     >
       {ctrl.tabs.map((label, i) => {
@@ -300,7 +302,7 @@ function buildHeader(ctrl: BmsController) {
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => ctrl.selectTab(i)}
             style={styles.tab}
           >

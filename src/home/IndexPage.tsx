@@ -141,7 +141,7 @@ export function IndexPage() {
   return (
     <View style={styles.page} testID="index-page">
       <View style={[styles.titleBar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
-        {buildTitle(state, px, () => setSelectorOpen(true))}
+        {buildTitle(state, px, selectorOpen, () => setSelectorOpen(true))}
       </View>
       {!network ? (
         <ScrollView style={styles.fill} testID="index-body">
@@ -174,7 +174,12 @@ export function IndexPage() {
   );
 }
 
-function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): ReactElement {
+function buildTitle(
+  state: IndexPageState,
+  px: Px,
+  open: boolean,
+  openSelector: () => void,
+): ReactElement {
   const text = { fontSize: px(31) };
   if (state.deviceList.length === 0 || state.deviceList.length === 1) {
     return (
@@ -187,6 +192,9 @@ function buildTitle(state: IndexPageState, px: Px, openSelector: () => void): Re
   return (
     <Pressable
       accessibilityRole="combobox"
+      accessibilityLabel={`设备号：${state.deviceList[state.selectedIndex] ?? ''}`}
+      aria-expanded={open}
+      aria-haspopup="menu"
       testID="device-selector"
       onPress={openSelector}
       style={styles.selector}
@@ -217,8 +225,16 @@ function DeviceMenu({
 }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="device-menu-outside" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="关闭设备列表"
+        testID="device-menu-outside"
+      />
       <View
+        accessibilityRole="menu"
+        accessibilityLabel="设备列表"
         testID="device-menu"
         style={[styles.menu, { top, width: px(420), borderRadius: px(12), paddingVertical: px(8) }]}
       >
@@ -226,7 +242,7 @@ function DeviceMenu({
           <Pressable
             key={`${i}-${code}`}
             accessibilityRole="menuitem"
-            accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
             onPress={() => onPick(i)}
             style={{ paddingVertical: px(20), paddingHorizontal: px(30) }}
           >
@@ -257,6 +273,7 @@ function buildBody(
       <View style={{ width: px(750), height: px(500) }}>
         <Image
           source={images.top}
+          aria-hidden
           style={[styles.headerImage, { width: px(750), height: px(500) }]}
         />
         {/* 650 wide so that the gauge and the switch stand in the middle of the header. */}
@@ -314,8 +331,14 @@ function buildSignalList(state: IndexPageState, px: Px): ReactElement {
 
 function buildSignal(label: string, level: number | undefined, px: Px): ReactElement {
   const icon = signalIcon(level);
+  const bars = icon === NO_SIGNAL ? 0 : signalImages.indexOf(icon) + 1;
   return (
-    <View style={[styles.signal, { width: px(120), height: px(50) }]}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={bars === 0 ? `${label} 无信号` : `${label} 信号 ${bars} 格`}
+      style={[styles.signal, { width: px(120), height: px(50) }]}
+    >
       <Text style={[styles.signalLabel, { fontSize: px(22) }]}>{label}</Text>
       <View style={{ width: px(10) }} />
       <Image
@@ -356,6 +379,7 @@ function generateMap(state: IndexPageState, px: Px): ReactElement {
             <View style={{ width: px(10) }} />
             <Image
               source={images.dingwei}
+              aria-hidden
               style={{ height: px(24.9), width: px((24.9 * 60) / 75) }}
             />
             <View style={{ width: px(10) }} />

@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { Animated, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { STALE_GREY } from '../shell/freshness';
+import { SpokenGroup } from '../shell/SpokenGroup';
+import { spokenItem } from '../shell/spokenText';
 import { pxTransform as px } from '../shell/units';
 import { BRAND_BLUE } from '../shell/Widgets';
 import type { IndexData } from './IndexData';
@@ -42,7 +44,13 @@ export class IndexWidget {
     const segment = PixelRatio.roundToNearestPixel(height * SEGMENT_RATIO);
     const gap = PixelRatio.roundToNearestPixel(px(1));
     return (
-      <View style={styles.row} testID="soc-gauge">
+      <View
+        style={styles.row}
+        testID="soc-gauge"
+        accessible
+        accessibilityRole="image"
+        aria-label={`电量 ${value}%`}
+      >
         <View style={{ width: height * OUTLINE_RATIO, height }}>
           <Image
             source={images.batteryEmpty}
@@ -69,7 +77,7 @@ export class IndexWidget {
   /** A label above its value; a value that is no longer fresh is grey. */
   static buildItem(label: string, value: string, stale = false): ReactElement {
     return (
-      <View style={styles.item}>
+      <SpokenGroup label={spokenItem(label, value)} style={styles.item}>
         <Text style={[styles.itemLabel, { fontSize: px(21) }]}>{label}</Text>
         <View style={styles.row}>
           <Text
@@ -82,7 +90,7 @@ export class IndexWidget {
             {''}
           </Text>
         </View>
-      </View>
+      </SpokenGroup>
     );
   }
 
@@ -134,6 +142,7 @@ export class IndexWidget {
       >
         <Animated.Image
           source={images.round}
+          aria-hidden
           style={{ width: px(110), height: px(110), transform: [{ rotate }] }}
         />
       </View>
@@ -153,7 +162,9 @@ export class IndexWidget {
         {busy ? IndexWidget.buildRound(animation) : null}
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: on === true }}
+          aria-label="电源开关"
+          aria-checked={on === true}
+          aria-busy={busy}
           testID={on ? 'power-switch-on' : 'power-switch-off'}
           onPress={onTap}
         >

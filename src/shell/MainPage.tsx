@@ -68,7 +68,7 @@ function buildBottom(styles: Styles, current: number, tap: (index: number) => vo
       resizeMode="stretch"
       testID="tab-bar"
     >
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist">
         {tabs.map((tab, i) =>
           buildIcon(
             styles,
@@ -101,7 +101,7 @@ function buildIcon(
       style={styles.item}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`tab-${index}`}
     >
       <Image

@@ -1,17 +1,27 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from './announce';
 import { overlay, type OverlayItem } from './overlay';
 
 /** Draws the loading/toast overlay above every page. */
 export function OverlayHost() {
   const [item, setItem] = useState<OverlayItem>(overlay.current);
   useEffect(() => overlay.subscribe(setItem), []);
+  const spoken = item.kind === 'toast' ? item.text : item.kind === 'loading' ? item.title : '';
+  useEffect(() => announce(spoken), [spoken, item]);
 
   if (item.kind === 'loading') {
     // The mask takes every tap so nothing below can be used while loading.
     return (
-      <View style={styles.mask} testID="loading-mask" onStartShouldSetResponder={() => true}>
+      <View
+        style={styles.mask}
+        testID="loading-mask"
+        onStartShouldSetResponder={() => true}
+        accessibilityRole="progressbar"
+        aria-label={item.title !== '' ? item.title : '加载中'}
+        aria-busy
+      >
         <View style={styles.loadingBox}>
           <ActivityIndicator color="#fff" size="large" />
           {item.title !== '' && <Text style={styles.loadingText}>{item.title}</Text>}
@@ -22,7 +32,7 @@ export function OverlayHost() {
   if (item.kind === 'toast') {
     return (
       <View style={styles.toastLayer} pointerEvents="none">
-        <View style={styles.toast} testID="toast">
+        <View style={styles.toast} testID="toast" accessibilityRole="alert" aria-live="polite">
           <Text style={styles.toastText}>{item.text}</Text>
         </View>
       </View>

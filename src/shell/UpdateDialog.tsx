@@ -4,6 +4,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { upgradeOffered } from '../platform/apk/apkPlatform';
 import { crashReporter } from '../platform/crashReport/crashReport';
+import { announce } from './announce';
 import { dialogs, type DialogHandle } from './dialogs';
 import { reportError } from './errorGuard';
 import { bus, type EventCallback } from './EventBus';
@@ -77,6 +78,7 @@ export function UpdateDialog(props: UpdateDialogProps) {
   );
 
   useEffect(() => handle.attach(setProgress), [handle, setProgress]);
+  useEffect(() => announce(UPGRADE_TITLE), []);
 
   const upgradeNow = () => {
     if (progress === 0) {
@@ -89,7 +91,7 @@ export function UpdateDialog(props: UpdateDialogProps) {
 
   return (
     <View style={styles.margin}>
-      <View style={styles.box} accessibilityRole="alert">
+      <View style={styles.box} role="alertdialog" aria-modal aria-label={UPGRADE_TITLE}>
         {progress === 0 ? (
           buildUpgrade(props, styles, upgradeNow)
         ) : (
@@ -97,6 +99,7 @@ export function UpdateDialog(props: UpdateDialogProps) {
             style={styles.track}
             testID="upgrade-progress"
             accessibilityRole="progressbar"
+            aria-label="下载进度"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
           >
             <View style={[styles.fill, { width: `${progress * 100}%` }]} />
@@ -197,7 +200,7 @@ function buildUpgrade(props: UpdateDialogProps, styles: Styles, upgradeNow: () =
           <Text style={styles.feature}>{props.newFeature}</Text>
           <View style={styles.gap40} />
         </View>
-        <Image source={upgradeImage} style={styles.image} />
+        <Image source={upgradeImage} aria-hidden style={styles.image} />
       </View>
       <View style={styles.buttons}>
         {buildBtn(styles, UPGRADE_NOW, true, upgradeNow)}

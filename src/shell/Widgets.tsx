@@ -152,6 +152,7 @@ function UnderlinedTextField({
       value={text}
       onChangeText={onChangeText}
       placeholder={hintText}
+      aria-label={hintText}
       placeholderTextColor="#B5B5B5"
       keyboardType={keyboardType ?? 'default'}
       secureTextEntry={obscureText}
@@ -282,12 +283,12 @@ export class Widgets {
   /** The row never changes `index` itself: the caller rebuilds it with the new one. */
   static buildTab(labels: string[], index: number, onTap?: (index: number) => void): ReactElement {
     return (
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist">
         {labels.map((label, i) => (
           <Pressable
             key={i}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => onTap?.(i)}
             style={styles.tabItem}
           >
@@ -345,7 +346,14 @@ export class Widgets {
   }
 
   static buildAvatar(): ReactElement {
-    return <Image source={avatarImage} style={{ width: px(160), height: px(160) }} />;
+    return (
+      <Image
+        source={avatarImage}
+        aria-label="头像"
+        accessibilityRole="image"
+        style={{ width: px(160), height: px(160) }}
+      />
+    );
   }
 
   static buildAppBar(title: string, options: AppBarOptions = {}): ReactElement {
