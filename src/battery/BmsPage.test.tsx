@@ -31,11 +31,14 @@ const tabLabels = () =>
     .map((t) => within(t).getByText(/.+/).props.children as string);
 
 /** The test ids of the first cells in the line flow that holds `label`. */
-const lineMates = (label: string) =>
-  screen
-    .getByTestId(`label-${label}`)
-    .parent!.parent!.children.slice(0, 3)
+const lineMates = (label: string) => {
+  // Up through the wrappers of the cell to the flow that holds its line.
+  let cell = screen.getByTestId(`label-${label}`);
+  while (cell.parent && cell.parent.children.length === 1) cell = cell.parent;
+  return cell
+    .parent!.children.slice(0, 3)
     .map((c) => (typeof c === 'string' ? c : (c.props.testID as string | undefined)));
+};
 
 const MONITOR = ['SOC', '总电压', '总电流', 'GPS里程', '速度', '平均电压', '循环次数'];
 const TEMPS = ['MOS温度', '环境温度', '电芯温度'];

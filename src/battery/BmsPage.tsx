@@ -8,6 +8,8 @@ import { ConnectType } from '../home/ConnectType';
 import { useBasePage, type LoadState } from '../shell/BasePage';
 import { ListFooter } from '../shell/ListFooter';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
+import { SpokenGroup } from '../shell/SpokenGroup';
+import { spokenValue } from '../shell/spokenText';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { BRAND_BLUE, Widgets } from '../shell/Widgets';
 import { FRESHNESS_TICK_MS, STALE_GREY, staleReport } from '../shell/freshness';
@@ -62,14 +64,19 @@ function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = St
 
 function buildLabel(label: string, value: string, key?: string): ReactElement {
   return (
-    <View key={key ?? label} style={styles.labelCell} testID={`label-${label}`}>
+    <SpokenGroup
+      key={key ?? label}
+      label={`${label} ${spokenValue(value)}`}
+      style={styles.labelCell}
+      testID={`label-${label}`}
+    >
       <Text style={[styles.labelName, { minWidth: px(LABEL_WIDTH), fontSize: px(26) }]}>
         {`${label}：`}
       </Text>
       <ValueText style={[styles.labelValue, { fontSize: px(26) }]} testID={`value-${label}`}>
         {value}
       </ValueText>
-    </View>
+    </SpokenGroup>
   );
 }
 
@@ -139,7 +146,12 @@ function buildCellItem(text: string, index: number, d: BMSData) {
   const width = px(PANEL_INNER / CELLS_PER_LINE);
   const imageWidth = px(112);
   return (
-    <View key={index} style={[styles.cellItem, { width, marginTop: px(16) }]} testID="cell-item">
+    <SpokenGroup
+      key={index}
+      label={`第${index + 1}节 ${spokenValue(`${text}V`)}${extreme ? '，极值' : ''}`}
+      style={[styles.cellItem, { width, marginTop: px(16) }]}
+      testID="cell-item"
+    >
       <Text style={[styles.cellIndex, { width: px(44), fontSize: px(22) }]}>{`${index + 1}.`}</Text>
       <View style={{ width: imageWidth, height: imageWidth / CELL_RATIO }}>
         <Image
@@ -153,7 +165,7 @@ function buildCellItem(text: string, index: number, d: BMSData) {
           </Text>
         </View>
       </View>
-    </View>
+    </SpokenGroup>
   );
 }
 

@@ -63,9 +63,12 @@ describe('the title by the number of devices', () => {
     await until(() => screen.queryByTestId('device-selector') !== null);
     expect(screen.queryByText(/设备号：/)).toBeNull();
     fireEvent.press(screen.getByTestId('device-selector'));
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityState.selected)).toEqual(
-      [true, false, false],
-    );
+    expect(screen.getByRole('button', { name: /^设备号：VX/, expanded: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityState?.checked)).toEqual([
+      true,
+      false,
+      false,
+    ]);
     fireEvent.press(screen.getByText(OFFLINE_DEVICE));
     await until(() => screen.queryByTestId('device-menu') === null);
     expect(screen.getByTestId('device-selector')).toHaveTextContent(OFFLINE_DEVICE);
@@ -75,9 +78,7 @@ describe('the title by the number of devices', () => {
     const onSelect = (code: unknown) => announced.push(code);
     bus.on('device-select', onSelect);
     fireEvent.press(screen.getByTestId('device-selector'));
-    const chosen = screen.getAllByRole('menuitem').find((e) => e.props.accessibilityState.selected);
-    if (!chosen) throw new Error('no entry marked chosen');
-    fireEvent.press(chosen);
+    fireEvent.press(screen.getByRole('radio', { name: OFFLINE_DEVICE, checked: true }));
     await until(() => announced.length > 0);
     bus.off('device-select', onSelect);
     expect(announced).toEqual([OFFLINE_DEVICE]);

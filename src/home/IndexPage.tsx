@@ -191,7 +191,7 @@ function buildTitle(
   }
   return (
     <Pressable
-      accessibilityRole="combobox"
+      accessibilityRole="button"
       accessibilityLabel={`设备号：${state.deviceList[state.selectedIndex] ?? ''}`}
       aria-expanded={open}
       aria-haspopup="menu"
@@ -233,16 +233,16 @@ function DeviceMenu({
         testID="device-menu-outside"
       />
       <View
-        accessibilityRole="menu"
-        accessibilityLabel="设备列表"
+        accessibilityRole="radiogroup"
+        aria-label="设备列表"
         testID="device-menu"
         style={[styles.menu, { top, width: px(420), borderRadius: px(12), paddingVertical: px(8) }]}
       >
         {codes.map((code, i) => (
           <Pressable
             key={`${i}-${code}`}
-            accessibilityRole="menuitem"
-            aria-selected={i === selected}
+            accessibilityRole="radio"
+            aria-checked={i === selected}
             onPress={() => onPick(i)}
             style={{ paddingVertical: px(20), paddingHorizontal: px(30) }}
           >

@@ -5,10 +5,11 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 export function SpokenGroup(props: {
   label: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 }) {
   return (
-    <View accessible aria-label={props.label} style={props.style}>
+    <View accessible aria-label={props.label} style={props.style} testID={props.testID}>
       {props.children}
     </View>
   );

@@ -9,10 +9,11 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 export function SpokenGroup(props: {
   label: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 }) {
   return (
-    <View style={props.style}>
+    <View style={props.style} testID={props.testID}>
       <Text style={styles.readerOnly}>{props.label}</Text>
       <View aria-hidden style={styles.contents}>
         {props.children}
