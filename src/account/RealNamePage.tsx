@@ -16,6 +16,7 @@ function PlainInput({ input, hint }: { input: TextController; hint: string }) {
       value={text}
       onChangeText={(t) => input.setText(t)}
       placeholder={hint}
+      aria-label={hint}
       placeholderTextColor="#B5B5B5"
       style={[styles.input, { fontSize: px(28) }]}
     />

@@ -18,6 +18,7 @@ export function OverlayHost() {
         style={styles.mask}
         testID="loading-mask"
         onStartShouldSetResponder={() => true}
+        accessible
         accessibilityRole="progressbar"
         aria-label={item.title !== '' ? item.title : '加载中'}
         aria-busy
@@ -32,7 +33,13 @@ export function OverlayHost() {
   if (item.kind === 'toast') {
     return (
       <View style={styles.toastLayer} pointerEvents="none">
-        <View style={styles.toast} testID="toast" accessibilityRole="alert" aria-live="polite">
+        <View
+          style={styles.toast}
+          testID="toast"
+          accessible
+          accessibilityRole="alert"
+          aria-live="polite"
+        >
           <Text style={styles.toastText}>{item.text}</Text>
         </View>
       </View>
