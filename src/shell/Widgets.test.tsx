@@ -1,10 +1,4 @@
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { setScreenWidth } from './screen';
@@ -30,7 +24,7 @@ function type(text: string) {
 beforeEach(() => setScreenWidth(750));
 
 /** The role of the nearest container around `tab` that has a role of its own. */
-function roleOfRow(tab: ReactTestInstance): unknown {
+function roleOfRow(tab: ReturnType<typeof screen.getByRole>): unknown {
   let node = tab.parent;
   while (node && [undefined, 'tab'].includes(node.props.accessibilityRole)) node = node.parent;
   return node?.props.accessibilityRole;
