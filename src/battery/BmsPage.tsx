@@ -410,7 +410,12 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
             {buildContent(ctrl)}
           </PullToRefresh>
         ) : (
-          <ScrollView style={styles.grow} contentContainerStyle={content} testID="bms-scroll">
+          <ScrollView
+            style={styles.grow}
+            contentContainerStyle={content}
+            focusable
+            testID="bms-scroll"
+          >
             {buildContent(ctrl)}
           </ScrollView>
         )}

@@ -144,7 +144,7 @@ export function IndexPage() {
         {buildTitle(state, px, selectorOpen, () => setSelectorOpen(true))}
       </View>
       {!network ? (
-        <ScrollView style={styles.fill} testID="index-body">
+        <ScrollView style={styles.fill} focusable testID="index-body">
           {body}
         </ScrollView>
       ) : (
