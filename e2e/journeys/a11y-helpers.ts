@@ -21,6 +21,19 @@ export interface Finding {
 interface AxeNode {
   target: unknown[];
   html: string;
+  any?: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+}
+
+/** "text  #fg on #bg  ratio:1" for a contrast finding, or the element's markup for others. */
+function describe(rule: string, node: AxeNode): string {
+  const data = node.any?.[0]?.data;
+  if (rule !== 'color-contrast' || !data)
+    return `${node.target.join(' ')} ${node.html.slice(0, 120)}`;
+  const text = node.html
+    .replace(/<[^>]*>/g, '')
+    .trim()
+    .slice(0, 30);
+  return `"${text}"  ${data.fgColor} on ${data.bgColor}  ${data.contrastRatio}:1`;
 }
 
 interface AxeViolation {
@@ -61,7 +74,7 @@ export class AxeAudit {
         rule: v.id,
         impact: v.impact ?? 'unknown',
         help: v.help,
-        targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`),
+        targets: v.nodes.map((n) => describe(v.id, n)),
       };
       if (LISTED_ONLY.has(v.id)) this.contrast.push(finding);
       else if (FAILING_IMPACTS.has(finding.impact)) this.failures.push(finding);
@@ -70,10 +83,12 @@ export class AxeAudit {
 
   /** Prints the contrast findings and returns the failures as readable lines. */
   report(): string[] {
+    // One line per text and colour pair, with the pages it was seen on.
+    const seen = new Map<string, string[]>();
     for (const f of this.contrast) {
-      console.log(`[contrast] ${f.page}: ${f.help}`);
-      f.targets.forEach((t) => console.log(`    ${t}`));
+      for (const t of f.targets) seen.set(t, [...(seen.get(t) ?? []), f.page]);
     }
+    for (const [target, pages] of seen) console.log(`[contrast] ${target}  (${pages.join('; ')})`);
     console.log(`[axe] pages checked: ${this.pages.join(', ')}`);
     return this.failures.map(
       (f) => `${f.page}: ${f.rule} (${f.impact}) ${f.help}\n  ${f.targets.join('\n  ')}`,
