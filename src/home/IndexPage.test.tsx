@@ -93,6 +93,12 @@ describe('signals', () => {
     const answer = await DeviceService.getByInfo(FIRST);
     const data = answer?.data as { GPS: number; GSM: number };
     expect(levels()).toEqual([String(Math.min(3, data.GPS)), String(Math.min(3, data.GSM))]);
+    // A screen reader hears each indicator and the mode icon by name.
+    const spoken = (level: string) => (level === '0' ? '无信号' : `信号 ${level} 格`);
+    const [gps, gsm] = levels();
+    expect(screen.getByRole('image', { name: `GPS ${spoken(gps)}` })).toBeTruthy();
+    expect(screen.getByRole('image', { name: `GSM ${spoken(gsm)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '蓝牙连接' })).toBeTruthy();
 
     const offline = (await DeviceService.getByInfo(OFFLINE_DEVICE))?.data;
     expect([offline?.onlineState, offline?.GPS, offline?.GSM]).toEqual([
@@ -106,5 +112,6 @@ describe('signals', () => {
     // Its own record is on screen (its voltage) before the levels are read.
     await until(() => screen.queryByText(String(offline?.totalVoltage.toFixed(1))) !== null);
     expect(levels()).toEqual(['0', '0']);
+    expect(screen.getByRole('image', { name: 'GPS 无信号' })).toBeTruthy();
   });
 });
