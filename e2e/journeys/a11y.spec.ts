@@ -1,6 +1,6 @@
 // axe-core (WCAG 2.1 A/AA) on every page the rider's journeys reach. Serious and critical
 // findings fail; colour contrast is the design's and is printed for the record.
-import { expect, launchOptions, test } from '../fixtures';
+import { ALSO_DESKTOP, expect, launchOptions, test } from '../fixtures';
 import { AxeAudit } from './a11y-helpers';
 import { DEMO, loginDemo, openDeviceManager, smsCodeOf, top } from './account-helpers';
 import { homeOfDemo, openBatteryPage, selectTab } from './battery-helpers';
@@ -83,82 +83,84 @@ test('the logged-out pages, both login modes, the password pages and the agreeme
   judge(audit);
 });
 
-test('the logged-in tabs, the battery page, trips, devices and profile', async ({
-  page,
-  appUrl,
-}) => {
-  const audit = new AxeAudit(page);
-  await homeOfDemo(page, appUrl);
-  await audit.check('home');
-  await page.getByTestId('device-selector').click();
-  await page.getByTestId('device-menu').waitFor();
-  await audit.check('home, device menu');
-  await page.getByTestId('device-menu-outside').click();
+// Also in a desktop window, where the app stands in its phone-width frame.
+test(
+  'the logged-in tabs, the battery page, trips, devices and profile',
+  ALSO_DESKTOP,
+  async ({ page, appUrl }) => {
+    const audit = new AxeAudit(page);
+    await homeOfDemo(page, appUrl);
+    await audit.check('home');
+    await page.getByTestId('device-selector').click();
+    await page.getByTestId('device-menu').waitFor();
+    await audit.check('home, device menu');
+    await page.getByTestId('device-menu-outside').click();
 
-  const bms = await openBatteryPage(page);
-  await bms.getByTestId('value-SOC').filter({ hasNotText: /^---$/ }).waitFor();
-  await audit.check('battery page, real time');
-  await selectTab(bms, '告警数据');
-  await bms.getByTestId('alarm-card').first().waitFor();
-  await audit.check('battery page, alarms');
-  await selectTab(bms, '远程控制');
-  await bms.getByRole('switch', { name: '充电开关' }).waitFor();
-  await audit.check('battery page, remote control');
-  await bms.getByText('BMS休眠', { exact: true }).click();
-  await page.getByRole('alertdialog').last().waitFor();
-  await audit.check('battery page, confirm dialog');
-  await page.getByText('取消', { exact: true }).last().click();
-  await bms.getByTestId('app-bar-back').click();
-  await bms.waitFor({ state: 'detached' });
+    const bms = await openBatteryPage(page);
+    await bms.getByTestId('value-SOC').filter({ hasNotText: /^---$/ }).waitFor();
+    await audit.check('battery page, real time');
+    await selectTab(bms, '告警数据');
+    await bms.getByTestId('alarm-card').first().waitFor();
+    await audit.check('battery page, alarms');
+    await selectTab(bms, '远程控制');
+    await bms.getByRole('switch', { name: '充电开关' }).waitFor();
+    await audit.check('battery page, remote control');
+    await bms.getByText('BMS休眠', { exact: true }).click();
+    await page.getByRole('alertdialog').last().waitFor();
+    await audit.check('battery page, confirm dialog');
+    await page.getByText('取消', { exact: true }).last().click();
+    await bms.getByTestId('app-bar-back').click();
+    await bms.waitFor({ state: 'detached' });
 
-  const tab = home(page);
-  await tab.getByText('骑行统计', { exact: true }).click();
-  const stats = top(page, 'statistics-page');
-  await stats.getByTestId('statistics-values').waitFor();
-  await audit.check('statistics');
-  await stats.getByTestId('app-bar-back').click();
-  await stats.waitFor({ state: 'detached' });
+    const tab = home(page);
+    await tab.getByText('骑行统计', { exact: true }).click();
+    const stats = top(page, 'statistics-page');
+    await stats.getByTestId('statistics-values').waitFor();
+    await audit.check('statistics');
+    await stats.getByTestId('app-bar-back').click();
+    await stats.waitFor({ state: 'detached' });
 
-  await tab.getByText('历史轨迹', { exact: true }).click();
-  const track = top(page, 'track-page');
-  await track.getByTestId('track-summary').waitFor();
-  // The time dialog opens by itself over the page.
-  await page.getByTestId('select-time').waitFor();
-  await audit.check('track page, time dialog');
-  await page.getByTestId('select-time-close').click();
-  await page.getByTestId('select-time').waitFor({ state: 'detached' });
-  await audit.check('track page');
-  await track.getByTestId('app-bar-back').click();
-  await track.waitFor({ state: 'detached' });
+    await tab.getByText('历史轨迹', { exact: true }).click();
+    const track = top(page, 'track-page');
+    await track.getByTestId('track-summary').waitFor();
+    // The time dialog opens by itself over the page.
+    await page.getByTestId('select-time').waitFor();
+    await audit.check('track page, time dialog');
+    await page.getByTestId('select-time-close').click();
+    await page.getByTestId('select-time').waitFor({ state: 'detached' });
+    await audit.check('track page');
+    await track.getByTestId('app-bar-back').click();
+    await track.waitFor({ state: 'detached' });
 
-  await page.getByRole('tab', { name: '个人中心' }).click();
-  await page.getByText('退出登录').waitFor();
-  await audit.check('mine tab');
-  const manager = await openDeviceManager(page);
-  await audit.check('device manager');
-  await manager.getByText('解除绑定').first().click();
-  await page.getByText('确定解除绑定吗？').waitFor();
-  await audit.check('device manager, unbind dialog');
-  await page.getByText('取消', { exact: true }).last().click();
-  await manager.getByText('添加设备').click();
-  const bind = top(page, 'bind-device-page');
-  await bind.waitFor();
-  await audit.check('bind device');
-  await bind.getByTestId('app-bar-back').click();
-  await bind.waitFor({ state: 'detached' });
-  await manager.getByTestId('app-bar-back').click();
-  await manager.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page.getByText('退出登录').waitFor();
+    await audit.check('mine tab');
+    const manager = await openDeviceManager(page);
+    await audit.check('device manager');
+    await manager.getByText('解除绑定').first().click();
+    await page.getByText('确定解除绑定吗？').waitFor();
+    await audit.check('device manager, unbind dialog');
+    await page.getByText('取消', { exact: true }).last().click();
+    await manager.getByText('添加设备').click();
+    const bind = top(page, 'bind-device-page');
+    await bind.waitFor();
+    await audit.check('bind device');
+    await bind.getByTestId('app-bar-back').click();
+    await bind.waitFor({ state: 'detached' });
+    await manager.getByTestId('app-bar-back').click();
+    await manager.waitFor({ state: 'detached' });
 
-  await page.getByText('个人资料').click();
-  const profile = top(page, 'user-info-page');
-  await profile.getByText(DEMO.mobile, { exact: true }).waitFor();
-  await audit.check('profile');
-  await profile.getByText('修改个人资料').click();
-  const edit = top(page, 'real-name-page');
-  await edit.getByPlaceholder('请输入昵称').waitFor();
-  await audit.check('edit profile');
-  judge(audit);
-});
+    await page.getByText('个人资料').click();
+    const profile = top(page, 'user-info-page');
+    await profile.getByText(DEMO.mobile, { exact: true }).waitFor();
+    await audit.check('profile');
+    await profile.getByText('修改个人资料').click();
+    const edit = top(page, 'real-name-page');
+    await edit.getByPlaceholder('请输入昵称').waitFor();
+    await audit.check('edit profile');
+    judge(audit);
+  },
+);
 
 test('Bluetooth mode: the home tab and the battery page', async ({ page, appUrl }) => {
   const audit = new AxeAudit(page);
