@@ -37,7 +37,18 @@ function restrictImports(...patterns) {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist*/', 'artifacts*/', '.cache/', '.expo/', 'node_modules/', 'coverage/'] },
+  // JSON too: the preset's '*.web.*' block would otherwise lint tsconfig.web.json as code.
+  {
+    ignores: [
+      'dist*/',
+      'artifacts*/',
+      '.cache/',
+      '.expo/',
+      'node_modules/',
+      'coverage/',
+      '**/*.json',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
