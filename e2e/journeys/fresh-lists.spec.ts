@@ -174,7 +174,7 @@ test(
     await homeOfPagingRider(page, appUrl);
     await page.getByTestId('device-selector').click();
     const menu = page.getByTestId('device-menu');
-    await expect(menu.getByRole('menuitem')).toHaveCount(PAGING_DEVICE_COUNT);
+    await expect(menu.getByRole('radio')).toHaveCount(PAGING_DEVICE_COUNT);
     const view = page.viewportSize() ?? fail('no viewport');
     const box = (await menu.boundingBox()) ?? fail('menu not on screen');
     const bar = (await page.getByTestId('tab-bar').boundingBox()) ?? fail('no tab bar');

@@ -102,6 +102,7 @@ export function DeviceManagerPage() {
       footer={Widgets.buildBtn2('添加设备', () => void Common.navigateTo(<BindDevicePage />))}
     >
       <ScrollView
+        focusable
         onScroll={base.onScroll}
         scrollEventThrottle={16}
         contentContainerStyle={[styles.list, { paddingBottom: px(200) + insets.bottom }]}

@@ -134,7 +134,7 @@ export function LoginPage() {
         <Pressable
           testID="agreement-row"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           onPress={() => setAgreed((a) => !a)}
           style={styles.agreementRow}
         >

@@ -131,7 +131,9 @@ export function MinePage() {
 
   return (
     <View style={styles.page} testID="mine-page">
-      <ScrollView contentContainerStyle={styles.scroll}>{generate()}</ScrollView>
+      <ScrollView contentContainerStyle={styles.scroll} focusable>
+        {generate()}
+      </ScrollView>
       {buildFooterBtn()}
     </View>
   );

@@ -18,6 +18,7 @@ function PlainInput({ input, hint }: { input: TextController; hint: string }) {
       value={text}
       onChangeText={(t) => input.setText(t)}
       placeholder={hint}
+      aria-label={hint}
       placeholderTextColor={colors.placeholder}
       style={[styles.input, { fontSize: px(28) }]}
     />

@@ -23,7 +23,12 @@ export function Heading({ image, text }: { image?: ImageSourcePropType; text: st
   return (
     <View style={styles.heading}>
       {image !== undefined ? (
-        <Image source={image} resizeMode="contain" style={{ width: px(90), height: px(90) }} />
+        <Image
+          source={image}
+          resizeMode="contain"
+          aria-hidden
+          style={{ width: px(90), height: px(90) }}
+        />
       ) : null}
       <Text style={[styles.headingText, { fontSize: px(48) }]}>{text}</Text>
     </View>

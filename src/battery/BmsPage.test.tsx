@@ -175,15 +175,22 @@ describe('NETWORK mode', () => {
     expect(sentCommands(test.cloud, code).slice(before)).toEqual([5]);
   });
 
-  it('the charge switch forbids charging through the cloud and stands off', async () => {
+  it('the charge switch forbids charging through the cloud and stands off; all read by name', async () => {
     const code = DEMO_DEVICES[0];
     await open(code);
     await until(() => cells().length > 0);
+    // Values and cells are read with their units as words.
+    expect(screen.getByLabelText(/^总电压 \d+(\.\d+)? 伏$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^第1节 \d+(\.\d+)? 伏/)).toBeTruthy();
     fireEvent.press(screen.getByText('远程控制'));
+    expect(screen.getByRole('tab', { name: '远程控制', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '实时状态', selected: false })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: '放电开关', checked: true })).toBeTruthy();
     const charge = screen.getByLabelText('充电开关');
     expect(charge.props.value).toBe(true);
     fireEvent(charge, 'valueChange', false);
     await until(() => screen.getByLabelText('充电开关').props.value === false);
+    expect(screen.getByRole('switch', { name: '充电开关', checked: false })).toBeTruthy();
     expect(sentCommands(test.cloud, code).at(-1)).toBe(8);
     fireEvent(screen.getByLabelText('充电开关'), 'valueChange', true);
     await until(() => screen.getByLabelText('充电开关').props.value === true);

@@ -8,6 +8,8 @@ import { ConnectType } from '../shared/ConnectType';
 import { useBasePage, type LoadState } from '../shell/BasePage';
 import { ListFooter } from '../shell/ListFooter';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
+import { SpokenGroup } from '../shell/SpokenGroup';
+import { spokenValue } from '../shell/spokenText';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { colors, shadows } from '../shell/theme';
 import { Widgets } from '../shell/Widgets';
@@ -64,14 +66,18 @@ function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = St
 
 function LabelCell({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.labelCell} testID={`label-${label}`}>
+    <SpokenGroup
+      label={`${label} ${spokenValue(value)}`}
+      style={styles.labelCell}
+      testID={`label-${label}`}
+    >
       <Text style={[styles.labelName, { minWidth: px(LABEL_WIDTH), fontSize: px(26) }]}>
         {`${label}：`}
       </Text>
       <ValueText style={[styles.labelValue, { fontSize: px(26) }]} testID={`value-${label}`}>
         {value}
       </ValueText>
-    </View>
+    </SpokenGroup>
   );
 }
 
@@ -161,7 +167,11 @@ function CellItem({ text, index, d }: { text: string; index: number; d: BMSData 
   const width = px(PANEL_INNER / CELLS_PER_LINE);
   const imageWidth = px(112);
   return (
-    <View style={[styles.cellItem, { width, marginTop: px(16) }]} testID="cell-item">
+    <SpokenGroup
+      label={`第${index + 1}节 ${spokenValue(`${text}V`)}${extreme ? '，极值' : ''}`}
+      style={[styles.cellItem, { width, marginTop: px(16) }]}
+      testID="cell-item"
+    >
       <Text style={[styles.cellIndex, { width: px(44), fontSize: px(22) }]}>{`${index + 1}.`}</Text>
       <View style={{ width: imageWidth, height: imageWidth / CELL_RATIO }}>
         <Image
@@ -175,7 +185,7 @@ function CellItem({ text, index, d }: { text: string; index: number; d: BMSData 
           </Text>
         </View>
       </View>
-    </View>
+    </SpokenGroup>
   );
 }
 
@@ -207,6 +217,7 @@ function CellPanel({ d, decimals }: { d: BMSData; decimals: number }) {
           <SpreadText spread={cellSpread(d, decimals)} />
           <Image
             source={images.topCell}
+            aria-hidden
             style={{ width: legend, height: legend / CELL_RATIO, marginRight: px(8) }}
           />
           <Text style={[styles.legendText, { fontSize: px(22) }]}>极值</Text>
@@ -325,6 +336,7 @@ function TabRow({ ctrl }: { ctrl: BmsController }) {
         styles.row,
         { marginHorizontal: px(30), marginTop: px(20), paddingVertical: px(18) },
       ]}
+      accessibilityRole="tablist"
       testID="bms-tab-row"
     >
       {ctrl.tabs.map((label, i) => {
@@ -333,7 +345,7 @@ function TabRow({ ctrl }: { ctrl: BmsController }) {
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => ctrl.selectTab(i)}
             style={styles.tab}
           >
@@ -436,7 +448,12 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
             <TabContent ctrl={ctrl} />
           </PullToRefresh>
         ) : (
-          <ScrollView style={styles.grow} contentContainerStyle={content} testID="bms-scroll">
+          <ScrollView
+            style={styles.grow}
+            contentContainerStyle={content}
+            focusable
+            testID="bms-scroll"
+          >
             <TabContent ctrl={ctrl} />
           </ScrollView>
         )}

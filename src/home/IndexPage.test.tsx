@@ -63,9 +63,12 @@ describe('the title by the number of devices', () => {
     await until(() => screen.queryByTestId('device-selector') !== null);
     expect(screen.queryByText(/设备号：/)).toBeNull();
     fireEvent.press(screen.getByTestId('device-selector'));
-    expect(screen.getAllByRole('menuitem').map((e) => e.props.accessibilityState.selected)).toEqual(
-      [true, false, false],
-    );
+    expect(screen.getByRole('button', { name: /^设备号：VX/, expanded: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityState?.checked)).toEqual([
+      true,
+      false,
+      false,
+    ]);
     fireEvent.press(screen.getByText(OFFLINE_DEVICE));
     await until(() => screen.queryByTestId('device-menu') === null);
     expect(screen.getByTestId('device-selector')).toHaveTextContent(OFFLINE_DEVICE);
@@ -75,9 +78,7 @@ describe('the title by the number of devices', () => {
     const onSelect = (code: unknown) => announced.push(code);
     bus.on('device-select', onSelect);
     fireEvent.press(screen.getByTestId('device-selector'));
-    const chosen = screen.getAllByRole('menuitem').find((e) => e.props.accessibilityState.selected);
-    if (!chosen) throw new Error('no entry marked chosen');
-    fireEvent.press(chosen);
+    fireEvent.press(screen.getByRole('radio', { name: OFFLINE_DEVICE, checked: true }));
     await until(() => announced.length > 0);
     bus.off('device-select', onSelect);
     expect(announced).toEqual([OFFLINE_DEVICE]);
@@ -92,6 +93,12 @@ describe('signals', () => {
     const answer = await DeviceService.getByInfo(FIRST);
     const data = answer?.data as { GPS: number; GSM: number };
     expect(levels()).toEqual([String(Math.min(3, data.GPS)), String(Math.min(3, data.GSM))]);
+    // A screen reader hears each indicator and the mode icon by name.
+    const spoken = (level: string) => (level === '0' ? '无信号' : `信号 ${level} 格`);
+    const [gps, gsm] = levels();
+    expect(screen.getByRole('image', { name: `GPS ${spoken(gps)}` })).toBeTruthy();
+    expect(screen.getByRole('image', { name: `GSM ${spoken(gsm)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '蓝牙连接' })).toBeTruthy();
 
     const offline = (await DeviceService.getByInfo(OFFLINE_DEVICE))?.data;
     expect([offline?.onlineState, offline?.GPS, offline?.GSM]).toEqual([
@@ -105,5 +112,6 @@ describe('signals', () => {
     // Its own record is on screen (its voltage) before the levels are read.
     await until(() => screen.queryByText(String(offline?.totalVoltage.toFixed(1))) !== null);
     expect(levels()).toEqual(['0', '0']);
+    expect(screen.getByRole('image', { name: 'GPS 无信号' })).toBeTruthy();
   });
 });

@@ -143,10 +143,15 @@ export function IndexPage() {
   return (
     <View style={styles.page} testID="index-page">
       <View style={[styles.titleBar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
-        <IndexTitle state={state} px={px} openSelector={() => setSelectorOpen(true)} />
+        <IndexTitle
+          state={state}
+          px={px}
+          open={selectorOpen}
+          openSelector={() => setSelectorOpen(true)}
+        />
       </View>
       {!network ? (
-        <ScrollView style={styles.fill} testID="index-body">
+        <ScrollView style={styles.fill} focusable testID="index-body">
           {body}
         </ScrollView>
       ) : (
@@ -180,10 +185,12 @@ export function IndexPage() {
 function IndexTitle({
   state,
   px,
+  open,
   openSelector,
 }: {
   state: IndexPageState;
   px: Px;
+  open: boolean;
   openSelector: () => void;
 }) {
   const text = { fontSize: px(31) };
@@ -197,7 +204,10 @@ function IndexTitle({
   }
   return (
     <Pressable
-      accessibilityRole="combobox"
+      accessibilityRole="button"
+      accessibilityLabel={`设备号：${state.deviceList[state.selectedIndex] ?? ''}`}
+      aria-expanded={open}
+      aria-haspopup="menu"
       testID="device-selector"
       onPress={openSelector}
       style={styles.selector}
@@ -228,11 +238,19 @@ function DeviceMenu({
 }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="device-menu-outside" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="关闭设备列表"
+        testID="device-menu-outside"
+      />
       {/* A long list scrolls above the tab bar (170 high, over the page's foot); taps beside
           the menu reach the outside. */}
       <View pointerEvents="box-none" style={[styles.menuArea, { top, bottom: px(190) }]}>
         <ScrollView
+          accessibilityRole="radiogroup"
+          aria-label="设备列表"
           testID="device-menu"
           style={[styles.menu, { width: px(420), borderRadius: px(12) }]}
           contentContainerStyle={{ paddingVertical: px(8) }}
@@ -240,8 +258,8 @@ function DeviceMenu({
           {codes.map((code, i) => (
             <Pressable
               key={`${i}-${code}`}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: i === selected }}
+              accessibilityRole="radio"
+              aria-checked={i === selected}
               onPress={() => onPick(i)}
               style={{ paddingVertical: px(20), paddingHorizontal: px(30) }}
             >
@@ -279,6 +297,7 @@ function IndexBody({
       <View style={{ width: px(750), height: px(500) }}>
         <Image
           source={images.top}
+          aria-hidden
           style={[styles.headerImage, { width: px(750), height: px(500) }]}
         />
         {/* 650 wide so that the gauge and the switch stand in the middle of the header. */}
@@ -337,8 +356,14 @@ function SignalList({ state, px }: TabProps) {
 
 function Signal({ label, level, px }: { label: string; level: number | undefined; px: Px }) {
   const icon = signalIcon(level);
+  const bars = icon === NO_SIGNAL ? 0 : signalImages.indexOf(icon) + 1;
   return (
-    <View style={[styles.signal, { width: px(120), height: px(50) }]}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={bars === 0 ? `${label} 无信号` : `${label} 信号 ${bars} 格`}
+      style={[styles.signal, { width: px(120), height: px(50) }]}
+    >
       <Text style={[styles.signalLabel, { fontSize: px(22) }]}>{label}</Text>
       <View style={{ width: px(10) }} />
       <Image
@@ -380,6 +405,7 @@ function HomeMap({ state, px }: TabProps) {
             <View style={{ width: px(10) }} />
             <Image
               source={images.dingwei}
+              aria-hidden
               style={{ height: px(24.9), width: px((24.9 * 60) / 75) }}
             />
             <View style={{ width: px(10) }} />

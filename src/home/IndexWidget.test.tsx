@@ -52,6 +52,40 @@ describe('IndexWidget', () => {
     }
   });
 
+  it('a screen reader hears the gauge, the values with their units and the switch state', () => {
+    const record = IndexData.fromNetwork(
+      { totalVoltage: 52.3, residueMileage: 37.5, coreTempe: 35.6, lat: '1', lng: '2' },
+      'VX1',
+    );
+    const ring = new Animated.Value(0);
+    render(
+      <>
+        {IndexWidget.buildSoc(59)}
+        {IndexWidget.buildBottomInfo(record)}
+        {IndexWidget.buildSwitch(true, ring, false, jest.fn())}
+      </>,
+    );
+    expect(screen.getByRole('image', { name: '电量 59%' })).toBeTruthy();
+    for (const spoken of ['剩余里程 37.5 公里', '总电压 52.3 伏', '温度 36 摄氏度']) {
+      expect(screen.getByLabelText(spoken)).toBeTruthy();
+    }
+    expect(
+      screen.getByRole('switch', { name: '电源开关', checked: false, busy: true }),
+    ).toBeTruthy();
+    screen.unmount();
+
+    render(
+      <>
+        {IndexWidget.buildBottomInfo(undefined)}
+        {IndexWidget.buildSwitch(false, ring, true, jest.fn())}
+      </>,
+    );
+    expect(screen.getByLabelText('剩余里程 无数据')).toBeTruthy();
+    expect(
+      screen.getByRole('switch', { name: '电源开关', checked: true, busy: false }),
+    ).toBeTruthy();
+  });
+
   it('the switch shows its position and the ring only while busy', () => {
     const onTap = jest.fn();
     const ring = new Animated.Value(1);

@@ -42,7 +42,13 @@ export class IndexWidget {
     const segment = PixelRatio.roundToNearestPixel(height * SEGMENT_RATIO);
     const gap = PixelRatio.roundToNearestPixel(px(1));
     return (
-      <View style={styles.row} testID="soc-gauge">
+      <View
+        style={styles.row}
+        testID="soc-gauge"
+        accessible
+        accessibilityRole="image"
+        aria-label={`电量 ${value}%`}
+      >
         <View style={{ width: height * OUTLINE_RATIO, height }}>
           <Image
             source={images.batteryEmpty}
@@ -119,6 +125,7 @@ export class IndexWidget {
       >
         <Animated.Image
           source={images.round}
+          aria-hidden
           style={{ width: px(110), height: px(110), transform: [{ rotate }] }}
         />
       </View>
@@ -138,7 +145,9 @@ export class IndexWidget {
         {busy ? IndexWidget.buildRound(animation) : null}
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: on === true }}
+          aria-label="电源开关"
+          aria-checked={on === true}
+          aria-busy={busy}
           testID={on ? 'power-switch-on' : 'power-switch-off'}
           onPress={onTap}
         >

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from './announce';
 import { colors } from './theme';
 import { scaledStyles } from './units';
 
@@ -12,8 +14,9 @@ export function ConfirmDialog(props: {
   onConfirm: () => void;
 }) {
   const styles = useStyles();
+  useEffect(() => announce(props.title), [props.title]);
   return (
-    <View style={styles.box} accessibilityRole="alert">
+    <View style={styles.box} role="alertdialog" aria-modal aria-label={props.title}>
       <Text style={styles.title}>{props.title}</Text>
       <View style={styles.actions}>
         {props.showCancel ? (

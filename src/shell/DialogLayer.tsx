@@ -29,6 +29,9 @@ export function DialogLayer(props: {
         style={styles.barrier}
         testID="dialog-barrier"
         onPress={props.barrierDismissible ? close : undefined}
+        accessibilityRole={props.barrierDismissible ? 'button' : undefined}
+        aria-label={props.barrierDismissible ? '关闭' : undefined}
+        focusable={props.barrierDismissible}
       />
       <View style={styles.center} pointerEvents="box-none">
         {props.render(close)}

@@ -20,6 +20,16 @@ describe('MainPage', () => {
     expect(screen.getByTestId('tab-page-0')).toBeVisible();
     expect(screen.getByTestId('tab-page-1', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('首页');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityState?.selected)).toEqual([true, false]);
+    // Both tabs stand in one row that is marked as their tab list.
+    const rows = tabs.map((t) => {
+      let node = t.parent;
+      while (node && [undefined, 'tab'].includes(node.props.accessibilityRole)) node = node.parent;
+      return node;
+    });
+    expect(rows[0]?.props.accessibilityRole).toBe('tablist');
+    expect(rows[1]).toBe(rows[0]);
   });
 
   it('emits get-device-detail on every tap of the mine tab and never for home', () => {

@@ -69,7 +69,7 @@ function buildBottom(styles: Styles, current: number, tap: (index: number) => vo
       resizeMode="stretch"
       testID="tab-bar"
     >
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="tablist">
         {tabs.map((tab, i) =>
           buildIcon(
             styles,
@@ -102,7 +102,7 @@ function buildIcon(
       style={styles.item}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`tab-${index}`}
     >
       <Image

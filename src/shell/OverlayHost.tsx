@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from './announce';
 import { overlay, type OverlayItem } from './overlay';
 import { colors } from './theme';
 
@@ -8,11 +9,21 @@ import { colors } from './theme';
 export function OverlayHost() {
   const [item, setItem] = useState<OverlayItem>(overlay.current);
   useEffect(() => overlay.subscribe(setItem), []);
+  const spoken = item.kind === 'toast' ? item.text : item.kind === 'loading' ? item.title : '';
+  useEffect(() => announce(spoken), [spoken, item]);
 
   if (item.kind === 'loading') {
     // The mask takes every tap so nothing below can be used while loading.
     return (
-      <View style={styles.mask} testID="loading-mask" onStartShouldSetResponder={() => true}>
+      <View
+        style={styles.mask}
+        testID="loading-mask"
+        onStartShouldSetResponder={() => true}
+        accessible
+        accessibilityRole="progressbar"
+        aria-label={item.title !== '' ? item.title : '加载中'}
+        aria-busy
+      >
         <View style={styles.loadingBox}>
           <ActivityIndicator color={colors.white} size="large" />
           {item.title !== '' && <Text style={styles.loadingText}>{item.title}</Text>}
@@ -23,7 +34,13 @@ export function OverlayHost() {
   if (item.kind === 'toast') {
     return (
       <View style={styles.toastLayer} pointerEvents="none">
-        <View style={styles.toast} testID="toast">
+        <View
+          style={styles.toast}
+          testID="toast"
+          accessible
+          accessibilityRole="alert"
+          aria-live="polite"
+        >
           <Text style={styles.toastText}>{item.text}</Text>
         </View>
       </View>

@@ -204,6 +204,8 @@ export function PullToRefresh({
           onScroll={handleScroll}
           scrollEventThrottle={16}
           scrollEnabled={!following}
+          // Reachable from the keyboard, so the list scrolls without a pointer, too.
+          focusable
         >
           {children}
         </ScrollView>

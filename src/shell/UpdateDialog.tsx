@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { announce } from './announce';
 import { reportError } from './errorGuard';
 import { colors, fontSizes, shadows } from './theme';
 import { scaledStyles } from './units';
@@ -46,6 +47,7 @@ export function UpdateDialog(props: UpdateDialogProps) {
   );
 
   useEffect(() => handle.attach(setProgress), [handle, setProgress]);
+  useEffect(() => announce(UPGRADE_TITLE), []);
 
   const upgradeNow = () => {
     if (progress === 0) {
@@ -58,7 +60,7 @@ export function UpdateDialog(props: UpdateDialogProps) {
 
   return (
     <View style={styles.margin}>
-      <View style={styles.box} accessibilityRole="alert">
+      <View style={styles.box} role="alertdialog" aria-modal aria-label={UPGRADE_TITLE}>
         {progress === 0 ? (
           buildUpgrade(props, styles, upgradeNow)
         ) : (
@@ -66,6 +68,7 @@ export function UpdateDialog(props: UpdateDialogProps) {
             style={styles.track}
             testID="upgrade-progress"
             accessibilityRole="progressbar"
+            aria-label="下载进度"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
           >
             <View style={[styles.fill, { width: `${progress * 100}%` }]} />
@@ -105,7 +108,7 @@ function buildUpgrade(props: UpdateDialogProps, styles: Styles, upgradeNow: () =
           <Text style={styles.feature}>{props.newFeature}</Text>
           <View style={styles.gap40} />
         </View>
-        <Image source={upgradeImage} style={styles.image} />
+        <Image source={upgradeImage} aria-hidden style={styles.image} />
       </View>
       <View style={styles.buttons}>
         {buildBtn(styles, UPGRADE_NOW, true, upgradeNow)}

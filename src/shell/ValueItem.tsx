@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SpokenGroup } from './SpokenGroup';
+import { spokenItem } from './spokenText';
 import { colors } from './theme';
 import { pxTransform as px } from './units';
 
@@ -14,7 +16,7 @@ export function ValueItem({
   stale?: boolean;
 }) {
   return (
-    <View style={styles.item}>
+    <SpokenGroup label={spokenItem(label, value)} style={styles.item}>
       <Text style={[styles.label, { fontSize: px(21) }]}>{label}</Text>
       <View style={styles.row}>
         <Text
@@ -27,7 +29,7 @@ export function ValueItem({
           {''}
         </Text>
       </View>
-    </View>
+    </SpokenGroup>
   );
 }
 

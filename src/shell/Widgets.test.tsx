@@ -24,6 +24,13 @@ function type(text: string) {
 
 beforeEach(() => setScreenWidth(750));
 
+/** The role of the nearest container around `tab` that has a role of its own. */
+function roleOfRow(tab: ReturnType<typeof screen.getByRole>): unknown {
+  let node = tab.parent;
+  while (node && [undefined, 'tab'].includes(node.props.accessibilityRole)) node = node.parent;
+  return node?.props.accessibilityRole;
+}
+
 describe('buildTextField', () => {
   it.each([
     ['letters typed into a digits field never appear', [Formatters.digitsOnly], 11, '12a3b', '123'],
@@ -83,6 +90,12 @@ describe('buildTextField', () => {
     act(() => controller.setText('secret'));
     expect(screen.getByPlaceholderText('hint').props.value).toBe('secret');
   });
+
+  it('is named by its hint for a screen reader, also once it holds text', () => {
+    const controller = new TextController('13800000000');
+    render(<Field controller={controller} />);
+    expect(screen.getByLabelText('hint').props.value).toBe('13800000000');
+  });
 });
 
 describe('buildTab', () => {
@@ -93,6 +106,16 @@ describe('buildTab', () => {
     expect(taps).toEqual([1]);
     expect(StyleSheet.flatten(screen.getByText('验证码登录').props.style).fontWeight).toBe('bold');
     expect(StyleSheet.flatten(screen.getByText('密码登录').props.style).fontWeight).toBeUndefined();
+  });
+
+  it('is a tab list whose tabs are named by their labels, the active one selected', () => {
+    render(Widgets.buildTab(['验证码登录', '密码登录'], 1));
+    const tabs = [
+      screen.getByRole('tab', { name: '密码登录', selected: true }),
+      screen.getByRole('tab', { name: '验证码登录', selected: false }),
+    ];
+    // The row is a container, so each tab stays an element of its own.
+    expect(tabs.map((t) => roleOfRow(t))).toEqual(['tablist', 'tablist']);
   });
 
   it('with the active index outside the list fills no bar and bolds no label', () => {

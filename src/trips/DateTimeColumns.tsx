@@ -58,7 +58,8 @@ function Column(props: { column: PickerColumn; onPick: (value: number) => void }
                 key={option.value}
                 disabled={!option.enabled}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !option.enabled, selected }}
+                aria-disabled={!option.enabled}
+                aria-selected={selected}
                 testID={`picker-${column.part}-${option.value}`}
                 onPress={() => props.onPick(option.value)}
                 style={styles.row}

@@ -69,7 +69,7 @@ export function StatisticsPage({ data }: { data: MileageData }) {
   return (
     <View style={styles.page} testID="statistics-page">
       {Widgets.buildAppBar('骑行统计')}
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} focusable>
         <View style={{ height: px(20) }} />
         {buildBottomInfo(data)}
         <View style={{ height: px(20) }} />

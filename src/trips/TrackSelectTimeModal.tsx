@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PathIcon } from '../platform/icon/pathIcon';
+import { announce } from '../shell/announce';
 import { Common } from '../shell/Common';
 import { colors } from '../shell/theme';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
@@ -35,6 +36,7 @@ export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => vo
   // Heard so a new frame width lays the dialog out again.
   useDesignUnits();
   const [range, setRange] = useState<TimeWindow>({});
+  useEffect(() => announce('选择时间'), []);
 
   const chooseStart = async () => {
     const chosen = await pickDateTime(startRequest(range, new Date()));
@@ -56,11 +58,12 @@ export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => vo
     props.close();
   };
 
-  const field = (text: string, onPress: () => void, testID: string) => (
+  const field = (name: string, text: string, onPress: () => void, testID: string) => (
     <Pressable
       style={[styles.field, { height: px(57) }]}
       onPress={onPress}
       accessibilityRole="button"
+      aria-label={`${name} ${text}`}
       testID={testID}
     >
       <Text style={[styles.fieldText, { fontSize: px(26) }]}>{text}</Text>
@@ -68,17 +71,24 @@ export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => vo
   );
 
   return (
-    <View style={[styles.dialog, { padding: px(30) }]} testID="select-time">
+    <View
+      style={[styles.dialog, { padding: px(30) }]}
+      testID="select-time"
+      role="dialog"
+      aria-modal
+      aria-label="选择时间"
+    >
       <Text style={[styles.title, { fontSize: px(25) }]}>选择时间</Text>
       <View style={{ height: px(40) }} />
       <View style={[styles.window, { width: px(600), borderRadius: px(30) }]}>
-        {field(endText(range.start), () => void chooseStart(), 'select-time-start')}
+        {field('开始时间', endText(range.start), () => void chooseStart(), 'select-time-start')}
         <Image
           source={calendarIcon}
+          aria-hidden
           resizeMode="contain"
           style={{ width: px(24.18), height: px(24.18) }}
         />
-        {field(endText(range.end), () => void chooseEnd(), 'select-time-end')}
+        {field('结束时间', endText(range.end), () => void chooseEnd(), 'select-time-end')}
       </View>
       <View style={{ height: px(30) }} />
       <View style={styles.confirmRow}>

@@ -77,6 +77,10 @@ export function PdfView({ uri, style }: PdfViewProps) {
       {createElement('div', {
         ref: holderRef,
         'data-testid': 'pdf-view',
+        // Focusable so the pages scroll from the keyboard, too.
+        tabIndex: 0,
+        role: 'document',
+        'aria-label': '文档内容',
         style: { height: '100%', overflowY: 'auto', background: '#EEEEEE' },
       })}
     </View>

@@ -91,7 +91,14 @@ export function MenuItem({
 }
 
 export function Avatar() {
-  return <Image source={avatarImage} style={{ width: px(160), height: px(160) }} />;
+  return (
+    <Image
+      source={avatarImage}
+      aria-label="头像"
+      accessibilityRole="image"
+      style={{ width: px(160), height: px(160) }}
+    />
+  );
 }
 
 /** A row of tab labels, the current one bold over a brand-blue bar. */
@@ -105,12 +112,12 @@ export function TabRow({
   onTap?: (index: number) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="tablist">
       {labels.map((label, i) => (
         <Pressable
           key={i}
           accessibilityRole="tab"
-          accessibilityState={{ selected: i === index }}
+          aria-selected={i === index}
           onPress={() => onTap?.(i)}
           style={styles.tabItem}
         >

@@ -123,6 +123,7 @@ export function TextField({
       value={text}
       onChangeText={onChangeText}
       placeholder={hintText}
+      aria-label={hintText}
       placeholderTextColor={colors.placeholder}
       keyboardType={keyboardType ?? 'default'}
       secureTextEntry={obscureText}
