@@ -58,7 +58,9 @@ const TEXT_PROBLEMS = `window.velorixTextProblems = (rootNode, { minPx, frameWid
         if (text === '') continue;
         const style = getComputedStyle(el);
         const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        // Texts no rider sees (a screen reader's label beside the drawn values) take no room.
+        const unseen = style.visibility === 'hidden' || style.opacity === '0';
+        if (box.width === 0 || box.height === 0 || unseen) continue;
         const size = parseFloat(style.fontSize);
         const units = Math.round(((size * 750) / frameWidth) * 10) / 10;
         if (size < minPx) out.push({ text, kind: 'small', detail: size + 'px', units });
