@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { BOTH_PHONES, expect, test } from '../fixtures';
-import { openMineTab, smsCodeOf, top } from './account-helpers';
+import { signUpByCode, top } from './account-helpers';
 import { homeOfDemo } from './home-helpers';
 
 const NEW_RIDER = '13755550123';
@@ -81,20 +81,8 @@ test('after a new rider skips binding, back never shows the replaced pages nor a
   cloud,
   shot,
 }) => {
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  const login = top(page, 'login-page');
-  await login.getByPlaceholder('请输入手机号码').fill(NEW_RIDER);
-  await login.getByTestId('code-link').click();
-  await expect(login.getByText(/获取验证码\(\d+秒\)/)).toBeVisible();
-  await login.getByPlaceholder('请输入验证码').fill(await smsCodeOf(cloud, NEW_RIDER));
-  await login.getByTestId('agreement-row').click();
-  await login.getByText('登录', { exact: true }).last().click();
-  const setPwd = top(page, 'set-pwd-page');
-  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('abc123');
-  await setPwd.getByPlaceholder('请确认密码').fill('abc123');
-  await setPwd.getByText('确定', { exact: true }).click();
-  await top(page, 'bind-device-page').getByText('跳过').click();
+  const bind = await signUpByCode(page, appUrl, cloud, NEW_RIDER);
+  await bind.getByText('跳过').click();
   await expect(page.getByTestId('bind-device-page')).toHaveCount(0);
   await showsApp(page, 'after 跳过');
 
