@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { makeRandom } from '../../dev/sim/model';
 import { BOTH_PHONES, expect, test } from '../fixtures';
 import { signUpByCode, top } from './account-helpers';
 import { homeOfDemo } from './home-helpers';
@@ -53,18 +54,6 @@ async function back(page: Page): Promise<void> {
 async function forward(page: Page): Promise<void> {
   await page.goForward({ waitUntil: 'commit' }).catch(() => undefined);
   await settle(page);
-}
-
-/** A small seeded generator, so a failing walk can be walked again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const REPLACED = ['set-pwd-page', 'bind-device-page', 'login-page'];
@@ -127,7 +116,8 @@ test(
   async ({ page, appUrl }) => {
     await homeOfDemo(page, appUrl);
     const seed = Number(process.env.HISTORY_WALK_SEED ?? 1612);
-    const next = random(seed);
+    // Seeded, so a failing walk can be walked again.
+    const next = makeRandom(seed);
     const taps = ['电池信息', '历史轨迹', '骑行统计', '个人中心', '首页', '个人资料', '设备管理'];
     const steps: string[] = [];
     for (let i = 0; i < 60; i++) {
