@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { openMineTab, smsCodeOf, top } from './account-helpers';
+import { signUpByCode } from './account-helpers';
 
 const NEW_RIDER = '13712349999';
 const SPARE_DEVICE = 'VX2024000205';
@@ -33,20 +33,7 @@ test('the login flow keeps "绑定成功！" on screen through its wait before t
   cloud,
   shot,
 }) => {
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  const login = top(page, 'login-page');
-  await login.getByPlaceholder('请输入手机号码').fill(NEW_RIDER);
-  await login.getByTestId('code-link').click();
-  await expect(login.getByText(/获取验证码\(\d+秒\)/)).toBeVisible();
-  await login.getByPlaceholder('请输入验证码').fill(await smsCodeOf(cloud, NEW_RIDER));
-  await login.getByTestId('agreement-row').click();
-  await login.getByText('登录', { exact: true }).last().click();
-  const setPwd = top(page, 'set-pwd-page');
-  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('abc123');
-  await setPwd.getByPlaceholder('请确认密码').fill('abc123');
-  await setPwd.getByText('确定', { exact: true }).click();
-  const bind = top(page, 'bind-device-page');
+  const bind = await signUpByCode(page, appUrl, cloud, NEW_RIDER);
   await bind.getByPlaceholder('请扫码或输入设备号').fill(SPARE_DEVICE);
   await bind.getByText('确定', { exact: true }).click();
   // The toast was shown just before the wait began, so it stands for the whole wait.

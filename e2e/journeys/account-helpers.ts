@@ -2,9 +2,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 
+import { expect } from '../fixtures';
 import type { CloudHandle } from '../harness';
 
 export const DEMO = { mobile: '13800000000', password: 'velorix123' } as const;
@@ -57,13 +58,62 @@ export async function openDeviceManager(page: Page) {
   return manager;
 }
 
-/** Opens the login page from the mine tab and logs the demo rider in. */
-export async function loginDemo(page: Page, appUrl: string): Promise<void> {
+/** Opens the login page from the logged-out mine tab. */
+export async function openLoginPage(page: Page, appUrl: string): Promise<Locator> {
   await openMineTab(page, appUrl);
   await page.getByText('立即登录').click();
-  await passwordLogin(page, DEMO.mobile, DEMO.password);
+  const login = top(page, 'login-page');
+  await login.waitFor();
+  return login;
+}
+
+/** Logs in with a password on the open login page and waits for the logged-in mine tab. */
+export async function passwordLoginToMine(
+  page: Page,
+  mobile: string,
+  password: string,
+): Promise<void> {
+  await passwordLogin(page, mobile, password);
   await page.getByTestId('login-page').waitFor({ state: 'detached' });
   await page.getByText('退出登录').waitFor();
+}
+
+/** Opens the login page from the mine tab and logs `rider` in. */
+export async function loginAs(
+  page: Page,
+  appUrl: string,
+  rider: { mobile: string; password: string },
+): Promise<void> {
+  await openLoginPage(page, appUrl);
+  await passwordLoginToMine(page, rider.mobile, rider.password);
+}
+
+export async function loginDemo(page: Page, appUrl: string): Promise<void> {
+  await loginAs(page, appUrl, DEMO);
+}
+
+/**
+ * Logs a new number in by SMS code and sets its first password (abc123); gives the binding page
+ * the login flow shows next.
+ */
+export async function signUpByCode(
+  page: Page,
+  appUrl: string,
+  cloud: CloudHandle,
+  phone: string,
+): Promise<Locator> {
+  const login = await openLoginPage(page, appUrl);
+  await login.getByPlaceholder('请输入手机号码').fill(phone);
+  await login.getByTestId('code-link').click();
+  await expect(login.getByText(/获取验证码\(\d+秒\)/)).toBeVisible();
+  await login.getByPlaceholder('请输入验证码').fill(await smsCodeOf(cloud, phone));
+  await login.getByTestId('agreement-row').click();
+  await login.getByText('登录', { exact: true }).last().click();
+  const setPwd = top(page, 'set-pwd-page');
+  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('abc123');
+  await setPwd.getByPlaceholder('请确认密码').fill('abc123');
+  await setPwd.getByText('确定', { exact: true }).click();
+  return top(page, 'bind-device-page');
 }
 
 /**

@@ -4,8 +4,10 @@ import {
   DEMO,
   expectText,
   fail,
+  openLoginPage,
   openMineTab,
   passwordLogin,
+  passwordLoginToMine,
   smsCodeOf,
   top,
 } from './account-helpers';
@@ -79,11 +81,9 @@ test('the demo rider logs in with a password after a wrong one and a password re
   cloud,
   shot,
 }) => {
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
+  const login = await openLoginPage(page, appUrl);
   await passwordLogin(page, DEMO.mobile, 'wrong123');
   await expectText(page, '账号或密码错误');
-  const login = top(page, 'login-page');
   const blocked = await page.evaluate(() => {
     const input = document.querySelector('input[type="password"]');
     if (!input) return 'no password field';
@@ -113,9 +113,7 @@ test('the demo rider logs in with a password after a wrong one and a password re
   await expectText(page, '重置密码成功！');
   await page.getByTestId('reset-pwd-page').waitFor({ state: 'detached' });
 
-  await passwordLogin(page, DEMO.mobile, 'newpass1');
-  await page.getByTestId('login-page').waitFor({ state: 'detached' });
-  await page.getByText('退出登录').waitFor();
+  await passwordLoginToMine(page, DEMO.mobile, 'newpass1');
   await shot('account-mine-demo');
 });
 test('《隐私协议》 opens the agreement and its first page is drawn', async ({
@@ -128,9 +126,8 @@ test('《隐私协议》 opens the agreement and its first page is drawn', async
   if (served.status !== 200) {
     fail(`the dev cloud answers ${served.status} for the agreement at ${AGREEMENT_PATH}`);
   }
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  await top(page, 'login-page').getByText('《隐私协议》').click();
+  const login = await openLoginPage(page, appUrl);
+  await login.getByText('《隐私协议》').click();
   const pdf = top(page, 'pdf-page');
   await pdf.waitFor();
   await pdf.getByText('隐私协议', { exact: true }).waitFor();

@@ -12,7 +12,7 @@ import {
 } from '../../dev/cloud/seedLongLists';
 import { radioFor } from '../../dev/sim/radio';
 import { expect, PHONE_360_AND_DESKTOP, test } from '../fixtures';
-import { fail, openMineTab, passwordLogin, top } from './account-helpers';
+import { fail, loginAs, top } from './account-helpers';
 import { pullDown } from './home-helpers';
 import {
   homeShows,
@@ -27,16 +27,8 @@ import {
 const RED = 'rgb(255, 91, 98)';
 const GREY = 'rgb(170, 170, 170)';
 
-async function loginPagingRider(page: Page, appUrl: string): Promise<void> {
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  await passwordLogin(page, PAGING_RIDER.mobile, PAGING_RIDER.password);
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByText('退出登录')).toBeVisible();
-}
-
 async function homeOfPagingRider(page: Page, appUrl: string): Promise<void> {
-  await loginPagingRider(page, appUrl);
+  await loginAs(page, appUrl, PAGING_RIDER);
   await page.getByRole('tab', { name: '首页' }).click();
   await homeShows(page, WEAK_CELL_DEVICE);
 }

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { makeRandom } from '../../dev/sim/model';
 import { BOTH_PHONES, expect, test } from '../fixtures';
-import { openMineTab, smsCodeOf, top } from './account-helpers';
+import { signUpByCode, top } from './account-helpers';
 import { homeOfDemo } from './home-helpers';
 
 const NEW_RIDER = '13755550123';
@@ -55,18 +56,6 @@ async function forward(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** A small seeded generator, so a failing walk can be walked again. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const REPLACED = ['set-pwd-page', 'bind-device-page', 'login-page'];
 
 async function noReplacedPage(page: Page, step: string): Promise<void> {
@@ -81,20 +70,8 @@ test('after a new rider skips binding, back never shows the replaced pages nor a
   cloud,
   shot,
 }) => {
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  const login = top(page, 'login-page');
-  await login.getByPlaceholder('请输入手机号码').fill(NEW_RIDER);
-  await login.getByTestId('code-link').click();
-  await expect(login.getByText(/获取验证码\(\d+秒\)/)).toBeVisible();
-  await login.getByPlaceholder('请输入验证码').fill(await smsCodeOf(cloud, NEW_RIDER));
-  await login.getByTestId('agreement-row').click();
-  await login.getByText('登录', { exact: true }).last().click();
-  const setPwd = top(page, 'set-pwd-page');
-  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('abc123');
-  await setPwd.getByPlaceholder('请确认密码').fill('abc123');
-  await setPwd.getByText('确定', { exact: true }).click();
-  await top(page, 'bind-device-page').getByText('跳过').click();
+  const bind = await signUpByCode(page, appUrl, cloud, NEW_RIDER);
+  await bind.getByText('跳过').click();
   await expect(page.getByTestId('bind-device-page')).toHaveCount(0);
   await showsApp(page, 'after 跳过');
 
@@ -139,7 +116,8 @@ test(
   async ({ page, appUrl }) => {
     await homeOfDemo(page, appUrl);
     const seed = Number(process.env.HISTORY_WALK_SEED ?? 1612);
-    const next = random(seed);
+    // Seeded, so a failing walk can be walked again.
+    const next = makeRandom(seed);
     const taps = ['电池信息', '历史轨迹', '骑行统计', '个人中心', '首页', '个人资料', '设备管理'];
     const steps: string[] = [];
     for (let i = 0; i < 60; i++) {

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, PHONE_360, test } from '../fixtures';
-import { DEMO, fail, loginDemo, openMineTab, passwordLogin, top } from './account-helpers';
+import {
+  DEMO,
+  fail,
+  loginDemo,
+  openLoginPage,
+  openMineTab,
+  passwordLoginToMine,
+  top,
+} from './account-helpers';
 
 interface Box {
   x: number;
@@ -89,8 +97,7 @@ test('the login page fits phones and a desktop window, phone-wide and centred, a
   appUrl,
   shot,
 }) => {
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
+  await openLoginPage(page, appUrl);
   for (const size of [
     { width: 360, height: 640 },
     { width: 390, height: 844 },
@@ -119,9 +126,7 @@ test('the login page fits phones and a desktop window, phone-wide and centred, a
     }
     await shot(`shell-login-${size.width}x${size.height}`);
   }
-  await passwordLogin(page, DEMO.mobile, DEMO.password);
-  await page.getByTestId('login-page').waitFor({ state: 'detached' });
-  await page.getByText('退出登录').waitFor();
+  await passwordLoginToMine(page, DEMO.mobile, DEMO.password);
   await shot('shell-desktop-mine');
 });
 test('a window shorter than a phone scrolls to the bottom of the page', async ({
@@ -130,9 +135,7 @@ test('a window shorter than a phone scrolls to the bottom of the page', async ({
   shot,
 }) => {
   await page.setViewportSize({ width: 844, height: 390 });
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  await top(page, 'login-page').waitFor();
+  await openLoginPage(page, appUrl);
   if (await shownInWindow(page, 'agreement-row')) fail('a short window shows the whole page');
   await page.mouse.move(422, 200);
   for (let i = 0; i < 20 && !(await shownInWindow(page, 'agreement-row')); i++) {
@@ -184,10 +187,7 @@ test("the browser's back button pops one page at a time and never leaves the app
   page,
   appUrl,
 }) => {
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  const login = top(page, 'login-page');
-  await login.waitFor();
+  const login = await openLoginPage(page, appUrl);
   await login.getByPlaceholder('请输入手机号码').fill('13800000000');
   await login.getByText('密码登录', { exact: true }).click();
   await login.getByText('忘记密码？').click();
@@ -211,10 +211,7 @@ test('a page that fails to render is replaced alone: it is reported and back sti
   cloud,
   shot,
 }) => {
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  const login = top(page, 'login-page');
-  await login.waitFor();
+  const login = await openLoginPage(page, appUrl);
   await login.getByPlaceholder('请输入手机号码').fill('13900000000');
   await page.evaluate(() =>
     (globalThis as unknown as { velorixTestHooks: TestHooks }).velorixTestHooks.pushRenderError(),

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { DEMO, fail, openMineTab, passwordLogin, top } from './account-helpers';
+import { DEMO, fail, openLoginPage, passwordLogin, top } from './account-helpers';
 
 const WIDE = { width: 430, height: 932 };
 const NARROW = { width: 360, height: 640 };
@@ -28,9 +28,7 @@ async function relaysOut(page: Page, name: string, part: Locator, root: Locator)
 
 test('every page lays itself out again on a new window width', async ({ page, appUrl, shot }) => {
   await page.setViewportSize(WIDE);
-  await openMineTab(page, appUrl);
-  await page.getByText('立即登录').click();
-  const login = top(page, 'login-page');
+  const login = await openLoginPage(page, appUrl);
   await expect(login).toBeVisible();
   await page.waitForTimeout(400);
   await relaysOut(page, 'login button', login.getByRole('button', { name: '登录' }), login);

@@ -8,12 +8,13 @@ import { ConnectType } from '../shared/ConnectType';
 import { useBasePage, type LoadState } from '../shell/BasePage';
 import { ListFooter } from '../shell/ListFooter';
 import { PullToRefresh, RefreshController } from '../shell/PullToRefresh';
+import { StaleMark } from '../shell/StaleMark';
 import { SpokenGroup } from '../shell/SpokenGroup';
 import { spokenValue } from '../shell/spokenText';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { colors, shadows } from '../shell/theme';
 import { Widgets } from '../shell/Widgets';
-import { FRESHNESS_TICK_MS, STALE_GREY, staleReport } from '../shell/freshness';
+import { FRESHNESS_TICK_MS, staleReport } from '../shell/freshness';
 import { numberText, realText } from '../shell/numberText';
 import { useStore } from '../shell/store';
 import { useClock } from '../shell/useClock';
@@ -426,15 +427,7 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
     <View style={styles.page} testID="bms-page">
       {Widgets.buildAppBar(`设备号:${deviceNo}`)}
       <TabRow ctrl={ctrl} />
-      {staleText ? (
-        <Text
-          testID="stale-mark"
-          accessibilityLiveRegion="polite"
-          style={[styles.staleText, { fontSize: px(24), marginTop: px(16) }]}
-        >
-          {staleText}
-        </Text>
-      ) : null}
+      {staleText ? <StaleMark text={staleText} fontSize={24} /> : null}
       <StaleContext.Provider value={staleText !== undefined}>
         {connectType === ConnectType.NETWORK ? (
           <PullToRefresh
@@ -482,7 +475,6 @@ const styles = StyleSheet.create({
   labelValue: { flex: 1, color: colors.text },
   legendText: { color: colors.textSecondary },
   spreadWarning: { color: ALARM_RED, fontWeight: 'bold' },
-  staleText: { color: STALE_GREY, textAlign: 'center' },
   cellItem: { flexDirection: 'row', alignItems: 'center' },
   cellIndex: { color: colors.text, fontWeight: 'bold' },
   cellText: { color: colors.white, fontWeight: 'bold' },

@@ -4,6 +4,7 @@ import { Animated, Image, PixelRatio, Pressable, StyleSheet, Text, View } from '
 import { colors, shadows } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
 import { ValueItem } from '../shell/ValueItem';
+import { StaleMark } from '../shell/StaleMark';
 import type { IndexData } from './IndexData';
 import { SOC_FONT } from './socFont';
 
@@ -98,15 +99,7 @@ export class IndexWidget {
           {IndexWidget.buildItem('总电压(v)', shown ? record.totalVoltageText : NO_VALUE, stale)}
           {IndexWidget.buildItem('温度(℃)', shown ? record.coreTempeText : NO_VALUE, stale)}
         </View>
-        {stale ? (
-          <Text
-            testID="stale-mark"
-            accessibilityLiveRegion="polite"
-            style={[styles.staleText, { fontSize: px(22), marginTop: px(16) }]}
-          >
-            {staleText}
-          </Text>
-        ) : null}
+        {staleText !== undefined ? <StaleMark text={staleText} fontSize={22} /> : null}
       </View>
     );
   }
@@ -170,5 +163,4 @@ const styles = StyleSheet.create({
     boxShadow: shadows.batteryCard,
   },
   spread: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  staleText: { color: colors.stale, textAlign: 'center' },
 });

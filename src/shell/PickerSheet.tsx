@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from './theme';
 import { pxTransform as px } from './units';
@@ -14,24 +14,33 @@ export function PickerSheet(props: {
     <View style={[styles.box, { width: px(690) }]} testID="date-time-picker">
       {props.children}
       <View style={styles.actions}>
-        <Pressable
-          style={styles.action}
-          onPress={props.onCancel}
-          accessibilityRole="button"
-          testID="picker-cancel"
-        >
-          <Text style={styles.cancel}>取消</Text>
-        </Pressable>
-        <Pressable
-          style={styles.action}
+        <Action text="取消" style={styles.cancel} onPress={props.onCancel} testID="picker-cancel" />
+        <Action
+          text="确定"
+          style={styles.confirm}
           onPress={props.onConfirm}
-          accessibilityRole="button"
           testID="picker-confirm"
-        >
-          <Text style={styles.confirm}>确定</Text>
-        </Pressable>
+        />
       </View>
     </View>
+  );
+}
+
+function Action(props: {
+  text: string;
+  style: StyleProp<TextStyle>;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      testID={props.testID}
+    >
+      <Text style={props.style}>{props.text}</Text>
+    </Pressable>
   );
 }
 

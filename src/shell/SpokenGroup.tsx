@@ -1,13 +1,9 @@
-import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
+
+import type { SpokenGroupProps } from './SpokenGroup.types';
 
 /** Drawn parts (a label, a value, a unit) that a screen reader reads as one `label`. */
-export function SpokenGroup(props: {
-  label: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}) {
+export function SpokenGroup(props: SpokenGroupProps) {
   return (
     <View accessible aria-label={props.label} style={props.style} testID={props.testID}>
       {props.children}

@@ -1,17 +1,13 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SpokenGroupProps } from './SpokenGroup.types';
 
 /**
  * Drawn parts that a screen reader reads as one `label`. A browser names no plain element, so
  * the label is a text of its own, seen by screen readers only, and the drawn parts are hidden
  * from them.
  */
-export function SpokenGroup(props: {
-  label: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}) {
+export function SpokenGroup(props: SpokenGroupProps) {
   return (
     <View style={props.style} testID={props.testID}>
       <Text style={styles.readerOnly}>{props.label}</Text>
