@@ -105,13 +105,21 @@ async function main(): Promise<void> {
   const started = process.hrtime.bigint();
   const projectDir = resolve(__dirname, '..');
   const outDir = mkdtempSync(join(tmpdir(), 'velorix-bundles-'));
+  // A bundler cache of its own: the journeys' web export clears the shared one meanwhile.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'velorix-bundles-cache-'));
   try {
     const args = ['expo', 'export', '--source-maps', '--output-dir', outDir];
     for (const platform of ['android', 'ios', 'web']) args.push('--platform', platform);
     try {
       await run('npx', args, {
         cwd: projectDir,
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          TMPDIR: cacheDir,
+        },
         maxBuffer: 64 * 1024 * 1024,
       });
     } catch (error) {
@@ -130,6 +138,7 @@ async function main(): Promise<void> {
     process.exitCode = problems.length === 0 ? 0 : 1;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(cacheDir, { recursive: true, force: true });
   }
 }
 
