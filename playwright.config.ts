@@ -8,7 +8,7 @@ const ARTIFACTS = process.env.ARTIFACTS_DIR ?? 'artifacts';
 
 export default defineConfig({
   testDir: 'e2e/journeys',
-  testMatch: '*.spec.ts',
+  testMatch: '*.journey.ts',
   outputDir: `${ARTIFACTS}/test-results`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

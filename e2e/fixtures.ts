@@ -3,7 +3,7 @@
 // a global set before the app loads.
 //
 // Porting a journey from the old format (journeys/x.ts exporting `journeys: Journey[]`):
-//  1. Rename it x.spec.ts and import `test` and `expect` from '../fixtures'; helpers stay.
+//  1. Rename it x.journey.ts and import `test` and `expect` from '../fixtures'; helpers stay.
 //  2. `{ name, async run({ page, appUrl, cloud, shot }) { … } }` becomes
 //     `test(name, async ({ page, appUrl, cloud, shot }) => { … })`: the fixtures keep the names.
 //  3. A journey that began with `page.setViewportSize` at 360×640 or 1280×800 drops it and takes
