@@ -2,6 +2,7 @@
 // them: an export after one with other settings would reuse files built with the old values (the
 // journeys' test hooks in a plain build). The values go into the cache key instead.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,5 +14,22 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 
 config.cacheVersion = `${config.cacheVersion}:${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
+
+const stackInteractionManager = path.join(
+  __dirname,
+  'scripts',
+  'metro',
+  'stackInteractionManager.js',
+);
+const stackViews = path.join('@react-navigation', 'stack', 'lib', 'module', 'views');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    context.originModulePath.includes(stackViews)
+  )
+    return { type: 'sourceFile', filePath: stackInteractionManager };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

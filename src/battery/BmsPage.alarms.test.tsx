@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 import { DEMO_DEVICES } from '../../dev/cloud/seed';
 import { DeviceService } from '../cloud/DeviceService';
 import { ConnectType } from '../shared/ConnectType';
-import { SLIDE_MS } from '../shell/AppFrame';
+import { SLIDE_MS } from '../shell/frame';
 import { FOOTER_NO_MORE } from '../shell/ListFooter';
 import { PullToRefresh } from '../shell/PullToRefresh';
 import { BmsPage } from './BmsPage';

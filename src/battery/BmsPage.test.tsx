@@ -8,7 +8,7 @@ import { BlueUtil } from '../ble/BlueUtil';
 import { advance as advanceTimers, settle as settleLink } from '../ble/testing/linkHarness';
 import { DeviceService } from '../cloud/DeviceService';
 import { ConnectType } from '../shared/ConnectType';
-import { SLIDE_MS } from '../shell/AppFrame';
+import { SLIDE_MS } from '../shell/frame';
 import { BmsPage } from './BmsPage';
 import { openPage, until, withRiderCloud, withSimulatedLink } from './testHarness';
 

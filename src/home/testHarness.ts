@@ -1,16 +1,15 @@
 // Shared by the home tab's tests: a dev cloud whose batteries are also on the simulated air,
 // a clock that fakes timers while real HTTP still runs, and the dialogs as plain props.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createElement, Fragment, type ComponentType } from 'react';
 
 import { DEMO_RIDER } from '../../dev/cloud/seed';
 import type { TestCloud } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
-import { AppFrame } from '../shell/AppFrame';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { overlay, type OverlayItem } from '../shell/overlay';
-import { loginAs, realTurn, until, withTestCloud } from '../testing/pageHarness';
+import { loginAs, realTurn, renderAppFrame, until, withTestCloud } from '../testing/pageHarness';
 
 export { until };
 
@@ -30,14 +29,14 @@ export function withHomeWorld(home: ComponentType = Home): HomeWorld {
       return holder.cloud;
     },
   } as HomeWorld;
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers({
       doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
     });
     world.sim = installSimulatedBle({ fleet: world.cloud.fleet });
     BlueUtil.init();
     // Dialogs are routes of the page stack, so a frame with a navigator is on screen.
-    render(createElement(AppFrame, { home }));
+    await renderAppFrame(home);
   });
   afterEach(async () => {
     BlueUtil.disconnectNotify = false;

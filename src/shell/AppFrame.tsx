@@ -1,90 +1,86 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import {
-  createStackNavigator,
-  type StackCardStyleInterpolator,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
-import { useMemo, type ComponentType } from 'react';
-import { Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ErrorBoundary } from './errorGuard';
 import { FrameWidthContext, frameSize } from './frame';
-import {
-  handleNavigationState,
-  linking,
-  navigationRef,
-  type RootStackParamList,
-} from './navigation';
+import { homeLayer } from './homeLayer';
+import { useAfterFirstFrame } from './lazyPage';
 import { OverlayHost } from './OverlayHost';
-import { homeScreen, PageScreen } from './PageScreen';
+import { RouteContext, type RouteInfo } from './routeContext';
 import { setScreenWidth } from './screen';
+import { useStore } from './store';
 import { colors } from './theme';
 
-const Stack = createStackNavigator<RootStackParamList>();
+/** How long a failed fetch of the page stack's code waits before it is tried again. */
+export const STACK_RETRY_MS = 3000;
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.white },
-};
-
-/** Page transition time, push and pop alike. */
-export const SLIDE_MS = 300;
-
-/** The new page's offset runs linearly from one page width to zero; the page below stays put. */
-export const slideFromRight: StackCardStyleInterpolator = ({ current, layouts }) => ({
-  cardStyle: {
-    transform: [
-      {
-        translateX: current.progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [layouts.screen.width, 0],
-        }),
-      },
-    ],
-  },
-});
-
-const linear = {
-  animation: 'timing',
-  config: { duration: SLIDE_MS, easing: Easing.linear },
-} as const;
-
-const slideRightRoute: StackNavigationOptions = {
-  headerShown: false,
-  // The stack animates nothing on the web unless asked; our interpolator and timing apply.
-  animation: 'default',
-  // In a browser as wide as the frame the stack would otherwise let a page grow past the frame
-  // and leave its scrolling to the document, which the frame clips: pages scroll themselves.
-  cardStyle: { flex: 1 },
-  cardStyleInterpolator: slideFromRight,
-  transitionSpec: { open: linear, close: linear },
-  gestureDirection: 'horizontal',
-  cardOverlayEnabled: false,
-  cardShadowEnabled: false,
-};
-
-// The scanner and the dialogs: not opaque, no slide; the page below stays drawn.
-const transparentRoute: StackNavigationOptions = {
-  presentation: 'transparentModal',
-  animation: 'none',
-  gestureEnabled: false,
-  cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: colors.transparent },
-};
-
-const pageId = ({ params }: { params: { id: number } }) => String(params.id);
+const loadPageStack = () => import('./pageStack').then((m) => m.PageStack);
 
 /**
- * The application frame: the global navigator handle and route observer, every push sliding
- * in from the right, dialogs as routes of the stack, and the loading/toast overlay above every
- * page. In a window wider than a phone the app is drawn in a centred phone-width frame, which
- * scrolls when the window is shorter than it.
+ * The home page, beneath the page stack: drawn from the first frame, hidden while an opaque page
+ * covers it, and made afresh when a relaunch has replaced it.
+ */
+function HomeLayer({ home: Home }: { home: ComponentType }) {
+  const layer = useStore(homeLayer);
+  const route = useMemo<RouteInfo>(
+    () => ({ key: layer.routeKey, isFocused: () => homeLayer.focused }),
+    [layer.routeKey],
+  );
+  if (!layer.present) return null;
+  return (
+    <View key={layer.generation} style={[styles.layer, layer.covered && styles.hidden]}>
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary>
+          <Home />
+        </ErrorBoundary>
+      </RouteContext.Provider>
+    </View>
+  );
+}
+
+/** The page stack, fetched once the home page has painted; a failed fetch is tried again. */
+function StackLayer() {
+  const [PageStack, setPageStack] = useState<ComponentType | null>(null);
+  const painted = useAfterFirstFrame();
+  const layer = useStore(homeLayer);
+  useEffect(() => {
+    if (!painted) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const fetchStack = () =>
+      loadPageStack().then(
+        (component) => {
+          if (live) setPageStack(() => component);
+        },
+        () => {
+          if (live) retry = setTimeout(fetchStack, STACK_RETRY_MS);
+        },
+      );
+    void fetchStack();
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [painted]);
+  if (!PageStack) return null;
+  // Over the home route the stack's card is empty and see-through: taps reach the home page.
+  return (
+    <View style={styles.layer} pointerEvents={layer.present && layer.focused ? 'none' : 'auto'}>
+      <PageStack />
+    </View>
+  );
+}
+
+/**
+ * The application frame: the home page with the page stack over it, every push sliding in from
+ * the right, dialogs as routes of the stack, and the loading/toast overlay above every page. In a
+ * window wider than a phone the app is drawn in a centred phone-width frame, which scrolls when
+ * the window is shorter than it.
  */
 export function AppFrame({ home }: { home: ComponentType }) {
   const window = useWindowDimensions();
   const frame = frameSize(window);
   setScreenWidth(frame.width);
-  const Home = useMemo(() => homeScreen(home), [home]);
 
   return (
     <View style={styles.window}>
@@ -97,31 +93,8 @@ export function AppFrame({ home }: { home: ComponentType }) {
         <View style={[styles.frame, { width: frame.width, height: frame.height }]}>
           <FrameWidthContext.Provider value={frame.width}>
             <ErrorBoundary>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={theme}
-                linking={linking}
-                documentTitle={{ formatter: () => 'Velorix' }}
-                onReady={() => handleNavigationState(navigationRef.getRootState())}
-                onStateChange={handleNavigationState}
-              >
-                <Stack.Navigator initialRouteName="Home" screenOptions={slideRightRoute}>
-                  <Stack.Screen name="Home" component={Home} />
-                  <Stack.Screen name="Page" component={PageScreen} getId={pageId} />
-                  <Stack.Screen
-                    name="Overlay"
-                    component={PageScreen}
-                    getId={pageId}
-                    options={transparentRoute}
-                  />
-                  <Stack.Screen
-                    name="Dialog"
-                    component={PageScreen}
-                    getId={pageId}
-                    options={transparentRoute}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
+              <HomeLayer home={home} />
+              <StackLayer />
               <OverlayHost />
             </ErrorBoundary>
           </FrameWidthContext.Provider>
@@ -135,4 +108,6 @@ const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: colors.window },
   centre: { flexGrow: 1, alignItems: 'center' },
   frame: { overflow: 'hidden', backgroundColor: colors.white },
+  layer: StyleSheet.absoluteFill,
+  hidden: { display: 'none' },
 });

@@ -1,8 +1,8 @@
-import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { isRecord } from '../shared/lang';
 import { Common } from './Common';
+import { RouteContext } from './routeContext';
 import { routeObserver, type RouteAware } from './routeObserver';
 import { StoreBase, useStore } from './store';
 
@@ -103,7 +103,7 @@ export function useBasePage<T = Record<string, unknown>>(
   const hooksRef = useRef(hooks);
   const [state] = useState(() => new BasePageState<T>(hooksRef));
   useStore(state);
-  const routeKey = useContext(NavigationRouteContext)?.key;
+  const routeKey = useContext(RouteContext)?.key;
 
   useLayoutEffect(() => {
     hooksRef.current = hooks;

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Text } from 'react-native';
-
 import { launcher } from '../platform/launcher/launcher';
-import { AppFrame } from './AppFrame';
+import { renderAppFrame } from '../testing/pageHarness';
 import { Common, FormatError } from './Common';
 import { overlay } from './overlay';
 import { OverlayHost } from './OverlayHost';
@@ -84,8 +82,7 @@ describe('overlay', () => {
 
 describe('Common.showModal', () => {
   beforeEach(async () => {
-    render(<AppFrame home={() => <Text>home</Text>} />);
-    await act(async () => undefined);
+    await renderAppFrame();
   });
 
   it('confirm closes first, then calls onSuccess; cancel never does', async () => {

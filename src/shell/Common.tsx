@@ -6,7 +6,7 @@ import { askCameraBeforeScan } from '../platform/qr/qrPermission';
 import { ConfirmDialog } from './ConfirmDialog';
 import { dialogs } from './dialogs';
 import { misc } from './misc';
-import { currentPageId, navigationRef, popPage, pushPage, registerLinkPage } from './navigation';
+import { currentPageId, navigator, popPage, pushPage, registerLinkPage } from './navigation';
 import { overlay } from './overlay';
 import { readStoredLogin } from './storedLogin';
 import { pxTransform } from './units';
@@ -20,7 +20,7 @@ export class Common {
   /** Id of the login page that `navigateToLogin` pushed last; never cleared. */
   private static loginPageRoute: number | undefined;
 
-  static readonly navigatorKey = navigationRef;
+  static readonly navigatorKey = navigator;
 
   static registerLoginPage(factory: PageFactory): void {
     pages.login = factory;
@@ -51,7 +51,7 @@ export class Common {
 
   static navigateToLogin(): void {
     if (Common.loginPageRoute !== undefined && currentPageId() === Common.loginPageRoute) return;
-    if (!pages.login || !navigationRef.isReady()) return;
+    if (!pages.login) return;
     Common.loginPageRoute = pushPage(pages.login()).id;
   }
 

@@ -1,6 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { RouteContext } from './routeContext';
 import { colors } from './theme';
 
 /** One dialog's route: a dimmed barrier over the page below and the dialog in the middle. */
@@ -11,17 +12,17 @@ export function DialogLayer(props: {
   backCloses: boolean;
 }) {
   const { close, backCloses } = props;
-  const navigation = useNavigation();
+  const route = useContext(RouteContext);
 
   // Heard before the navigator's own back handling, which would pop the dialog regardless.
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!navigation.isFocused()) return false;
+      if (!route?.isFocused()) return false;
       if (backCloses) close();
       return true;
     });
     return () => sub.remove();
-  }, [navigation, close, backCloses]);
+  }, [route, close, backCloses]);
 
   return (
     <View style={styles.layer}>

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import {
   setCrashReporter,
   type CrashReporter,
   type UpgradeRecord,
 } from '../platform/crashReport/crashReport';
-import { AppFrame, SLIDE_MS } from './AppFrame';
+import { renderAppFrame } from '../testing/pageHarness';
+import { SLIDE_MS } from './frame';
 import type { DownloadRecord } from '../platform/apk/apkDownloader.types';
 import { bus } from './EventBus';
 import { UpdateDialog } from './UpdateDialog';
@@ -109,8 +110,7 @@ describe('listenForUpgrades', () => {
       backHandlers.push(handler);
       return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
     });
-    render(<AppFrame home={() => <Text>home</Text>} />);
-    await act(async () => undefined);
+    await renderAppFrame();
   });
   afterEach(() => jest.restoreAllMocks());
 

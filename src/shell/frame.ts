@@ -22,3 +22,6 @@ export function frameSize(window: { width: number; height: number }): FrameSize 
 
 /** The frame's width, for pages that re-lay out when it changes. */
 export const FrameWidthContext = createContext(0);
+
+/** Page transition time, push and pop alike. */
+export const SLIDE_MS = 300;

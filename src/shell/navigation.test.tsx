@@ -1,13 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { setCrashReporter, type CrashReporter } from '../platform/crashReport/crashReport';
-import { AppFrame, SLIDE_MS } from './AppFrame';
+import { renderAppFrame } from '../testing/pageHarness';
+import { SLIDE_MS } from './frame';
 import { useBasePage } from './BasePage';
 import { Common } from './Common';
 import { dialogs } from './dialogs';
-import { KEPT_POPPED_PAGES, stateFromPath } from './navigation';
+import { stateFromPath } from './linking';
+import { KEPT_POPPED_PAGES } from './navigation';
 
 const shown = { a: 0, b: 0 };
 
@@ -61,8 +63,7 @@ async function settle(ms = 0) {
 describe('navigation', () => {
   beforeEach(async () => {
     shown.a = shown.b = 0;
-    render(<AppFrame home={Home} />);
-    await settle();
+    await renderAppFrame(Home);
   });
 
   it('completes navigateTo when the page is popped and tells both tabs once', async () => {
@@ -106,8 +107,7 @@ describe('navigation', () => {
 
 describe('dialogs in the page stack', () => {
   beforeEach(async () => {
-    render(<AppFrame home={Home} />);
-    await settle();
+    await renderAppFrame(Home);
   });
 
   it('a login pushed over an open dialog covers it; back shows the dialog again', async () => {
@@ -171,8 +171,7 @@ describe('a page that fails to render', () => {
   it('is replaced alone and reported; back returns to the page below as it was', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     setCrashReporter(recorder);
-    render(<AppFrame home={Home} />);
-    await settle();
+    await renderAppFrame(Home);
     fireEvent.press(screen.getByText('count-0'));
     act(() => void Common.navigateTo(<Broken />));
     await settle(SLIDE_MS + 50);
@@ -205,8 +204,7 @@ describe('states that browser history brings back', () => {
   };
 
   beforeEach(async () => {
-    render(<AppFrame home={Home} />);
-    await settle();
+    await renderAppFrame(Home);
   });
 
   it('shows a popped page again (forward), within the kept number', async () => {

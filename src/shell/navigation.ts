@@ -1,18 +1,17 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  getStateFromPath as defaultStateFromPath,
-  StackActions,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  PartialState,
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { homeLayer } from './homeLayer';
 import { routeObserver } from './routeObserver';
 
 // Pages are pushed as elements (the app has no named routes): each pushed route carries the id
 // of its element in this registry, and the caller's pending result completes when it is popped.
+// The page stack itself loads after the home tab's first paint; what is pushed before it is
+// there waits in a queue.
 
 export type RootStackParamList = {
   Home: undefined;
@@ -23,9 +22,27 @@ export type RootStackParamList = {
   Dialog: { id: number };
 };
 
-type PushedRouteName = Exclude<keyof RootStackParamList, 'Home'>;
+export type PushedRouteName = Exclude<keyof RootStackParamList, 'Home'>;
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+type StackRef = NavigationContainerRef<RootStackParamList>;
+
+/** What the loaded page stack lends this registry: its navigator and its actions. */
+export interface AttachedStack {
+  readonly ref: StackRef;
+  push(name: PushedRouteName, id: number): void;
+  pop(): void;
+  reset(state: NavigationState): void;
+}
+
+let stack: AttachedStack | undefined;
+
+interface QueuedPush {
+  id: number;
+  name: PushedRouteName;
+  replaceAll: boolean;
+}
+
+const queued: QueuedPush[] = [];
 
 interface PageEntry {
   element: ReactElement;
@@ -88,68 +105,105 @@ function replaceEverything(): void {
   for (const id of popped.splice(0)) pages.delete(id);
 }
 
+function routeName(options: { transparent?: boolean; dialog?: boolean }): PushedRouteName {
+  return options.dialog ? 'Dialog' : options.transparent ? 'Overlay' : 'Page';
+}
+
+function dispatchPush(target: AttachedStack, push: QueuedPush): void {
+  if (push.replaceAll) {
+    replaceEverything();
+    const entry = pages.get(push.id);
+    if (entry) entry.replaced = false;
+    // A root of its own (a new stack key): browser history takes it as a replace of the
+    // current entry, not as going back over the pages it removed.
+    target.ref.resetRoot({ index: 0, routes: [{ name: push.name, params: { id: push.id } }] });
+  } else {
+    target.push(push.name, push.id);
+  }
+}
+
 export function pushPage(
   element: ReactElement,
   options: { transparent?: boolean; dialog?: boolean; replaceAll?: boolean } = {},
 ): PushedPage {
   const plain = !options.dialog && !options.transparent;
-  const { id, done, resolve } = register(element, plain);
-  if (!navigationRef.isReady()) {
-    pages.delete(id);
-    resolve(undefined);
-    return { id, done };
-  }
-  const name: PushedRouteName = options.dialog
-    ? 'Dialog'
-    : options.transparent
-      ? 'Overlay'
-      : 'Page';
-  if (options.replaceAll) {
-    replaceEverything();
-    const entry = pages.get(id);
-    if (entry) entry.replaced = false;
-    // A root of its own (a new stack key): browser history takes it as a replace of the
-    // current entry, not as going back over the pages it removed.
-    navigationRef.resetRoot({ index: 0, routes: [{ name, params: { id } }] });
-  } else {
-    navigationRef.dispatch(StackActions.push(name, { id }));
-  }
+  const { id, done } = register(element, plain);
+  const push = { id, name: routeName(options), replaceAll: options.replaceAll === true };
+  if (stack?.ref.isReady()) dispatchPush(stack, push);
+  else queued.push(push);
   return { id, done };
 }
 
+/** Ends a queued push that never reached the stack, as if its page had been popped. */
+function dropQueued(at: number, result?: unknown): void {
+  const [{ id }] = queued.splice(at, 1);
+  const entry = pages.get(id);
+  pages.delete(id);
+  entry?.resolve(result);
+}
+
+/** The loaded stack takes over: pages pushed while it loaded are pushed now, in order. */
+export function attachStack(attached: AttachedStack): void {
+  stack = attached;
+  for (const push of queued.splice(0)) dispatchPush(attached, push);
+}
+
+export function detachStack(attached: AttachedStack): void {
+  if (stack === attached) stack = undefined;
+}
+
+/** The navigator's own view of the stack, for those that inspect it; empty until it loads. */
+export const navigator = {
+  isReady: (): boolean => stack?.ref.isReady() ?? false,
+  getRootState: (): NavigationState | undefined =>
+    stack?.ref.isReady() ? stack.ref.getRootState() : undefined,
+  getCurrentRoute: () => (stack?.ref.isReady() ? stack.ref.getCurrentRoute() : undefined),
+  canGoBack: (): boolean => (stack?.ref.isReady() ? stack.ref.canGoBack() : false),
+  resetRoot: (state: Parameters<StackRef['resetRoot']>[0]): void => {
+    if (stack?.ref.isReady()) stack.ref.resetRoot(state);
+  },
+};
+
 /** Pops the top route; `result` reaches whoever pushed it. */
 export function popPage(result?: unknown): void {
-  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+  if (!stack?.ref.isReady()) {
+    if (queued.length > 0) dropQueued(queued.length - 1, result);
+    return;
+  }
+  if (!stack.ref.canGoBack()) return;
   const id = currentPageId();
   if (id !== undefined) {
     const entry = pages.get(id);
     if (entry) entry.result = result;
   }
-  navigationRef.dispatch(StackActions.pop());
+  stack.pop();
 }
 
 /** Removes the route of a pushed element wherever it is in the stack; the rest stays. */
 export function removePage(id: number): void {
-  if (!navigationRef.isReady()) return;
-  const state: NavigationState | undefined = navigationRef.getRootState();
+  if (!stack?.ref.isReady()) {
+    const at = queued.findIndex((push) => push.id === id);
+    if (at >= 0) dropQueued(at);
+    return;
+  }
+  const state: NavigationState | undefined = stack.ref.getRootState();
   if (!state) return;
   const index = state.routes.findIndex((route) => routeId(route) === id);
   if (index < 0) return;
   const entry = pages.get(id);
   if (entry) entry.replaced = true;
   if (index === state.routes.length - 1) {
-    navigationRef.dispatch(StackActions.pop());
+    stack.pop();
     return;
   }
   const routes = state.routes.filter((_, i) => i !== index);
-  navigationRef.dispatch(
-    CommonActions.reset({ ...state, routes, index: Math.min(state.index, routes.length - 1) }),
-  );
+  stack.reset({ ...state, routes, index: Math.min(state.index, routes.length - 1) });
 }
 
+/** The id of the page on top; while the stack loads, of the last page waiting for it. */
 export function currentPageId(): number | undefined {
-  if (!navigationRef.isReady()) return undefined;
-  const route = navigationRef.getCurrentRoute();
+  if (!stack?.ref.isReady()) return queued.at(-1)?.id;
+  const route = stack.ref.getCurrentRoute();
   return route ? routeId(route) : undefined;
 }
 
@@ -166,11 +220,7 @@ export function showableRoutes(
   state: NavigationState,
 ): { key: string; name: string; params?: object }[] | undefined {
   const routes = state.routes
-    .filter((route) => {
-      if (route.name === 'Home') return true;
-      const id = routeId(route);
-      return id !== undefined && pages.has(id);
-    })
+    .filter((route) => route.name === 'Home' || knownPageId(route) !== undefined)
     .map(({ key, name, params }) => ({ key, name, params }));
   if (routes.length === state.routes.length) return undefined;
   return routes.length > 0 ? routes : [{ key: `Home-restored-${nextId++}`, name: 'Home' }];
@@ -199,9 +249,10 @@ export function handleNavigationState(state: NavigationState | undefined): void 
   if (state && routes) {
     // Back or forward reached an entry whose page is gone: show what is left of it, as a
     // replace of that entry (a new root), so the browser stays where the rider went.
-    navigationRef.resetRoot({ index: Math.min(state.index, routes.length - 1), routes });
+    navigator.resetRoot({ index: Math.min(state.index, routes.length - 1), routes });
     return;
   }
+  homeLayer.follow(state);
   routeObserver.handle(lastState, state);
   lastState = state;
 }
@@ -213,41 +264,16 @@ export function registerLinkPage(name: string, make: () => ReactElement): void {
   linkPages.set(name, make);
 }
 
-type RootState = PartialState<NavigationState<RootStackParamList>>;
-
-/**
- * The state a path stands for. A named link page opens over the home page. A page id only
- * means something within the run that pushed it, so a reloaded address of a pushed page (or
- * any path we do not know) shows the home page.
- */
-export function stateFromPath(path: string): RootState {
-  const name = path.replace(/^\/+/, '').split(/[?#]/)[0].replace(/\/+$/, '');
+/** The page a named link opens, registered as a plain page; undefined for an unknown name. */
+export function registerLinkedPage(name: string): number | undefined {
   const make = linkPages.get(name);
-  if (make) {
-    const { id } = register(make(), true);
-    return { index: 1, routes: [{ name: 'Home' }, { name: 'Page', params: { id } }] };
-  }
-  const parsed = defaultStateFromPath<RootStackParamList>(path, { screens: linkScreens });
-  const routes = (parsed?.routes ?? []).filter((route): route is RootState['routes'][number] => {
-    if (route.name === 'Home') return false;
-    const id = routeId(route);
-    return id !== undefined && pages.has(id);
-  });
-  return { index: routes.length, routes: [{ name: 'Home' }, ...routes] };
+  return make ? register(make(), true).id : undefined;
 }
 
-const idParam = { id: Number };
+/** The page id of a route, when the page can still be shown. */
+export function knownPageId(route: { params?: object }): number | undefined {
+  const id = routeId(route);
+  return id !== undefined && pages.has(id) ? id : undefined;
+}
 
-const linkScreens = {
-  Home: '',
-  Page: { path: 'page/:id', parse: idParam },
-  Overlay: { path: 'overlay/:id', parse: idParam },
-  Dialog: { path: 'dialog/:id', parse: idParam },
-};
-
-/** Browser back pops one page on the web; links of the app's scheme open pages on phones. */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['velorix://'],
-  config: { screens: linkScreens },
-  getStateFromPath: (path) => stateFromPath(path),
-};
+export type RootState = PartialState<NavigationState<RootStackParamList>>;

@@ -1,15 +1,17 @@
 // Shared by the screens' tests: the real app frame, a dev cloud on loopback, and waits that
 // work under real timers and under Jest's fake ones alike.
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
 import { logInDemoRider } from '../cloud/testing/demoRider';
 import { UserService } from '../cloud/UserService';
-import { AppFrame, SLIDE_MS } from '../shell/AppFrame';
+import { AppFrame } from '../shell/AppFrame';
+import { SLIDE_MS } from '../shell/frame';
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
+import { navigator } from '../shell/navigation';
 import { overlay } from '../shell/overlay';
 
 /** Whether Jest's fake timers stand in for the clock (the check the testing library makes). */
@@ -61,22 +63,21 @@ function Home() {
   return <Text>home</Text>;
 }
 
+/** Renders the app frame and waits until its page stack, fetched after the first frame, is in. */
+export async function renderAppFrame(home: ComponentType = Home): Promise<void> {
+  render(<AppFrame home={home} />);
+  await until(() => navigator.isReady());
+}
+
 /**
  * Renders the app frame and pushes `page` over the home route. Under real timers it then lets
  * the page's first requests start; under fake timers it leaves the clock to the test.
  */
 export async function openPage(page: ReactElement): Promise<void> {
   overlay.hide();
-  render(<AppFrame home={Home} />);
-  if (fakeTimersOn()) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-    act(() => void Common.navigateTo(page));
-    return;
-  }
-  await settle();
+  await renderAppFrame();
   act(() => void Common.navigateTo(page));
+  if (fakeTimersOn()) return;
   await settle();
 }
 
