@@ -29,9 +29,10 @@ import { colors } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// See-through, so that the home page beneath shows; a pushed page's card is white.
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.white },
+  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.transparent },
 };
 
 /** The new page's offset runs linearly from one page width to zero; the page below stays put. */
@@ -59,7 +60,7 @@ const slideRightRoute: StackNavigationOptions = {
   animation: 'default',
   // In a browser as wide as the frame the stack would otherwise let a page grow past the frame
   // and leave its scrolling to the document, which the frame clips: pages scroll themselves.
-  cardStyle: { flex: 1 },
+  cardStyle: { flex: 1, backgroundColor: colors.white },
   cardStyleInterpolator: slideFromRight,
   transitionSpec: { open: linear, close: linear },
   gestureDirection: 'horizontal',
@@ -67,9 +68,10 @@ const slideRightRoute: StackNavigationOptions = {
   cardShadowEnabled: false,
 };
 
-// The home page is drawn beneath the stack: its route is an empty, see-through card.
+// The home page is drawn beneath the stack: its route's card is never drawn, so that it takes
+// no tap meant for the home page.
 const homeRoute: StackNavigationOptions = {
-  cardStyle: { flex: 1, backgroundColor: colors.transparent },
+  cardStyleInterpolator: () => ({ containerStyle: { display: 'none' } }),
 };
 
 // The scanner and the dialogs: not opaque, no slide; the page below stays drawn.
