@@ -1,7 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
 import {
-  Animated,
-  Easing,
   Image,
   Pressable,
   ScrollView,
@@ -26,8 +24,7 @@ import type { MileageData } from '../cloud/types';
 import { ConnectType } from '../shared/ConnectType';
 import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { IndexPageState, type IndexPages } from './IndexPageState';
-import { IndexWidget } from './IndexWidget';
-import { RING_NATIVE_DRIVER } from './ringDriver';
+import { IndexWidget, prefetchPowerRing } from './IndexWidget';
 import { useHomeFreshness } from './useHomeFreshness';
 
 const images = {
@@ -73,8 +70,6 @@ const TILE_ICONS = {
 };
 
 const TITLE_BAR_HEIGHT = 56;
-const RING_TURNS = 300;
-const RING_MS = 300_000;
 
 // The tiles' pages load when first opened, or once the home tab is idle.
 const BmsPage = lazyPage(
@@ -114,20 +109,13 @@ export function IndexPage() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   useBasePage({ loadData: () => state.loadData(), onPageShow: () => state.didPopNext() });
-  useEffect(() => prefetchWhenIdle([BmsPage, TrackPage, StatisticsPage]), []);
+  useEffect(
+    () => prefetchWhenIdle([BmsPage, TrackPage, StatisticsPage, { prefetch: prefetchPowerRing }]),
+    [],
+  );
 
-  // Turns about once a second for five minutes, from the page's start; never restarted.
-  const [ringAnimation] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    const ringController = Animated.timing(ringAnimation, {
-      toValue: RING_TURNS,
-      duration: RING_MS,
-      easing: Easing.linear,
-      useNativeDriver: RING_NATIVE_DRIVER,
-    });
-    ringController.start();
-    return () => ringController.stop();
-  }, [ringAnimation]);
+  // The ring turns about once a second for five minutes from the page's start; never restarted.
+  const [ringStartedAt] = useState(() => Date.now());
 
   useEffect(() => {
     state.start();
@@ -138,7 +126,9 @@ export function IndexPage() {
   const record = valid ? state.indexData : undefined;
   const network = state.connectType === ConnectType.NETWORK;
   const staleText = useHomeFreshness(state);
-  const body = <IndexBody state={state} px={px} ring={ringAnimation} staleText={staleText} />;
+  const body = (
+    <IndexBody state={state} px={px} ringStartedAt={ringStartedAt} staleText={staleText} />
+  );
 
   return (
     <View style={styles.page} testID="index-page">
@@ -288,9 +278,9 @@ interface TabProps {
 function IndexBody({
   state,
   px,
-  ring,
+  ringStartedAt,
   staleText,
-}: TabProps & { ring: Animated.Value; staleText: string | undefined }) {
+}: TabProps & { ringStartedAt: number; staleText: string | undefined }) {
   const network = state.connectType === ConnectType.NETWORK;
   return (
     <View style={[styles.body, { width: px(750) }]}>
@@ -317,7 +307,7 @@ function IndexBody({
             {IndexWidget.buildSoc(state.dataIsValid() ? state.indexData?.soc : 0)}
             <View style={{ height: px(60) }} />
           </View>
-          <SwitchButton state={state} ring={ring} />
+          <SwitchButton state={state} ringStartedAt={ringStartedAt} />
         </View>
         <Pressable
           accessibilityRole="button"
@@ -375,9 +365,11 @@ function Signal({ label, level, px }: { label: string; level: number | undefined
   );
 }
 
-function SwitchButton({ state, ring }: { state: IndexPageState; ring: Animated.Value }) {
+function SwitchButton({ state, ringStartedAt }: { state: IndexPageState; ringStartedAt: number }) {
   const on = state.dataIsValid() ? state.indexData?.powerOn : false;
-  return IndexWidget.buildSwitch(state.power.ctrlBusy, ring, on, () => state.power.tapSwitch());
+  return IndexWidget.buildSwitch(state.power.ctrlBusy, ringStartedAt, on, () =>
+    state.power.tapSwitch(),
+  );
 }
 
 /** The map card with the device's marker and, once a device is chosen, its address. */

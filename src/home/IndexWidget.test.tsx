@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
 
 import { IndexData } from './IndexData';
 import { IndexWidget, socSegments } from './IndexWidget';
@@ -57,7 +56,7 @@ describe('IndexWidget', () => {
       { totalVoltage: 52.3, residueMileage: 37.5, coreTempe: 35.6, lat: '1', lng: '2' },
       'VX1',
     );
-    const ring = new Animated.Value(0);
+    const ring = Date.now();
     render(
       <>
         {IndexWidget.buildSoc(59)}
@@ -88,7 +87,7 @@ describe('IndexWidget', () => {
 
   it('the switch shows its position and the ring only while busy', () => {
     const onTap = jest.fn();
-    const ring = new Animated.Value(1);
+    const ring = Date.now();
     render(IndexWidget.buildSwitch(true, ring, true, onTap));
     expect(screen.getByTestId('power-switch-on')).toBeTruthy();
     expect(screen.getByTestId('power-ring')).toBeTruthy();

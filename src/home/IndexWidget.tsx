@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { Animated, Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, type ReactElement } from 'react';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, shadows } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
@@ -7,6 +7,15 @@ import { ValueItem } from '../shell/ValueItem';
 import { StaleMark } from '../shell/StaleMark';
 import type { IndexData } from './IndexData';
 import { SOC_FONT } from './socFont';
+
+// The turning ring is only drawn while a switch command is under way: its animation code loads
+// then (or once the tab is idle), and the ring stands still until it is there.
+const PowerRing = lazy(() => import('./PowerRing').then((m) => ({ default: m.PowerRing })));
+
+/** Fetches the ring's code ahead of its first use. */
+export function prefetchPowerRing(): void {
+  import('./PowerRing').catch(() => undefined);
+}
 
 const images = {
   batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),
@@ -104,10 +113,10 @@ export class IndexWidget {
     );
   }
 
-  /** The ring, turning once per unit of `animation`. */
-  static buildRound(animation: Animated.Value): ReactElement {
-    const rotate = animation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  /** The ring, turning from the moment `startedAt` (the tab's start). */
+  static buildRound(startedAt: number): ReactElement {
     const box = px(105);
+    const ring = { width: px(110), height: px(110) };
     return (
       <View
         testID="power-ring"
@@ -116,11 +125,9 @@ export class IndexWidget {
           { position: 'absolute', left: px(10.5), top: px(4), width: box, height: box },
         ]}
       >
-        <Animated.Image
-          source={images.round}
-          aria-hidden
-          style={{ width: px(110), height: px(110), transform: [{ rotate }] }}
-        />
+        <Suspense fallback={<Image source={images.round} aria-hidden style={ring} />}>
+          <PowerRing startedAt={startedAt} source={images.round} style={ring} />
+        </Suspense>
       </View>
     );
   }
@@ -128,14 +135,14 @@ export class IndexWidget {
   /** The ring while busy, under the switch in its on or off position. */
   static buildSwitch(
     busy: boolean,
-    animation: Animated.Value,
+    ringStartedAt: number,
     on: boolean | undefined,
     onTap: () => void,
   ): ReactElement {
     const size = px(SWITCH_SIZE);
     return (
       <View style={{ width: size, height: size }}>
-        {busy ? IndexWidget.buildRound(animation) : null}
+        {busy ? IndexWidget.buildRound(ringStartedAt) : null}
         <Pressable
           accessibilityRole="switch"
           aria-label="电源开关"

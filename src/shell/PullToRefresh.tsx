@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  Animated,
   PanResponder,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Glide } from './glide';
 import { StoreBase, useStore } from './store';
 import { clearTextSelection } from './textSelection';
 import { colors } from './theme';
@@ -33,6 +33,8 @@ const DAMPING = 0.5;
 const MAX_OFFSET = HEADER_HEIGHT * 2.5;
 /** How long "刷新完成" stays before the header slides away. */
 export const DONE_HOLD_MS = 600;
+/** How long the header takes to settle after a release or a refresh. */
+const GLIDE_MS = 180;
 
 /**
  * The state of one pull-to-refresh header, apart from any gesture: pulling, armed, refreshing,
@@ -105,7 +107,8 @@ export class RefreshController extends StoreBase {
 
 /** What the gesture handlers read between renders. */
 class PullGesture {
-  readonly shift = new Animated.Value(0);
+  /** Where the content stands while the header settles by itself. */
+  readonly shift = new Glide();
   scrollY = 0;
 
   constructor(public onRefresh: () => unknown) {}
@@ -145,7 +148,7 @@ export function PullToRefresh({
   const controller = given ?? own;
   useStore(controller);
   const [gesture] = useState(() => new PullGesture(onRefresh));
-  const shift = gesture.shift;
+  const shift = useStore(gesture.shift);
   useLayoutEffect(() => gesture.setRefresh(onRefresh));
 
   useEffect(() => (given ? undefined : () => own.dispose()), [given, own]);
@@ -153,18 +156,11 @@ export function PullToRefresh({
   // Follow the finger directly; glide when the header settles by itself.
   const following = controller.status === 'pulling' || controller.status === 'armed';
   useEffect(() => {
-    if (following) {
-      shift.setValue(controller.offset);
-      return;
-    }
-    const glide = Animated.timing(shift, {
-      toValue: controller.offset,
-      duration: 180,
-      useNativeDriver: false,
-    });
-    glide.start();
-    return () => glide.stop();
+    if (following) shift.jump(controller.offset);
+    else shift.glideTo(controller.offset, GLIDE_MS);
+    return () => shift.stop();
   }, [controller.offset, following, shift]);
+  const translateY = following ? controller.offset : shift.value;
 
   const responder = useMemo(
     () =>
@@ -191,7 +187,7 @@ export function PullToRefresh({
 
   return (
     <View style={styles.frame} testID={testID} {...responder.panHandlers}>
-      <Animated.View style={[styles.fill, { transform: [{ translateY: shift }] }]}>
+      <View style={[styles.fill, { transform: [{ translateY }] }]}>
         <View style={styles.header} testID="refresh-header">
           <Text style={styles.status}>{REFRESH_TEXTS[controller.status]}</Text>
           <Text style={styles.info} numberOfLines={1}>
@@ -209,7 +205,7 @@ export function PullToRefresh({
         >
           {children}
         </ScrollView>
-      </Animated.View>
+      </View>
     </View>
   );
 }
