@@ -12,7 +12,7 @@ import { registerTabPages } from './src/shell/tabPages';
 
 // The second tab is hidden at start: its code is asked for once the home tab has painted.
 const MinePage = lazyPage(
-  () => import('./src/account/MinePage').then((m) => m.MinePage),
+  () => import('./src/afterFirstPaint').then((m) => m.MinePage),
   { title: '个人中心', background: '#FFFFFF', appBar: null },
   { afterFirstFrame: true },
 );

@@ -21,12 +21,12 @@ import { Widgets } from '../shell/Widgets';
 import { valueText } from './LabelRows';
 import { useInsets } from './ui';
 
-// The menu's pages load when first opened.
+// The menu's pages: their code comes with the page stack's, after the first paint.
 const DeviceManagerPage = lazyPage(
-  () => import('./DeviceManagerPage').then((m) => m.DeviceManagerPage),
+  () => import('../afterFirstPaint').then((m) => m.DeviceManagerPage),
   { title: '设备管理', background: colors.pageGrey },
 );
-const UserInfoPage = lazyPage(() => import('./UserInfoPage').then((m) => m.UserInfoPage), {
+const UserInfoPage = lazyPage(() => import('../afterFirstPaint').then((m) => m.UserInfoPage), {
   title: '个人资料',
   background: colors.pageGrey,
 });

@@ -3,20 +3,21 @@ import { lazyPage } from '../shell/lazyPage';
 import { colors } from '../shell/theme';
 import { agreementUrl } from './agreement';
 
-// Opened on demand, so their code (the camera's among it) loads when first opened.
-const LoginPage = lazyPage(() => import('./LoginPage').then((m) => m.LoginPage), {
+// Their code comes with the page stack's, after the first paint; the camera's and the PDF
+// viewer's only when they open.
+const LoginPage = lazyPage(() => import('../afterFirstPaint').then((m) => m.LoginPage), {
   title: '登录/注册',
   background: colors.white,
   appBar: { centerTitle: true },
 });
 // The scanner draws over the page below, its bar see-through.
-const ScanQrCode = lazyPage(() => import('./ScanQrCode').then((m) => m.ScanQrCode), {
+const ScanQrCode = lazyPage(() => import('../afterFirstPaint').then((m) => m.ScanQrCode), {
   title: '扫码',
   background: colors.transparent,
   appBar: { transparent: true, height: 80 },
 });
 const PDFScreenPage = lazyPage(
-  () => import('./PDFScreenPage').then((m) => m.PDFScreenPage),
+  () => import('../afterFirstPaint').then((m) => m.PDFScreenPage),
   (props: { url: string; title: string }) => ({ title: props.title, background: colors.white }),
 );
 

@@ -15,7 +15,7 @@ import { PathIcon } from '../platform/icon/pathIcon';
 import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
-import { lazyPage, prefetchWhenIdle } from '../shell/lazyPage';
+import { lazyPage } from '../shell/lazyPage';
 import { PullToRefresh } from '../shell/PullToRefresh';
 import { useStore } from '../shell/store';
 import { colors } from '../shell/theme';
@@ -24,7 +24,7 @@ import type { MileageData } from '../cloud/types';
 import { ConnectType } from '../shared/ConnectType';
 import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { IndexPageState, type IndexPages } from './IndexPageState';
-import { IndexWidget, prefetchPowerRing } from './IndexWidget';
+import { IndexWidget } from './IndexWidget';
 import { useHomeFreshness } from './useHomeFreshness';
 
 const images = {
@@ -71,24 +71,24 @@ const TILE_ICONS = {
 
 const TITLE_BAR_HEIGHT = 56;
 
-// The tiles' pages load when first opened, or once the home tab is idle.
+// The tiles' pages: their code comes with the page stack's, after the first paint.
 const BmsPage = lazyPage(
-  () => import('../battery/BmsPage').then((m) => m.BmsPage),
+  () => import('../afterFirstPaint').then((m) => m.BmsPage),
   (props: BmsPageProps) => ({ title: `设备号:${props.deviceNo}`, background: colors.pageGrey }),
 );
-const TrackPage = lazyPage(() => import('../trips/TrackPage').then((m) => m.TrackPage), {
+const TrackPage = lazyPage(() => import('../afterFirstPaint').then((m) => m.TrackPage), {
   title: '轨迹行程',
   background: colors.pageTrack,
   appBar: { centerTitle: true },
 });
 const StatisticsPage = lazyPage<{ data: MileageData }>(
-  () => import('../trips/StatisticsPage').then((m) => m.StatisticsPage),
+  () => import('../afterFirstPaint').then((m) => m.StatisticsPage),
   { title: '骑行统计', background: colors.pageStatistics },
 );
-const BindDevicePage = lazyPage(
-  () => import('../account/BindDevicePage').then((m) => m.BindDevicePage),
-  { title: '', background: colors.white },
-);
+const BindDevicePage = lazyPage(() => import('../afterFirstPaint').then((m) => m.BindDevicePage), {
+  title: '',
+  background: colors.white,
+});
 
 const pages: IndexPages = {
   bms: (props) => <BmsPage {...props} />,
@@ -109,10 +109,6 @@ export function IndexPage() {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   useBasePage({ loadData: () => state.loadData(), onPageShow: () => state.didPopNext() });
-  useEffect(
-    () => prefetchWhenIdle([BmsPage, TrackPage, StatisticsPage, { prefetch: prefetchPowerRing }]),
-    [],
-  );
 
   // The ring turns about once a second for five minutes from the page's start; never restarted.
   const [ringStartedAt] = useState(() => Date.now());

@@ -8,14 +8,9 @@ import { StaleMark } from '../shell/StaleMark';
 import type { IndexData } from './IndexData';
 import { SOC_FONT } from './socFont';
 
-// The turning ring is only drawn while a switch command is under way: its animation code loads
-// then (or once the tab is idle), and the ring stands still until it is there.
-const PowerRing = lazy(() => import('./PowerRing').then((m) => ({ default: m.PowerRing })));
-
-/** Fetches the ring's code ahead of its first use. */
-export function prefetchPowerRing(): void {
-  import('./PowerRing').catch(() => undefined);
-}
+// The turning ring's animation code comes after the first paint, with the page stack's; until
+// then a busy switch shows the ring standing still.
+const PowerRing = lazy(() => import('../afterFirstPaint').then((m) => ({ default: m.PowerRing })));
 
 const images = {
   batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),

@@ -14,8 +14,8 @@ export function ringTurns(elapsed: number): number {
 }
 
 /**
- * The turning ring. Its code loads only once a switch command is first under way (or the tab is
- * idle), so it picks up the turn the ring would have reached by now.
+ * The turning ring. Its code comes after the home tab's first paint, so it picks up the turn the
+ * ring has reached by now.
  */
 export function PowerRing({
   startedAt,

@@ -14,7 +14,7 @@ import { colors } from './theme';
 /** How long a failed fetch of the page stack's code waits before it is tried again. */
 export const STACK_RETRY_MS = 3000;
 
-const loadPageStack = () => import('./pageStack').then((m) => m.PageStack);
+const loadPageStack = () => import('../afterFirstPaint').then((m) => m.PageStack);
 
 /**
  * The home page, beneath the page stack: drawn from the first frame, hidden while an opaque page

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { lazyPage, prefetchWhenIdle } from './lazyPage';
+import { lazyPage } from './lazyPage';
 
 function Shown({ name }: { name: string }) {
   return <Text>page {name}</Text>;
@@ -46,18 +46,6 @@ it('draws the page frame with its title until the code is there, then the page',
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-it('fetches once for a prefetch and every later push', async () => {
-  const { load, calls } = controlledLoad();
-  const Page = lazyPage(load, { title: '骑行统计', background: '#F0F0F0' });
-  Page.prefetch();
-  Page.prefetch();
-  await act(async () => calls[0].ok());
-  render(<Page name="B" />);
-  await flush();
-  expect(screen.getByText('page B')).toBeTruthy();
-  expect(load).toHaveBeenCalledTimes(1);
-});
-
 it('a failed fetch reaches the error boundary once and the next push fetches again', async () => {
   const { load, calls } = controlledLoad();
   const Page = lazyPage(load, { title: '扫码', background: 'transparent' });
@@ -91,19 +79,4 @@ it('a page for after the first frame asks for its code only once that frame is d
   await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   await act(async () => calls[0].ok());
   expect(screen.getByText('page D')).toBeTruthy();
-});
-
-it('prefetches when idle, and not at all once cancelled', () => {
-  jest.useFakeTimers();
-  try {
-    const page = { prefetch: jest.fn() };
-    prefetchWhenIdle([page])();
-    const kept = { prefetch: jest.fn() };
-    prefetchWhenIdle([kept]);
-    jest.runAllTimers();
-    expect(page.prefetch).not.toHaveBeenCalled();
-    expect(kept.prefetch).toHaveBeenCalledTimes(1);
-  } finally {
-    jest.useRealTimers();
-  }
 });

@@ -20,21 +20,15 @@ export interface LazyPageOptions {
   afterFirstFrame?: boolean;
 }
 
-export interface LazyPage<P extends object> {
-  (props: P): ReactElement;
-  /** Starts fetching the page's code; later calls reuse the same fetch. */
-  prefetch(): void;
-}
-
 /**
- * A page whose code is fetched the first time it is pushed (or prefetched). The slide runs with
+ * A page whose code is fetched the first time it is drawn. The slide runs with
  * the page's own frame drawn, so the rider never sees a blank page while the code arrives.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   frame: PageFrame | ((props: P) => PageFrame),
   options: LazyPageOptions = {},
-): LazyPage<P> {
+): (props: P) => ReactElement {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchCode = () => {
     loading ??= load().then(
@@ -66,8 +60,7 @@ export function lazyPage<P extends object>(
   function AfterFirstFrame(props: P): ReactElement {
     return useAfterFirstFrame() ? suspended(props) : frameOf(props);
   }
-  const element = options.afterFirstFrame ? AfterFirstFrame : suspended;
-  return Object.assign(element, { prefetch: () => void fetchCode().catch(() => undefined) });
+  return options.afterFirstFrame ? AfterFirstFrame : suspended;
 }
 
 /**
@@ -87,22 +80,6 @@ export function useAfterFirstFrame(): boolean {
     };
   }, []);
   return after;
-}
-
-type IdleCallback = (run: () => void) => number;
-
-/** Fetches the pages' code once the app has nothing else to do; the returned call cancels it. */
-export function prefetchWhenIdle(pages: readonly { prefetch(): void }[]): () => void {
-  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback;
-  const cancelIdle = (globalThis as { cancelIdleCallback?: (id: number) => void })
-    .cancelIdleCallback;
-  const run = () => pages.forEach((page) => page.prefetch());
-  if (idle && cancelIdle) {
-    const id = idle(run);
-    return () => cancelIdle(id);
-  }
-  const timer = setTimeout(run, 2000);
-  return () => clearTimeout(timer);
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

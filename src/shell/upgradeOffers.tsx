@@ -49,7 +49,7 @@ export interface UpgradeOfferProps {
 }
 
 const UpgradeOffer = lazy(() =>
-  import('./UpdateDialog').then((m) => ({ default: m.UpgradeOffer })),
+  import('../afterFirstPaint').then((m) => ({ default: m.UpgradeOffer })),
 );
 
 /**
