@@ -16,7 +16,10 @@ const PAIRS = Math.max(6, Number(process.env.PAIRS ?? 7));
 const CPU_SLOWDOWN = 4;
 
 interface Run {
+  /** Navigation to the paint of the start screen. */
   ms: number;
+  /** Navigation to the main thread's first free moment after that paint. */
+  settledMs: number;
   /** As sent (the server picks brotli for Chromium). */
   jsSent: number;
   /** The same scripts gzip-compressed, the figure to compare hosts by. */
@@ -55,25 +58,39 @@ function startupScripts(dist: string): { raw: number; gzip: number; count: numbe
 }
 
 /**
- * Watches for the start screen's marker from the first script on, and notes the frame that paints
- * it together with the JavaScript whose transfer had finished by then.
+ * Watches for the start screen's marker from the first script on. The paint that draws it is the
+ * first contentful paint when the marker was already in the page by then (nothing paints before
+ * either start screen); otherwise the frame after its insertion. Also noted: when the main thread
+ * is next free after that frame, and the JavaScript whose transfer had finished by the paint.
  */
 function readyProbe(selector: string): string {
   return `(() => {
-    const done = () => {
-      const ms = performance.now();
+    let inserted;
+    let fcp;
+    let settled;
+    const finish = () => {
+      if (inserted === undefined || fcp === undefined || settled === undefined) return;
+      const ms = fcp >= inserted ? fcp : settled;
       const js = performance.getEntriesByType('resource').filter(
         (e) => /\\.m?js(\\?|$)/.test(e.name) && e.responseEnd <= ms,
       );
       window.__startProbe = {
         ms,
+        settledMs: settled,
         jsSent: js.reduce((sum, e) => sum + e.encodedBodySize, 0),
         scripts: js.map((e) => new URL(e.name).pathname),
       };
     };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') fcp = entry.startTime;
+      }
+      finish();
+    }).observe({ type: 'paint', buffered: true });
     const look = () => {
       if (!document.querySelector(${JSON.stringify(selector)})) return false;
-      requestAnimationFrame(() => setTimeout(done, 0));
+      inserted = performance.now();
+      requestAnimationFrame(() => setTimeout(() => { settled = performance.now(); finish(); }, 0));
       return true;
     };
     const observer = new MutationObserver(() => { if (look()) observer.disconnect(); });
@@ -188,6 +205,12 @@ export async function main(): Promise<void> {
     `${median(app.map((r) => r.ms)).toFixed(0)} ms`,
     `${median(blank.map((r) => r.ms)).toFixed(0)} ms`,
     `${times(pairRatio((r) => r.ms))} (median of pair ratios)`,
+  );
+  row(
+    '  until the main thread is free again',
+    `${median(app.map((r) => r.settledMs)).toFixed(0)} ms`,
+    `${median(blank.map((r) => r.settledMs)).toFixed(0)} ms`,
+    times(pairRatio((r) => r.settledMs)),
   );
   console.log(`  app runs   ${app.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
   console.log(`  blank runs ${blank.map((r) => r.ms.toFixed(0)).join(', ')} ms`);

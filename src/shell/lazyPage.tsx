@@ -1,8 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Widgets } from './Widgets';
-import { type AppBarOptions } from './widgets/AppBar';
+import { AppBar, type AppBarOptions } from './widgets/AppBar';
 
 /** What a page looks like before its code is there: its app bar over its background. */
 export interface PageFrame {
@@ -48,7 +47,7 @@ export function lazyPage<P extends object>(
     const shape = typeof frame === 'function' ? frame(props) : frame;
     return (
       <View style={[styles.page, { backgroundColor: shape.background }]}>
-        {shape.appBar !== null && Widgets.buildAppBar(shape.title, shape.appBar)}
+        {shape.appBar !== null && <AppBar title={shape.title} {...shape.appBar} />}
       </View>
     );
   };
