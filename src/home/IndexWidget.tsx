@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { retryImport } from '../shell/retryImport';
 import { colors, shadows } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
 import { ValueItem } from '../shell/ValueItem';
@@ -10,7 +11,9 @@ import { SOC_FONT } from './socFont';
 
 // The turning ring's animation code comes after the first paint, with the page stack's; until
 // then a busy switch shows the ring standing still.
-const PowerRing = lazy(() => import('../afterFirstPaint').then((m) => ({ default: m.PowerRing })));
+const PowerRing = lazy(() =>
+  retryImport(() => import('../afterFirstPaint')).then((m) => ({ default: m.PowerRing })),
+);
 
 const images = {
   batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),

@@ -6,15 +6,14 @@ import { FrameWidthContext, frameSize } from './frame';
 import { homeLayer } from './homeLayer';
 import { useAfterFirstFrame } from './lazyPage';
 import { OverlayHost } from './OverlayHost';
+import { retryImport } from './retryImport';
 import { RouteContext, type RouteInfo } from './routeContext';
 import { setScreenWidth } from './screen';
 import { useStore } from './store';
 import { colors } from './theme';
 
-/** How long a failed fetch of the page stack's code waits before it is tried again. */
-export const STACK_RETRY_MS = 3000;
-
-const loadPageStack = () => import('../afterFirstPaint').then((m) => m.PageStack);
+const loadPageStack = () =>
+  retryImport(() => import('../afterFirstPaint')).then((m) => m.PageStack);
 
 /**
  * The home page, beneath the page stack: drawn from the first frame, hidden while an opaque page
@@ -46,20 +45,11 @@ function StackLayer() {
   useEffect(() => {
     if (!painted) return;
     let live = true;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    const fetchStack = () =>
-      loadPageStack().then(
-        (component) => {
-          if (live) setPageStack(() => component);
-        },
-        () => {
-          if (live) retry = setTimeout(fetchStack, STACK_RETRY_MS);
-        },
-      );
-    void fetchStack();
+    void loadPageStack().then((component) => {
+      if (live) setPageStack(() => component);
+    });
     return () => {
       live = false;
-      clearTimeout(retry);
     };
   }, [painted]);
   if (!PageStack) return null;

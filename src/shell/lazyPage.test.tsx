@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { lazyPage } from './lazyPage';
+import { CODE_RETRY_MS } from './retryImport';
 
 function Shown({ name }: { name: string }) {
   return <Text>page {name}</Text>;
@@ -20,18 +20,6 @@ function controlledLoad() {
   return { load, calls };
 }
 
-class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <Text>failed</Text> : this.props.children;
-  }
-}
-
-const flush = () => act(async () => undefined);
-
 it('draws the page frame with its title until the code is there, then the page', async () => {
   const { load, calls } = controlledLoad();
   const Page = lazyPage(load, (props: { name: string }) => ({
@@ -46,24 +34,22 @@ it('draws the page frame with its title until the code is there, then the page',
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-it('a failed fetch reaches the error boundary once and the next push fetches again', async () => {
-  const { load, calls } = controlledLoad();
-  const Page = lazyPage(load, { title: '扫码', background: 'transparent' });
-  const first = render(
-    <Boundary>
-      <Page name="C" />
-    </Boundary>,
-  );
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await act(async () => calls[0].fail());
-  expect(screen.getByText('failed')).toBeTruthy();
-  first.unmount();
-
-  render(<Page name="C" />);
-  await flush();
-  expect(load).toHaveBeenCalledTimes(2);
-  await act(async () => calls[1].ok());
-  expect(screen.getByText('page C')).toBeTruthy();
+it('a failed fetch keeps the frame on screen and is tried again a little later', async () => {
+  jest.useFakeTimers();
+  try {
+    const { load, calls } = controlledLoad();
+    const Page = lazyPage(load, { title: '扫码', background: 'transparent' });
+    render(<Page name="C" />);
+    await act(async () => calls[0].fail());
+    expect(screen.getByText('扫码')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(CODE_RETRY_MS));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[1].ok());
+    expect(screen.getByText('page C')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('a page for after the first frame asks for its code only once that frame is drawn', async () => {

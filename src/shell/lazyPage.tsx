@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { retryImport } from './retryImport';
 import { AppBar, type AppBarOptions } from './widgets/AppBar';
 
 /** What a page looks like before its code is there: its app bar over its background. */
@@ -28,20 +29,8 @@ export function lazyPage<P extends object>(
   frame: PageFrame | ((props: P) => PageFrame),
   options: LazyPageOptions = {},
 ): (props: P) => ReactElement {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchCode = () => {
-    loading ??= load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        // A failed fetch (a dropped link) is tried again on the next push.
-        loading = undefined;
-        Page = lazy(fetchCode);
-        throw error;
-      },
-    );
-    return loading;
-  };
-  let Page = lazy(fetchCode);
+  // While the link is down the frame stays and the fetch is tried again.
+  const Page = lazy(() => retryImport(load).then((component) => ({ default: component })));
 
   const frameOf = (props: P): ReactElement => {
     const shape = typeof frame === 'function' ? frame(props) : frame;

@@ -1,15 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { setCrashReporter, type CrashReporter } from '../platform/crashReport/crashReport';
-import { renderAppFrame } from '../testing/pageHarness';
+import { renderAppFrame, until } from '../testing/pageHarness';
+import { AppFrame } from './AppFrame';
 import { SLIDE_MS } from './frame';
 import { useBasePage } from './BasePage';
 import { Common } from './Common';
 import { dialogs } from './dialogs';
 import { stateFromPath } from './linking';
-import { KEPT_POPPED_PAGES } from './navigation';
+import { KEPT_POPPED_PAGES, navigator } from './navigation';
 
 const shown = { a: 0, b: 0 };
 
@@ -102,6 +103,59 @@ describe('navigation', () => {
     await settle();
     expect(screen.getByText('fresh')).toBeTruthy();
     expect(Common.navigatorKey.canGoBack()).toBe(false);
+  });
+});
+
+describe('before the page stack has loaded', () => {
+  const names = () => navigator.getRootState()?.routes.map((r) => r.name);
+
+  it('draws home at once, keeps it as it is when the stack comes, then pushes what waited', async () => {
+    const before = logins;
+    render(<AppFrame home={Home} />);
+    fireEvent.press(screen.getByText('count-0'));
+    let done = false;
+    act(() => {
+      void Common.navigateTo(<Pushed label="early" />).then(() => (done = true));
+      Common.navigateToLogin();
+      Common.navigateToLogin();
+    });
+    expect(navigator.isReady()).toBe(false);
+    await until(() => navigator.isReady());
+    await settle(SLIDE_MS + 50);
+    expect(names()).toEqual(['Home', 'Page', 'Page']);
+    expect(logins).toBe(before + 1);
+    // Covered by an opaque page, the home page is hidden but still the same one.
+    expect(screen.queryByText('count-1')).toBeNull();
+    expect(screen.getByText('count-1', { includeHiddenElements: true })).toBeTruthy();
+    act(() => Common.navigateBack());
+    await settle(SLIDE_MS + 50);
+    act(() => Common.navigateBack());
+    await settle();
+    // Shown again as soon as the last page starts to slide away.
+    expect(screen.getByText('count-1')).toBeTruthy();
+    await settle(SLIDE_MS + 50);
+    expect(done).toBe(true);
+    expect(names()).toEqual(['Home']);
+  });
+
+  it('a pop or a closed dialog before the stack has loaded ends what waited, which never shows', async () => {
+    render(<AppFrame home={Home} />);
+    let result: unknown = 'pending';
+    let closed = false;
+    act(() => {
+      void Common.navigateTo(<Pushed label="popped early" />).then((r) => (result = r));
+      Common.navigateBack();
+      const dialog = dialogs.show(() => <Text>closed early</Text>);
+      void dialog.closed.then(() => (closed = true));
+      dialog.close();
+    });
+    await until(() => navigator.isReady());
+    await settle(SLIDE_MS + 50);
+    expect(result).toBeUndefined();
+    expect(closed).toBe(true);
+    expect(names()).toEqual(['Home']);
+    expect(screen.queryByText('popped early', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('closed early', { includeHiddenElements: true })).toBeNull();
   });
 });
 
@@ -236,6 +290,7 @@ describe('states that browser history brings back', () => {
   });
 
   it('never brings back pages a relaunch replaced, nor closed dialogs', async () => {
+    fireEvent.press(screen.getByText('count-0'));
     act(() => void Common.navigateTo(<Pushed label="login" />));
     await settle(SLIDE_MS + 50);
     act(() => void Common.navigateTo(<Pushed label="set password" />));

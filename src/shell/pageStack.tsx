@@ -11,7 +11,7 @@ import {
   type StackCardStyleInterpolator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Easing } from 'react-native';
 
 import { SLIDE_MS } from './frame';
@@ -113,8 +113,10 @@ export function PageStack() {
     }),
     [ref],
   );
+  const attachTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(
     () => () => {
+      clearTimeout(attachTimer.current);
       detachStack(attached);
       homeLayer.reset();
     },
@@ -129,7 +131,9 @@ export function PageStack() {
       documentTitle={{ formatter: () => 'Velorix' }}
       onReady={() => {
         handleNavigationState(ref.getRootState());
-        attachStack(attached);
+        // A turn later: browser history takes the stack's first state as the current entry, so
+        // the pages that waited must follow it as entries of their own.
+        attachTimer.current = setTimeout(() => attachStack(attached), 0);
       }}
       onStateChange={handleNavigationState}
     >

@@ -5,6 +5,7 @@ import { upgradeOffered } from '../platform/apk/apkPlatform';
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { dialogs, type DialogHandle } from './dialogs';
 import { bus, type Subscriber } from './EventBus';
+import { retryImport } from './retryImport';
 
 // The dialog's code loads with the first offer: most starts never show one.
 
@@ -49,7 +50,7 @@ export interface UpgradeOfferProps {
 }
 
 const UpgradeOffer = lazy(() =>
-  import('../afterFirstPaint').then((m) => ({ default: m.UpgradeOffer })),
+  retryImport(() => import('../afterFirstPaint')).then((m) => ({ default: m.UpgradeOffer })),
 );
 
 /**

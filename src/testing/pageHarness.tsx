@@ -66,7 +66,15 @@ function Home() {
 /** Renders the app frame and waits until its page stack, fetched after the first frame, is in. */
 export async function renderAppFrame(home: ComponentType = Home): Promise<void> {
   render(<AppFrame home={home} />);
-  await until(() => navigator.isReady());
+  if (!fakeTimersOn()) {
+    await until(() => navigator.isReady());
+    return;
+  }
+  // Only fake time passes here: a test may fake every timer, the real turns among them.
+  for (let t = 0; !navigator.isReady(); t += 5) {
+    if (t > 1000) throw new Error('the page stack did not load');
+    await act(() => jest.advanceTimersByTimeAsync(5));
+  }
 }
 
 /**
