@@ -21,8 +21,8 @@ export interface LazyPageOptions {
 }
 
 /**
- * A page whose code is fetched the first time it is drawn. The slide runs with
- * the page's own frame drawn, so the rider never sees a blank page while the code arrives.
+ * A page whose code is fetched the first time it is drawn. The slide runs with the page's own
+ * frame drawn, so the rider never sees a blank page while the code arrives.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
