@@ -75,9 +75,12 @@ describe('buildTextField', () => {
     expect(controller.text).toBe('1234');
   });
 
-  it("appends the limit to the caller's own formatter list", () => {
+  it("appends the limit to the caller's own formatter list once, however often it is drawn", () => {
     const list: TextInputFormatter[] = [Formatters.digitsOnly];
-    render(<Field controller={new TextController()} formatters={list} maxLength={11} />);
+    const controller = new TextController();
+    const view = render(<Field controller={controller} formatters={list} maxLength={11} />);
+    view.rerender(<Field controller={controller} formatters={list} maxLength={11} />);
+    view.rerender(<Field controller={controller} formatters={list} maxLength={11} />);
     expect(list).toHaveLength(2);
   });
 

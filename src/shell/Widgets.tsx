@@ -65,7 +65,9 @@ export class Widgets {
   ): ReactElement {
     const formatters = options.inputFormatters ?? [];
     const maxLength = options.maxLength ?? 0;
-    if (maxLength !== 0) formatters.push(Formatters.lengthLimit(maxLength));
+    // Added to the caller's list once: a list kept across renders must not grow with each.
+    const limit = maxLength !== 0 ? Formatters.lengthLimit(maxLength) : undefined;
+    if (limit && !formatters.includes(limit)) formatters.push(limit);
     return (
       <TextField
         controller={controller}

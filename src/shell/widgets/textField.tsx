@@ -50,6 +50,8 @@ function chars(text: string): string[] {
   return Array.from(text);
 }
 
+const lengthLimits = new Map<number, TextInputFormatter>();
+
 export const Formatters = {
   /** Keeps only the characters that match a one-character pattern such as /[0-9a-zA-Z]/. */
   allow(pattern: RegExp): TextInputFormatter {
@@ -60,14 +62,22 @@ export const Formatters = {
         .join('');
   },
   digitsOnly: ((_old: string, next: string) => next.replace(/[^0-9]/g, '')) as TextInputFormatter,
-  /** Cuts input beyond `max` characters; a full field refuses further characters. */
+  /**
+   * Cuts input beyond `max` characters; a full field refuses further characters. One formatter
+   * per limit, so a list can tell whether it holds it already.
+   */
   lengthLimit(max: number): TextInputFormatter {
-    return (old, next) => {
-      const list = chars(next);
-      if (list.length <= max) return next;
-      if (chars(old).length === max) return old;
-      return list.slice(0, max).join('');
-    };
+    let limit = lengthLimits.get(max);
+    if (!limit) {
+      limit = (old, next) => {
+        const list = chars(next);
+        if (list.length <= max) return next;
+        if (chars(old).length === max) return old;
+        return list.slice(0, max).join('');
+      };
+      lengthLimits.set(max, limit);
+    }
+    return limit;
   },
 };
 
