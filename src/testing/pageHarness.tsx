@@ -67,7 +67,8 @@ function Home() {
 export async function renderAppFrame(home: ComponentType = Home): Promise<void> {
   render(<AppFrame home={home} />);
   if (!fakeTimersOn()) {
-    await until(() => navigator.isReady());
+    // The first frame of a test file also loads every page's module: allow a slow machine that.
+    await until(() => navigator.isReady(), 15_000);
     return;
   }
   // Only fake time passes here: a test may fake every timer, the real turns among them.
