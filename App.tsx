@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { loadAfterFirstPaint } from './src/shell/afterFirstPaintCode';
 import { registerAccountPages } from './src/account/registerAccountPages';
 import { BlueUtil } from './src/ble/BlueUtil';
 import { IndexPage } from './src/home/IndexPage';
@@ -12,7 +13,7 @@ import { registerTabPages } from './src/shell/tabPages';
 
 // The second tab is hidden at start: its code is asked for once the home tab has painted.
 const MinePage = lazyPage(
-  () => import('./src/afterFirstPaint').then((m) => m.MinePage),
+  () => loadAfterFirstPaint().then((m) => m.MinePage),
   { title: '个人中心', background: '#FFFFFF', appBar: null },
   { afterFirstFrame: true },
 );

@@ -9,6 +9,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import { UserService, type AuthData } from '../cloud/UserService';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
@@ -22,11 +23,11 @@ import { valueText } from './LabelRows';
 import { useInsets } from './ui';
 
 // The menu's pages: their code comes with the page stack's, after the first paint.
-const DeviceManagerPage = lazyPage(
-  () => import('../afterFirstPaint').then((m) => m.DeviceManagerPage),
-  { title: '设备管理', background: colors.pageGrey },
-);
-const UserInfoPage = lazyPage(() => import('../afterFirstPaint').then((m) => m.UserInfoPage), {
+const DeviceManagerPage = lazyPage(() => loadAfterFirstPaint().then((m) => m.DeviceManagerPage), {
+  title: '设备管理',
+  background: colors.pageGrey,
+});
+const UserInfoPage = lazyPage(() => loadAfterFirstPaint().then((m) => m.UserInfoPage), {
   title: '个人资料',
   background: colors.pageGrey,
 });

@@ -1,3 +1,4 @@
+import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import { Common } from '../shell/Common';
 import { lazyPage } from '../shell/lazyPage';
 import { colors } from '../shell/theme';
@@ -5,19 +6,19 @@ import { agreementUrl } from './agreement';
 
 // Their code comes with the page stack's, after the first paint; the camera's and the PDF
 // viewer's only when they open.
-const LoginPage = lazyPage(() => import('../afterFirstPaint').then((m) => m.LoginPage), {
+const LoginPage = lazyPage(() => loadAfterFirstPaint().then((m) => m.LoginPage), {
   title: '登录/注册',
   background: colors.white,
   appBar: { centerTitle: true },
 });
 // The scanner draws over the page below, its bar see-through.
-const ScanQrCode = lazyPage(() => import('../afterFirstPaint').then((m) => m.ScanQrCode), {
+const ScanQrCode = lazyPage(() => loadAfterFirstPaint().then((m) => m.ScanQrCode), {
   title: '扫码',
   background: colors.transparent,
   appBar: { transparent: true, height: 80 },
 });
 const PDFScreenPage = lazyPage(
-  () => import('../afterFirstPaint').then((m) => m.PDFScreenPage),
+  () => loadAfterFirstPaint().then((m) => m.PDFScreenPage),
   (props: { url: string; title: string }) => ({ title: props.title, background: colors.white }),
 );
 

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import type { BmsPageProps } from '../battery/BmsPage';
 import { PathIcon } from '../platform/icon/pathIcon';
 import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
@@ -73,19 +74,19 @@ const TITLE_BAR_HEIGHT = 56;
 
 // The tiles' pages: their code comes with the page stack's, after the first paint.
 const BmsPage = lazyPage(
-  () => import('../afterFirstPaint').then((m) => m.BmsPage),
+  () => loadAfterFirstPaint().then((m) => m.BmsPage),
   (props: BmsPageProps) => ({ title: `设备号:${props.deviceNo}`, background: colors.pageGrey }),
 );
-const TrackPage = lazyPage(() => import('../afterFirstPaint').then((m) => m.TrackPage), {
+const TrackPage = lazyPage(() => loadAfterFirstPaint().then((m) => m.TrackPage), {
   title: '轨迹行程',
   background: colors.pageTrack,
   appBar: { centerTitle: true },
 });
 const StatisticsPage = lazyPage<{ data: MileageData }>(
-  () => import('../afterFirstPaint').then((m) => m.StatisticsPage),
+  () => loadAfterFirstPaint().then((m) => m.StatisticsPage),
   { title: '骑行统计', background: colors.pageStatistics },
 );
-const BindDevicePage = lazyPage(() => import('../afterFirstPaint').then((m) => m.BindDevicePage), {
+const BindDevicePage = lazyPage(() => loadAfterFirstPaint().then((m) => m.BindDevicePage), {
   title: '',
   background: colors.white,
 });

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import { retryImport } from '../shell/retryImport';
 import { colors, shadows } from '../shell/theme';
 import { pxTransform as px } from '../shell/units';
@@ -12,7 +13,7 @@ import { SOC_FONT } from './socFont';
 // The turning ring's animation code comes after the first paint, with the page stack's; until
 // then a busy switch shows the ring standing still.
 const PowerRing = lazy(() =>
-  retryImport(() => import('../afterFirstPaint')).then((m) => ({ default: m.PowerRing })),
+  retryImport(loadAfterFirstPaint).then((m) => ({ default: m.PowerRing })),
 );
 
 const images = {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { loadAfterFirstPaint } from './afterFirstPaintCode';
 import { ErrorBoundary } from './errorGuard';
 import { FrameWidthContext, frameSize } from './frame';
 import { homeLayer } from './homeLayer';
@@ -12,8 +13,7 @@ import { setScreenWidth } from './screen';
 import { useStore } from './store';
 import { colors } from './theme';
 
-const loadPageStack = () =>
-  retryImport(() => import('../afterFirstPaint')).then((m) => m.PageStack);
+const loadPageStack = () => retryImport(loadAfterFirstPaint).then((m) => m.PageStack);
 
 /**
  * The home page, beneath the page stack: drawn from the first frame, hidden while an opaque page

@@ -11,17 +11,29 @@ import { StoreBase } from './store';
 class HomeLayer extends StoreBase {
   /** The home route's key; undefined until the stack has loaded. */
   routeKey: string | undefined;
-  /** False once a relaunch took the home route out of the stack. */
-  present = true;
   /** Counts the home routes that replaced the first one: each is a fresh home page. */
   generation = 0;
-  covered = false;
-  /** The home route is on top (or the stack has not loaded yet). */
-  focused = true;
 
   private state: NavigationState | undefined;
   /** Opaque pages whose slide in has ended. */
   private readonly settled = new Set<string>();
+
+  /** False once a relaunch took the home route out of the stack. */
+  get present(): boolean {
+    return !this.state || this.state.routes[0]?.name === 'Home';
+  }
+
+  /** The home route is on top (or the stack has not loaded yet). */
+  get focused(): boolean {
+    return this.present && (this.state?.index ?? 0) === 0;
+  }
+
+  get covered(): boolean {
+    const above = this.state?.routes.slice(1, this.state.index + 1) ?? [];
+    return (
+      this.present && above.some((route) => route.name === 'Page' && this.settled.has(route.key))
+    );
+  }
 
   follow(state: NavigationState | undefined): void {
     if (!state) return;
@@ -35,21 +47,19 @@ class HomeLayer extends StoreBase {
     const home = state.routes[0]?.name === 'Home' ? state.routes[0] : undefined;
     if (home && this.routeKey !== undefined && home.key !== this.routeKey) this.generation++;
     this.routeKey = home?.key;
-    this.present = home !== undefined;
-    this.focused = home !== undefined && state.index === 0;
-    this.update();
+    this.changed();
   }
 
   /** A page's slide in has ended. */
   opened(routeKey: string): void {
     this.settled.add(routeKey);
-    this.update();
+    this.changed();
   }
 
   /** A page starts to leave (a pop's slide or a back gesture): what is below must show. */
   closing(routeKey: string): void {
     this.settled.delete(routeKey);
-    this.update();
+    this.changed();
   }
 
   /** The stack went away (its frame unmounted): back to the state before it loaded. */
@@ -57,16 +67,6 @@ class HomeLayer extends StoreBase {
     this.state = undefined;
     this.settled.clear();
     this.routeKey = undefined;
-    this.present = true;
-    this.focused = true;
-    this.covered = false;
-    this.changed();
-  }
-
-  private update(): void {
-    const routes = this.state?.routes.slice(1, (this.state?.index ?? 0) + 1) ?? [];
-    this.covered =
-      this.present && routes.some((route) => route.name === 'Page' && this.settled.has(route.key));
     this.changed();
   }
 }

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 
+import { loadAfterFirstPaint } from './afterFirstPaintCode';
 import type { DownloadRecord } from '../platform/apk/apkDownloader.types';
 import { upgradeOffered } from '../platform/apk/apkPlatform';
 import { crashReporter } from '../platform/crashReport/crashReport';
@@ -50,7 +51,7 @@ export interface UpgradeOfferProps {
 }
 
 const UpgradeOffer = lazy(() =>
-  retryImport(() => import('../afterFirstPaint')).then((m) => ({ default: m.UpgradeOffer })),
+  retryImport(loadAfterFirstPaint).then((m) => ({ default: m.UpgradeOffer })),
 );
 
 /**
