@@ -3,6 +3,7 @@
 import { makeRandom, seedOf, TWO_VOLT_CELL_MV } from '../sim/model';
 import { createUser } from './accounts';
 import { hashPasswordSync } from './credentials';
+import { freezeReport } from './reports';
 import { seedLongLists } from './seedLongLists';
 import type { CloudStore } from './store';
 import {
@@ -273,6 +274,15 @@ export function seedDemo(store: CloudStore, now = Date.now()): void {
   }
   placeDevices(store, [...DEMO_DEVICES, OTHER_DEVICE, ...SPARE_DEVICES], now);
   seedLongLists(store, now);
+  keepOfflineReports(store, now);
+}
+
+/** A tracker that is offline sends nothing: the cloud keeps answering with its last report. */
+function keepOfflineReports(store: CloudStore, now: number): void {
+  const offline = store.stmt('SELECT code FROM devices WHERE online = 0').all() as {
+    code: string;
+  }[];
+  for (const { code } of offline) freezeReport(store, code, 0, now);
 }
 
 function seedStore(store: CloudStore, now: number): void {

@@ -6,6 +6,7 @@ import type { CloudHandle } from '../harness';
 import { expectText, fail } from './account-helpers';
 import {
   FIRST,
+  OFFLINE,
   SECOND,
   home,
   homeOfDemo,
@@ -179,3 +180,23 @@ test(
     expect(reportOf(cloud, FIRST).forbidDischarge, 'the cloud still forbids discharging').toBe(0);
   },
 );
+test('an offline battery keeps its last report however often the rider refreshes', async ({
+  page,
+  appUrl,
+  cloud,
+}) => {
+  const tab = await homeOfDemo(page, appUrl);
+  await tab.getByTestId('device-selector').click();
+  await page.getByTestId('device-menu').getByText(OFFLINE, { exact: true }).click();
+  await tab.getByTestId('device-selector').getByText(OFFLINE, { exact: true }).waitFor();
+  const address = tab.getByTestId('address-bar');
+  await expect(address).not.toHaveText('');
+  const range = await textOf(tab, 'value-剩余里程(km)');
+  const place = await address.textContent();
+  // Half an hour of riding for a battery that reports.
+  cloud.fleet.advance(30 * 60_000);
+  await pullDown(page, tab.getByTestId('index-body'));
+  await page.getByText('刷新完成', { exact: true }).waitFor();
+  expect(await textOf(tab, 'value-剩余里程(km)'), 'the range').toBe(range);
+  await expect(address, 'the address').toHaveText(place ?? '');
+});
