@@ -222,7 +222,7 @@ describe('redirects and oversized answers', () => {
     async (status) => {
       UserService.setAuthData({ token: 'secret-token' });
       await expect(HttpUtil.postJSON(`/moved-${status}`, { a: 1 })).resolves.toBeNull();
-      expect(toasts).toEqual([`网络请求错误,状态码:${status}`]);
+      expect(toasts).toEqual([`数据请求错误：服务器要求重定向，状态码${status}`]);
       expect(foreignSeen).toEqual([]);
     },
   );

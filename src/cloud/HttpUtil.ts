@@ -258,11 +258,8 @@ export class HttpUtil {
     );
     if (!absolute && isRedirect(response)) {
       await response.body?.cancel().catch(() => undefined);
-      if (response.status < 300 || response.status > 399) {
-        throw new RequestFailure('服务器要求重定向');
-      }
-      HttpUtil.handError(`网络请求错误,状态码:${response.status}`);
-      return null;
+      const status = response.status >= 300 && response.status <= 399 ? response.status : 0;
+      throw new RequestFailure(`服务器要求重定向${status ? `，状态码${status}` : ''}`);
     }
     const text = await withLimit(controller, env.receiveTimeoutMs, '接收超时', () =>
       readCapped(response),
