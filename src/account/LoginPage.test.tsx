@@ -109,7 +109,7 @@ it('logs the demo rider in with a password and closes itself', async () => {
   expect(MapPrivacy.isAgreed()).toBe(true);
 });
 
-it('a login the phone could not store keeps the page open, counts as logged out and is reported', async () => {
+it('a login the phone could not store is told, keeps the page open, counts as logged out and is reported', async () => {
   const reports: unknown[] = [];
   setCrashReporter({
     init: async () => undefined,
@@ -130,6 +130,6 @@ it('a login the phone could not store keeps the page open, counts as logged out 
   expect((reports[0] as Error).message).toBe('keystore unavailable');
   await transitionEnd();
   expect(screen.getByTestId('login-page')).toBeTruthy();
-  expect(overlay.current.kind).toBe('none');
+  expect(overlay.current).toMatchObject({ kind: 'toast', text: '登录信息保存失败，请重试' });
   expect(await UserService.getUserInfo()).toBeNull();
 });

@@ -29,7 +29,7 @@ const greeting = require('../../assets/images/ebike/login/huanyingyu.png');
 
 const TABS = ['验证码登录', '密码登录'];
 
-/** A login the phone could not store ends the attempt; the page stays, and it is reported. */
+/** An attempt that fails unexpectedly ends there; the page stays, and the failure is reported. */
 function reportFailure(attempt: Promise<void>): void {
   attempt.catch((error: unknown) => reportError(error, 'login'));
 }

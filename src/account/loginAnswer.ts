@@ -5,6 +5,7 @@ import { reportError } from '../shell/errorGuard';
 import { acceptPrivacyAgreement } from '../shell/privacyConsent';
 
 const TEXT_INVALID_LOGIN = '数据请求错误：登录信息无效';
+export const TEXT_NOT_SAVED = '登录信息保存失败，请重试';
 
 /** Whether the login can be written and read back: nesting too deep for JSON cannot. */
 function storable(data: AuthData): boolean {
@@ -20,8 +21,8 @@ function storable(data: AuthData): boolean {
 /**
  * Stores a successful login answer's `data` and closes the overlay. An answer without a data
  * object, or one too deeply nested to store, would store a login that cannot be read back, so
- * it counts as a failed request. A login the phone's store refused fails here, so the page does
- * not carry on as logged in.
+ * it counts as a failed request. A login the phone's store refused is told with a toast and
+ * leaves no login stored, so the page does not carry on as logged in.
  */
 export async function storeLogin(answer: Envelope<unknown>): Promise<AuthData | null> {
   const data = answer.data;
@@ -33,8 +34,16 @@ export async function storeLogin(answer: Envelope<unknown>): Promise<AuthData | 
     Common.showToast(TEXT_INVALID_LOGIN);
     return null;
   }
+  try {
+    await UserService.setAuthData(data as AuthData);
+  } catch (error) {
+    // Whatever the store kept of it, or of an earlier login, goes: no login half stored.
+    UserService.clearAuthData();
+    reportError(error, 'login');
+    Common.showToast(TEXT_NOT_SAVED);
+    return null;
+  }
   Common.hideLoading();
-  await UserService.setAuthData(data as AuthData);
   // Logging in needs the agreement ticked, so a stored login means the rider accepted it.
   acceptPrivacyAgreement();
   return data as AuthData;

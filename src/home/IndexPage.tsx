@@ -185,7 +185,7 @@ function IndexTitle({
     return (
       <Text style={[styles.title, text]} testID="index-title" numberOfLines={1}>
         设备号：
-        <Text>{state.deviceList[0] ?? (state.deviceListLoaded ? '暂无设备' : '未加载')}</Text>
+        <Text>{state.deviceList[0] ?? (state.deviceListFailed ? '未加载' : '暂无设备')}</Text>
       </Text>
     );
   }

@@ -175,16 +175,20 @@ describe('NETWORK mode', () => {
     expect(tab.indexData?.deviceNo).toBe(D2);
   });
 
-  it('log-out empties the list and announces no device, keeping the record and the mode', async () => {
+  it('log-out empties the list, the record and the marker and announces no device', async () => {
     await loaded();
+    await until(() => tab.markers.size === 1);
     const selected: unknown[] = [];
     const onSelect = (code?: unknown) => selected.push(code);
     bus.on('device-select', onSelect);
     bus.emit('login-out');
     bus.off('device-select', onSelect);
     expect([tab.deviceList, tab.deviceNo, tab.selectedIndex, selected]).toEqual([[], '', 0, ['']]);
-    expect(tab.indexData?.deviceNo).toBe(D1);
-    expect(tab.connectType).toBe(ConnectType.NETWORK);
+    expect([tab.indexData, tab.markers.size, tab.connectType]).toEqual([
+      undefined,
+      0,
+      ConnectType.NETWORK,
+    ]);
   });
 
   it('the Bluetooth-mode tiles need a login; the battery tile opens with the record', async () => {
@@ -478,6 +482,23 @@ describe('leaving BLE mode', () => {
     expect(BlueUtil.blueConnectService).toBeUndefined();
     bus.emit(EventBusEvent.BATTERY_NOTIFY, tab.batteryInfo ?? new BatteryInfoEntity());
     expect(tab.indexData?.connectType).toBe(ConnectType.NETWORK);
+  });
+
+  it('log-out ends the link without a dialog and keeps none of its readings', async () => {
+    await loaded();
+    await inBleMode();
+    bus.emit('login-out');
+    await advance(1000);
+    expect([tab.connectType, tab.indexData, tab.batteryInfo]).toEqual([
+      ConnectType.NETWORK,
+      undefined,
+      undefined,
+    ]);
+    expect([BlueUtil.blueConnectService, BlueUtil.timer, topDialog()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('selecting another device ends the link and reads the new one from the cloud', async () => {

@@ -19,6 +19,7 @@ import { StoreBase } from '../shell/store';
 import { pxTransform as px } from '../shell/units';
 import { ConnectType } from '../shared/ConnectType';
 import { ignore, isRecord } from '../shared/lang';
+import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { BleMode } from './bleMode';
 import { IndexData } from './IndexData';
 import { MARKER_DELAY_MS, Texts } from './indexTexts';
@@ -49,6 +50,8 @@ export class IndexPageState extends StoreBase implements TabHost {
   deviceList: string[] = [];
   /** The list is a cloud answer (or nobody is logged in); a failed request leaves it unknown. */
   deviceListLoaded = false;
+  /** The last request for the list failed: the title says it is not loaded, not that it is empty. */
+  deviceListFailed = false;
   selectedIndex = 0;
   deviceNo = '';
   connectType: ConnectType = ConnectType.NETWORK;
@@ -131,8 +134,17 @@ export class IndexPageState extends StoreBase implements TabHost {
       return undefined;
     }
     const answer = await DeviceService.codeList();
-    // A failed request is no empty list: what is shown stays, and so does "not loaded".
-    if (!answer) return undefined;
+    // A failed request is no empty list: a list that is shown stays, an empty one (perhaps
+    // nobody's, from before the login) is not known any more.
+    if (!answer) {
+      if (this.deviceList.length === 0 && !this.deviceListFailed) {
+        this.deviceListLoaded = false;
+        this.deviceListFailed = true;
+        this.refresh();
+      }
+      return undefined;
+    }
+    this.deviceListFailed = false;
     const list = Array.isArray(answer.data)
       ? answer.data.filter((code): code is string => typeof code === 'string')
       : [];
@@ -198,11 +210,25 @@ export class IndexPageState extends StoreBase implements TabHost {
     this.loadDetail();
   }
 
+  /**
+   * The next rider of a shared phone sees nothing of the last one's bike: its record, marker and
+   * Bluetooth link go with the list.
+   */
   private loginOut(): void {
     this.deviceList = [];
     this.deviceListLoaded = true;
+    this.deviceListFailed = false;
     this.deviceNo = '';
     this.selectedIndex = 0;
+    this.indexData = undefined;
+    this.batteryInfo = undefined;
+    this.markers = new Map();
+    this.mapController?.moveCamera(INITIAL_CAMERA);
+    if (this.connectType === ConnectType.BLE) {
+      this.connectType = ConnectType.NETWORK;
+      BlueUtil.disconnectNotify = false;
+      BlueUtil.disconnect().catch(ignore);
+    }
     this.refresh();
     bus.emit('device-select', '');
   }
