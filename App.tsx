@@ -7,6 +7,7 @@ import { BlueUtil } from './src/ble/BlueUtil';
 import { IndexPage } from './src/home/IndexPage';
 import { AppFrame } from './src/shell/AppFrame';
 import { lazyPage } from './src/shell/lazyPage';
+import { useLook } from './src/shell/look';
 import { MyHomePage } from './src/shell/MyHomePage';
 import { restorePrivacyAgreement } from './src/shell/privacyConsent';
 import { registerTabPages } from './src/shell/tabPages';
@@ -14,7 +15,7 @@ import { registerTabPages } from './src/shell/tabPages';
 // The second tab is hidden at start: its code is asked for once the home tab has painted.
 const MinePage = lazyPage(
   () => loadAfterFirstPaint().then((m) => m.MinePage),
-  { title: '个人中心', background: '#FFFFFF', appBar: null },
+  { title: '个人中心', background: 'surface', appBar: null },
   { afterFirstFrame: true },
 );
 
@@ -34,11 +35,12 @@ export default function App() {
   useEffect(() => {
     void restorePrivacyAgreement();
   }, []);
+  const look = useLook();
 
   return (
     <>
       <AppFrame home={MyHomePage} />
-      <StatusBar style="dark" />
+      <StatusBar style={look.dark ? 'light' : 'dark'} />
     </>
   );
 }

@@ -25,11 +25,11 @@ import { useInsets } from './ui';
 // The menu's pages: their code comes with the page stack's, after the first paint.
 const DeviceManagerPage = lazyPage(() => loadAfterFirstPaint().then((m) => m.DeviceManagerPage), {
   title: '设备管理',
-  background: colors.pageGrey,
+  background: 'pageGrey',
 });
 const UserInfoPage = lazyPage(() => loadAfterFirstPaint().then((m) => m.UserInfoPage), {
   title: '个人资料',
-  background: colors.pageGrey,
+  background: 'pageGrey',
 });
 
 export interface MenuEntry {

@@ -75,20 +75,20 @@ const TITLE_BAR_HEIGHT = 56;
 // The tiles' pages: their code comes with the page stack's, after the first paint.
 const BmsPage = lazyPage(
   () => loadAfterFirstPaint().then((m) => m.BmsPage),
-  (props: BmsPageProps) => ({ title: `设备号:${props.deviceNo}`, background: colors.pageGrey }),
+  (props: BmsPageProps) => ({ title: `设备号:${props.deviceNo}`, background: 'pageGrey' }),
 );
 const TrackPage = lazyPage(() => loadAfterFirstPaint().then((m) => m.TrackPage), {
   title: '轨迹行程',
-  background: colors.pageTrack,
+  background: 'pageTrack',
   appBar: { centerTitle: true },
 });
 const StatisticsPage = lazyPage<{ data: MileageData }>(
   () => loadAfterFirstPaint().then((m) => m.StatisticsPage),
-  { title: '骑行统计', background: colors.pageStatistics },
+  { title: '骑行统计', background: 'pageStatistics' },
 );
 const BindDevicePage = lazyPage(() => loadAfterFirstPaint().then((m) => m.BindDevicePage), {
   title: '',
-  background: colors.white,
+  background: 'surface',
 });
 
 const pages: IndexPages = {

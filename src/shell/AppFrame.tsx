@@ -11,7 +11,7 @@ import { retryImport } from './retryImport';
 import { RouteContext, type RouteInfo } from './routeContext';
 import { setScreenWidth } from './screen';
 import { useStore } from './store';
-import { colors } from './theme';
+import { makeStyles } from './look';
 
 const loadPageStack = () => retryImport(loadAfterFirstPaint).then((m) => m.PageStack);
 
@@ -69,18 +69,19 @@ function StackLayer() {
  */
 export function AppFrame({ home }: { home: ComponentType }) {
   const window = useWindowDimensions();
+  const themed = useThemedStyles();
   const frame = frameSize(window);
   setScreenWidth(frame.width);
 
   return (
-    <View style={styles.window}>
+    <View style={themed.window}>
       <ScrollView
-        style={styles.window}
-        contentContainerStyle={styles.centre}
+        style={themed.window}
+        contentContainerStyle={themed.centre}
         scrollEnabled={frame.scrolls}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.frame, { width: frame.width, height: frame.height }]}>
+        <View style={[themed.frame, { width: frame.width, height: frame.height }]}>
           <FrameWidthContext.Provider value={frame.width}>
             <ErrorBoundary>
               <HomeLayer home={home} />
@@ -94,10 +95,13 @@ export function AppFrame({ home }: { home: ComponentType }) {
   );
 }
 
-const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: colors.window },
+const useThemedStyles = makeStyles((c) => ({
+  window: { flex: 1, backgroundColor: c.window },
   centre: { flexGrow: 1, alignItems: 'center' },
-  frame: { overflow: 'hidden', backgroundColor: colors.white },
+  frame: { overflow: 'hidden', backgroundColor: c.surface },
+}));
+
+const styles = StyleSheet.create({
   layer: StyleSheet.absoluteFill,
   hidden: { display: 'none' },
 });

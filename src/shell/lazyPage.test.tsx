@@ -24,7 +24,7 @@ it('draws the page frame with its title until the code is there, then the page',
   const { load, calls } = controlledLoad();
   const Page = lazyPage(load, (props: { name: string }) => ({
     title: `设备号:${props.name}`,
-    background: '#F7F9FB',
+    background: 'pageGrey',
   }));
   render(<Page name="A1" />);
   expect(screen.getByText('设备号:A1')).toBeTruthy();
@@ -56,7 +56,7 @@ it('a page for after the first frame asks for its code only once that frame is d
   const { load, calls } = controlledLoad();
   const Page = lazyPage(
     load,
-    { title: '个人中心', background: '#FFFFFF', appBar: null },
+    { title: '个人中心', background: 'surface', appBar: null },
     { afterFirstFrame: true },
   );
   render(<Page name="D" />);

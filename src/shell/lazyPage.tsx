@@ -1,13 +1,15 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useColors } from './look';
 import { retryImport } from './retryImport';
+import type { ColorRole } from './theme';
 import { AppBar, type AppBarOptions } from './widgets/AppBar';
 
 /** What a page looks like before its code is there: its app bar over its background. */
 export interface PageFrame {
   title: string;
-  background: string;
+  background: ColorRole;
   /** null: the page draws a header of its own, the frame is its background alone. */
   appBar?: AppBarOptions | null;
 }
@@ -32,14 +34,9 @@ export function lazyPage<P extends object>(
   // While the link is down the frame stays and the fetch is tried again.
   const Page = lazy(() => retryImport(load).then((component) => ({ default: component })));
 
-  const frameOf = (props: P): ReactElement => {
-    const shape = typeof frame === 'function' ? frame(props) : frame;
-    return (
-      <View style={[styles.page, { backgroundColor: shape.background }]}>
-        {shape.appBar !== null && <AppBar title={shape.title} {...shape.appBar} />}
-      </View>
-    );
-  };
+  const frameOf = (props: P): ReactElement => (
+    <Frame shape={typeof frame === 'function' ? frame(props) : frame} />
+  );
   const suspended = (props: P): ReactElement => (
     <Suspense fallback={frameOf(props)}>
       <Page {...props} />
@@ -49,6 +46,15 @@ export function lazyPage<P extends object>(
     return useAfterFirstFrame() ? suspended(props) : frameOf(props);
   }
   return options.afterFirstFrame ? AfterFirstFrame : suspended;
+}
+
+function Frame({ shape }: { shape: PageFrame }) {
+  const colors = useColors();
+  return (
+    <View style={[styles.page, { backgroundColor: colors[shape.background] }]}>
+      {shape.appBar !== null && <AppBar title={shape.title} {...shape.appBar} />}
+    </View>
+  );
 }
 
 /**

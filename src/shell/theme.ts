@@ -1,8 +1,14 @@
-// The app's colours, shadows and type sizes in one place. Font sizes are design units (a
-// 750-wide screen); pass them through `pxTransform` like every other design-unit length.
+// The app's colours, shadows and type sizes in one place. Screens name a colour by its role; the
+// look the phone asks for (light or dark, with or without more contrast) gives each role its
+// value. Font sizes are design units (a 750-wide screen); pass them through `pxTransform` like
+// every other design-unit length.
 
-export const colors = {
+/** The light look: the design's own colours. */
+const light = {
+  /** Brand fills: the main button, the selected tab, switches, the check box. */
   brand: '#008BD2',
+  /** Brand blue as text, an outline or an icon on a page or a panel. */
+  brandText: '#008BD2',
   brandDark: '#006395',
   /** Light end of the statistics chart and its legend strip. */
   brandLight: '#68C3F2',
@@ -22,10 +28,17 @@ export const colors = {
   accent: '#2196F3',
   /** Frame of the scanner's viewfinder. */
   scanFrame: '#00FFFF',
+  /** Alarm texts and the weak cell's warning. */
   alarm: '#FF5B62',
 
-  white: '#FFFFFF',
-  black: '#000000',
+  /** Panels, cards, dialogs, app bars and the white pages. */
+  surface: '#FFFFFF',
+  /** Text and icons on a brand fill. */
+  onBrand: '#FFFFFF',
+  /** Text and icons on the dark overlays: the toast, the loading box, the camera. */
+  onOverlay: '#FFFFFF',
+  /** The strongest text: app bar titles, menu labels, typed text. */
+  textStrong: '#000000',
   /** Dialog titles. */
   heading: '#222222',
   text: '#333333',
@@ -34,6 +47,7 @@ export const colors = {
   placeholder: '#B5B5B5',
   /** Values older than the freshness limit. */
   stale: '#AAAAAA',
+  /** A switch's off track and texts that cannot be chosen. */
   disabled: '#CCCCCC',
   divider: '#DDDDDD',
   /** Chart axes and grid. */
@@ -47,6 +61,8 @@ export const colors = {
   pageStatistics: '#F0F0F0',
   /** Around the phone-sized frame in a wide browser window. */
   window: '#EEF1F4',
+  /** Under the map cards' labels. */
+  tileBacking: 'rgba(255, 255, 255, 0.75)',
 
   transparent: 'transparent',
   /** The chart gradient fades to a transparent cyan. */
@@ -61,7 +77,112 @@ export const colors = {
   rippleBrandStrong: 'rgba(0,139,210,0.2)',
 } as const;
 
-export const shadows = {
+export type ColorRole = keyof typeof light;
+export type Palette = Readonly<Record<ColorRole, string>>;
+
+/** Night colours: dark surfaces, light text, every text at 4.5:1 or more on its background. */
+const dark: Palette = {
+  brand: '#0B6FA8',
+  brandText: '#5CB8EC',
+  brandDark: '#07527D',
+  brandLight: '#4FB3EA',
+  brandGlow: '#2A95D2',
+  brandPale: '#1D4660',
+  brandMist: '#10293A',
+  brandTrack: '#22323E',
+  brandSelection: '#163448',
+  menuRow: '#1A252D',
+  accent: '#6CB8F6',
+  scanFrame: '#00FFFF',
+  alarm: '#FF858A',
+
+  surface: '#1B2127',
+  onBrand: '#FFFFFF',
+  onOverlay: '#FFFFFF',
+  textStrong: '#F1F3F5',
+  heading: '#E9ECEF',
+  text: '#DCE0E4',
+  textSecondary: '#B0B8BF',
+  textMuted: '#9AA3AB',
+  placeholder: '#8A939B',
+  stale: '#8E969D',
+  disabled: '#4A535B',
+  divider: '#3A434B',
+  chartLine: '#8A939B',
+  chartLabel: '#C9CED3',
+
+  pageHome: '#0F1417',
+  pageGrey: '#111518',
+  pageTrack: '#121617',
+  pageStatistics: '#0E1214',
+  window: '#07090A',
+  tileBacking: 'rgba(27, 33, 39, 0.8)',
+
+  transparent: 'transparent',
+  chartFade: 'rgba(0, 255, 235, 0)',
+  barrier: 'rgba(0,0,0,0.6)',
+  loadingBarrier: 'rgba(0,0,0,0.55)',
+  loadingBox: 'rgba(52,58,64,0.95)',
+  toast: 'rgba(52,58,64,0.95)',
+  scanUnavailable: 'rgba(0, 0, 0, 0.85)',
+  rippleLight: 'rgba(255,255,255,0.3)',
+  rippleBrand: 'rgba(92,184,236,0.15)',
+  rippleBrandStrong: 'rgba(92,184,236,0.2)',
+};
+
+/** The light look with darker blues, greys and red: body text at 7:1, the rest at 4.5:1 or more. */
+const lightContrast: Palette = {
+  ...light,
+  brand: '#005A8C',
+  brandText: '#005A8C',
+  brandDark: '#003F63',
+  brandLight: '#2E8BC0',
+  brandGlow: '#1F7FB8',
+  accent: '#0B4F94',
+  alarm: '#B3141C',
+  text: '#1A1A1A',
+  textSecondary: '#444444',
+  textMuted: '#555555',
+  placeholder: '#666666',
+  stale: '#5E5E5E',
+  disabled: '#8A8A8A',
+  divider: '#767676',
+  chartLine: '#4D4D4D',
+  chartLabel: '#1A1A1A',
+  toast: 'rgba(0,0,0,0.92)',
+  loadingBox: 'rgba(0,0,0,0.92)',
+};
+
+/** The dark look with near-black pages and brighter texts. */
+const darkContrast: Palette = {
+  ...dark,
+  brand: '#0073B0',
+  brandText: '#8FD0F5',
+  brandDark: '#005A8C',
+  brandLight: '#7CC8F2',
+  accent: '#9CD0FA',
+  alarm: '#FFA3A7',
+  surface: '#14181C',
+  textStrong: '#FFFFFF',
+  heading: '#FFFFFF',
+  text: '#F1F3F5',
+  textSecondary: '#D0D5DA',
+  textMuted: '#C2C8CD',
+  placeholder: '#AEB5BB',
+  stale: '#B4BBC1',
+  disabled: '#6B747C',
+  divider: '#7A848C',
+  chartLine: '#B4BBC1',
+  chartLabel: '#F1F3F5',
+  pageHome: '#000000',
+  pageGrey: '#000000',
+  pageTrack: '#000000',
+  pageStatistics: '#000000',
+  window: '#000000',
+  tileBacking: 'rgba(20, 24, 28, 0.9)',
+};
+
+const lightShadows = {
   /** Under the main (gradient) button. */
   mainButton: '0px 10px 20px rgba(0, 108, 163, 0.6)',
   /** Under a white panel. */
@@ -72,7 +193,57 @@ export const shadows = {
   batteryCard: '0px 3px 10px rgba(0, 108, 163, 0.2)',
   /** Under the update dialog's primary button. */
   updateButton: '0px 3px 6px rgba(123, 190, 255, 0.6)',
+  /** Under the home tab's map card. */
+  mapCard: '0px 3px 10px rgba(0, 108, 163, 0.15)',
+  /** Under the home tab's device menu. */
+  menu: '0px 4px 16px rgba(0, 0, 0, 0.18)',
 } as const;
+
+export type ShadowRole = keyof typeof lightShadows;
+export type Shadows = Readonly<Record<ShadowRole, string>>;
+
+/** On a dark page a blue glow reads as a smudge: shadows there are plain and deep. */
+const darkShadows: Shadows = {
+  mainButton: '0px 6px 14px rgba(0, 0, 0, 0.6)',
+  panel: '0px 3px 6px rgba(0, 0, 0, 0.5)',
+  card: '0px 3px 6px rgba(0, 0, 0, 0.5)',
+  batteryCard: '0px 3px 10px rgba(0, 0, 0, 0.5)',
+  updateButton: '0px 3px 6px rgba(0, 0, 0, 0.5)',
+  mapCard: '0px 3px 10px rgba(0, 0, 0, 0.5)',
+  menu: '0px 4px 16px rgba(0, 0, 0, 0.6)',
+};
+
+export type LookName = 'light' | 'dark' | 'lightContrast' | 'darkContrast';
+
+export interface Look {
+  name: LookName;
+  /** Dark surfaces: the status bar, the map and the chart draw their night styles. */
+  dark: boolean;
+  colors: Palette;
+  shadows: Shadows;
+}
+
+export const looks: Readonly<Record<LookName, Look>> = {
+  light: { name: 'light', dark: false, colors: light, shadows: lightShadows },
+  dark: { name: 'dark', dark: true, colors: dark, shadows: darkShadows },
+  lightContrast: {
+    name: 'lightContrast',
+    dark: false,
+    colors: lightContrast,
+    shadows: lightShadows,
+  },
+  darkContrast: { name: 'darkContrast', dark: true, colors: darkContrast, shadows: darkShadows },
+};
+
+/** The look for the phone's settings. */
+export function lookFor(dark: boolean, moreContrast: boolean): LookName {
+  if (dark) return moreContrast ? 'darkContrast' : 'dark';
+  return moreContrast ? 'lightContrast' : 'light';
+}
+
+/** The light look's colours under their former names, until every screen reads its look. */
+export const colors = { ...light, white: '#FFFFFF', black: '#000000' } as const;
+export const shadows: Shadows = lightShadows;
 
 /** Type sizes in design units. */
 export const fontSizes = {
