@@ -32,7 +32,7 @@ test('the device manager lists, unbinds and binds again', async ({ page, appUrl,
   await bind.getByPlaceholder('请扫码或输入设备号').fill(code);
   await bind.getByPlaceholder('车牌号（非必填）').fill('浙A·Z0001');
   await bind.getByText('确定', { exact: true }).click();
-  // The manager's reload replaces the toast with its loading overlay at once.
+  // The toast follows the manager's reload (its loading overlay would hide it).
   await page.getByTestId('bind-device-page').waitFor({ state: 'detached' });
   await manager.getByText(code, { exact: true }).waitFor();
   await manager.getByText('浙A·Z0001').waitFor();

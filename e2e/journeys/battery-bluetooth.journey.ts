@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LONG_PACK_DEVICE } from '../../dev/cloud/seed';
 import { StatusBit } from '../../dev/sim/model';
 import { radioFor } from '../../dev/sim/radio';
 import { expect, test } from '../fixtures';
@@ -8,6 +9,7 @@ import {
   FIRST_DEVICE,
   homeOfDemo,
   openBatteryPage,
+  selectDevice,
   selectTab,
   shotAtSizes,
   valueOf,
@@ -71,4 +73,23 @@ test('Bluetooth mode: readings with every poll, the discharge switch over the li
   unit.dropLink();
   await page.getByTestId('bms-page').waitFor({ state: 'detached' });
   await top(page, 'index-page').waitFor();
+});
+
+test('a 24-cell pack over Bluetooth says that only its first 20 cells are reported', async ({
+  page,
+  appUrl,
+  shot,
+}) => {
+  await homeOfDemo(page, appUrl);
+  await selectDevice(page, LONG_PACK_DEVICE);
+  await page.getByTestId('mode-icon-ble').click();
+  await page.getByTestId('mode-icon-network').waitFor();
+  const bms = await openBatteryPage(page);
+  await waitForValue(bms, 'SOC');
+  expect(await valueOf(bms, '电池串数')).toBe('24串');
+  await expect(bms.getByTestId('cell-item')).toHaveCount(20);
+  await expect(bms.getByTestId('cell-panel').getByText('仅上报前20串的电压')).toBeVisible();
+  await shotAtSizes(page, shot, 'battery-ble-24-cells', async () => {
+    await bms.getByText('仅上报前20串的电压').scrollIntoViewIfNeeded();
+  });
 });

@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, PHONE_360, test } from '../fixtures';
-import { DEMO, loginDemo, openMineTab, passwordLogin, smsCodeOf, top } from './account-helpers';
+import { expect, PHONE_360, PHONE_360_AND_DESKTOP, test } from '../fixtures';
+import {
+  DEMO,
+  loginDemo,
+  openDeviceManager,
+  openMineTab,
+  passwordLogin,
+  smsCodeOf,
+  top,
+} from './account-helpers';
 import {
   DESKTOP,
   nextPaint,
@@ -333,3 +341,53 @@ test("the maps' scale bar stands clear of the address bar, inside the card, in t
   ).toBe(true);
   await shotAtSizes(tab, shot, 'layout-track-map');
 });
+
+/**
+ * For each label–value row under `root` (a label ends in "："), how far the value's baseline
+ * lies from the label's, in CSS px; a zero-size inline block sits on the baseline of its line.
+ */
+async function baselineGaps(root: Locator): Promise<{ label: string; gap: number }[]> {
+  return root.evaluate((el) => {
+    const baseline = (text: Element) => {
+      const probe = document.createElement('span');
+      probe.style.cssText = 'display:inline-block;width:0;height:0';
+      text.appendChild(probe);
+      const y = probe.getBoundingClientRect().bottom;
+      probe.remove();
+      return y;
+    };
+    return Array.from(el.querySelectorAll('*'))
+      .filter((n) => n.children.length === 0 && /：$/.test(n.textContent ?? ''))
+      .flatMap((label) => {
+        const value = label.nextElementSibling;
+        if (!value || !value.textContent) return [];
+        const gap = Math.round((baseline(value) - baseline(label)) * 10) / 10;
+        return [{ label: label.textContent ?? '', gap }];
+      });
+  });
+}
+
+test(
+  'values stand on the line of their labels in the profile and the device manager',
+  PHONE_360_AND_DESKTOP,
+  async ({ page, appUrl }) => {
+    await loginDemo(page, appUrl);
+    await page.getByText('个人资料').click();
+    const profile = top(page, 'user-info-page');
+    await profile.getByText(DEMO.mobile, { exact: true }).waitFor();
+    const offLine = (rows: { label: string; gap: number }[]) =>
+      rows.filter((row) => Math.abs(row.gap) > 0.5);
+    const profileRows = await baselineGaps(profile.getByTestId('profile-card'));
+    expect(profileRows.length, 'profile rows measured').toBeGreaterThanOrEqual(5);
+    expect(offLine(profileRows), 'profile rows').toEqual([]);
+    await profile.getByTestId('app-bar-back').click();
+    await page.getByTestId('user-info-page').waitFor({ state: 'detached' });
+
+    const manager = await openDeviceManager(page);
+    const card = manager.getByTestId('device-card').first();
+    await card.getByText(/^VX\d+$/).waitFor();
+    const cardRows = await baselineGaps(card);
+    expect(cardRows.length, 'device rows measured').toBe(4);
+    expect(offLine(cardRows), 'device rows').toEqual([]);
+  },
+);

@@ -72,3 +72,23 @@ test(
     await shotAtSizes(page, shot, 'trips-statistics');
   },
 );
+
+test.describe('on a 2x screen', () => {
+  test.use({ deviceScaleFactor: 2 });
+  test(
+    'the mileage chart draws at the screen pixel ratio',
+    ALSO_DESKTOP,
+    async ({ page, appUrl }) => {
+      const tab = await homeWithDevice(page, appUrl);
+      await tab.getByText('骑行统计', { exact: true }).click();
+      await top(page, 'statistics-page').waitFor();
+      const frame = await chartFrame(page);
+      const ratio = await frame.evaluate(() => {
+        const canvas = document.querySelector('canvas');
+        if (!canvas) return 0;
+        return canvas.width / canvas.getBoundingClientRect().width;
+      });
+      expect(ratio, 'canvas pixels per CSS pixel').toBe(2);
+    },
+  );
+});

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeviceService } from '../cloud/DeviceService';
@@ -22,23 +22,59 @@ function devicesOnly(answer: PagedAnswer): PagedAnswer {
   return { data: { ...data, list: data.list.filter(isRecord) } };
 }
 
-async function loadData(state: BasePageState<DeviceRow>): Promise<void> {
+const INVALID_LIST = '数据请求错误：设备列表无效';
+
+/** Loads page `state.page`; true once its records are in the list. */
+async function loadData(state: BasePageState<DeviceRow>): Promise<boolean> {
   state.setLoadState('loading');
   Common.showLoading({ title: '加载中' });
   const answer = await DeviceService.findList(state.page);
   if (!answer) {
     state.pageFailed();
-    return;
+    return false;
   }
   Common.hideLoading();
   try {
     state.addData(devicesOnly(answer));
+    return true;
   } catch {
-    Common.showToast('数据请求错误：设备列表无效');
+    Common.showToast(INVALID_LIST);
+    return false;
   }
 }
 
-function unBind(record: DeviceRow): void {
+/**
+ * Loads every page shown so far again and swaps the list only when all are in, so the list
+ * does not empty under the rider and they stay where they were scrolled to.
+ */
+async function reloadInPlace(state: BasePageState<DeviceRow>): Promise<void> {
+  const before = state.loadState;
+  state.setLoadState('loading');
+  Common.showLoading({ title: '加载中' });
+  const answers: PagedAnswer[] = [];
+  for (let page = 1; page <= state.page; page++) {
+    const answer = await DeviceService.findList(page);
+    if (!answer) {
+      state.setLoadState(before);
+      return;
+    }
+    answers.push(devicesOnly(answer));
+  }
+  Common.hideLoading();
+  try {
+    state.replaceData(answers);
+  } catch {
+    state.setLoadState(before);
+    Common.showToast(INVALID_LIST);
+  }
+}
+
+/** Set while this page's own unbind announces itself: that reload keeps the rider's place. */
+interface OwnUnbind {
+  announcing: boolean;
+}
+
+function confirmUnbind(record: DeviceRow, own: OwnUnbind): void {
   void Common.showModal('确定解除绑定吗？', {
     onSuccess: async () => {
       Common.showLoading({ title: '解绑中' });
@@ -47,12 +83,17 @@ function unBind(record: DeviceRow): void {
       Common.hideLoading();
       Common.showToast('解除绑定成功！');
       await Common.sleep({ milliseconds: 1500 });
-      bus.emit('device-refresh');
+      own.announcing = true;
+      try {
+        bus.emit('device-refresh');
+      } finally {
+        own.announcing = false;
+      }
     },
   });
 }
 
-function buildItem(record: DeviceRow, index: number) {
+function buildItem(record: DeviceRow, index: number, unBind: (record: DeviceRow) => void) {
   return (
     <View
       key={`${valueText(record.code)}-${index}`}
@@ -84,15 +125,25 @@ function buildItem(record: DeviceRow, index: number) {
 export function DeviceManagerPage() {
   const base = useBasePage<DeviceRow>({ loadData });
   const insets = useInsets();
+  const [own] = useState<OwnUnbind>(() => ({ announcing: false }));
+  const unBind = (record: DeviceRow) => confirmUnbind(record, own);
 
   useEffect(() => {
     const onRefresh = () => {
+      if (own.announcing) {
+        void reloadInPlace(base);
+        return;
+      }
+      // The sender's toast ("绑定成功！") would go under the reload's overlay: it follows it.
+      const toast = Common.shownToast();
       base.resetPaging();
-      void base.loadData();
+      void loadData(base).then((loaded) => {
+        if (loaded && toast) Common.showToast(toast);
+      });
     };
     bus.on('device-refresh', onRefresh);
     return () => bus.off('device-refresh', onRefresh);
-  }, [base]);
+  }, [base, own]);
 
   return (
     <FooterPage
@@ -108,8 +159,8 @@ export function DeviceManagerPage() {
         contentContainerStyle={[styles.list, { paddingBottom: px(200) + insets.bottom }]}
         testID="device-list"
       >
-        {base.list.map(buildItem)}
-        <ListFooter loadState={base.loadState} count={base.list.length} />
+        {base.list.map((record, index) => buildItem(record, index, unBind))}
+        <ListFooter loadState={base.loadState} count={base.list.length} emptyText="暂无绑定设备" />
       </ScrollView>
     </FooterPage>
   );

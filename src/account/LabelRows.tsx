@@ -37,7 +37,8 @@ export function LabelRows({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // Digits and Chinese come from fonts of different heights: centring them puts the digits high.
+  row: { flexDirection: 'row', alignItems: 'baseline' },
   label: { textAlign: 'right', color: colors.textSecondary },
   value: { flex: 1, color: colors.text },
 });

@@ -190,6 +190,17 @@ function CellItem({ text, index, d }: { text: string; index: number; d: BMSData 
   );
 }
 
+/** A pack with more cells than its report carries (20 slots over Bluetooth) says so. */
+function UnreportedCells({ d }: { d: BMSData }) {
+  const reported = d.cellVoltageDetail.length;
+  if (reported === 0 || (d.cellQuantity ?? 0) <= reported) return null;
+  return (
+    <Text style={[styles.legendText, { fontSize: px(22), marginTop: px(16) }]}>
+      {`仅上报前${reported}串的电压`}
+    </Text>
+  );
+}
+
 /** The spread beside the legend, in the warning colour once the pack is out of balance. */
 function SpreadText({ spread }: { spread: CellSpread | undefined }) {
   if (!spread) return null;
@@ -230,6 +241,7 @@ function CellPanel({ d, decimals }: { d: BMSData; decimals: number }) {
             <CellItem key={i} text={text} index={i} d={d} />
           ))}
         </View>
+        <UnreportedCells d={d} />
       </StaleFade>
     </View>,
     px(PANEL_WIDTH),
@@ -276,7 +288,7 @@ function AlarmList({ list, loadState }: { list: AlarmRecord[]; loadState: LoadSt
       {list.map((record, index) => (
         <AlarmCard key={`${String(record.id)}-${index}`} record={record} />
       ))}
-      <ListFooter loadState={loadState} count={list.length} />
+      <ListFooter loadState={loadState} count={list.length} emptyText="暂无告警记录" />
     </View>
   );
 }

@@ -20,6 +20,13 @@ export interface PagedAnswer {
   data?: unknown;
 }
 
+function pageOf<T>(answer: PagedAnswer): { list: T[]; last: boolean } {
+  const data = answer.data as { list?: unknown; hasNextPage?: unknown } | null | undefined;
+  const list = data?.list;
+  if (!Array.isArray(list)) throw new TypeError('paged answer without a list');
+  return { list: list as T[], last: data?.hasNextPage === false };
+}
+
 /** Paging state and the single-record slot shared by the data pages. */
 export class BasePageState<T> extends StoreBase implements RouteAware {
   loadState: LoadState = '';
@@ -51,11 +58,20 @@ export class BasePageState<T> extends StoreBase implements RouteAware {
 
   /** Appends a page of records; throws, changing nothing, when the answer has no list. */
   addData(answer: PagedAnswer): void {
-    const data = answer.data as { list?: unknown; hasNextPage?: unknown } | null | undefined;
-    const list = data?.list;
-    if (!Array.isArray(list)) throw new TypeError('paged answer without a list');
-    this.list = [...this.list, ...(list as T[])];
-    this.loadState = data?.hasNextPage === false ? 'noMore' : 'more';
+    const { list, last } = pageOf<T>(answer);
+    this.list = [...this.list, ...list];
+    this.loadState = last ? 'noMore' : 'more';
+    this.changed();
+  }
+
+  /**
+   * Puts the pages loaded so far, fetched again, in place of the list at once, so that a list
+   * on screen keeps its place; throws, changing nothing, when an answer has no list.
+   */
+  replaceData(answers: PagedAnswer[]): void {
+    const pages = answers.map((answer) => pageOf<T>(answer));
+    this.list = pages.flatMap((p) => p.list);
+    this.loadState = pages[pages.length - 1]?.last === false ? 'more' : 'noMore';
     this.changed();
   }
 

@@ -100,6 +100,12 @@ export class Common {
     overlay.toast(text);
   }
 
+  /** The text of the toast on screen now; empty when none is. */
+  static shownToast(): string {
+    const item = overlay.current;
+    return item.kind === 'toast' ? item.text : '';
+  }
+
   static showLoading(options: { title?: string } = {}): void {
     overlay.loading(options.title ?? '');
   }

@@ -7,12 +7,24 @@ import { pxTransform as px } from './units';
 export const FOOTER_LOADING = '加载中...';
 export const FOOTER_NO_MORE = '没有更多了';
 
-/** The end of a paged list: whether a page is on its way or the last one is in. */
-export function ListFooter({ loadState, count }: { loadState: LoadState; count: number }) {
-  // An empty list stays without any text of its own.
+/**
+ * The end of a paged list: whether a page is on its way or the last one is in; a list that
+ * came back empty shows `emptyText` (or nothing without one).
+ */
+export function ListFooter({
+  loadState,
+  count,
+  emptyText = '',
+}: {
+  loadState: LoadState;
+  count: number;
+  emptyText?: string;
+}) {
   const text =
     count === 0
-      ? ''
+      ? loadState === 'noMore'
+        ? emptyText
+        : ''
       : loadState === 'loading'
         ? FOOTER_LOADING
         : loadState === 'noMore'
@@ -20,7 +32,10 @@ export function ListFooter({ loadState, count }: { loadState: LoadState; count: 
           : '';
   if (!text) return null;
   return (
-    <View style={[styles.footer, { paddingVertical: px(24) }]} testID="list-footer">
+    <View
+      style={[styles.footer, { paddingVertical: px(count === 0 ? 80 : 24) }]}
+      testID="list-footer"
+    >
       <Text style={[styles.text, { fontSize: px(26) }]}>{text}</Text>
     </View>
   );

@@ -29,7 +29,22 @@ export function ChartView({ option, style, testID, onDrawn }: ChartViewProps) {
   }, []);
 
   useEffect(() => {
-    // The frame's origin is opaque, so no narrower target than "*" can name it.
+    if (!ready) return;
+    let screen: MediaQueryList | undefined;
+    const tell = () => {
+      const pixelRatio = window.devicePixelRatio || 1;
+      // The frame's origin is opaque, so no narrower target than "*" can name it.
+      frame.current?.contentWindow?.postMessage({ pixelRatio }, '*');
+      // The ratio changes when the window moves to another screen or the page is zoomed.
+      screen?.removeEventListener('change', tell);
+      screen = window.matchMedia(`(resolution: ${pixelRatio}dppx)`);
+      screen.addEventListener('change', tell);
+    };
+    tell();
+    return () => screen?.removeEventListener('change', tell);
+  }, [ready]);
+
+  useEffect(() => {
     if (ready) frame.current?.contentWindow?.postMessage(option, '*');
   }, [ready, option]);
 

@@ -34,14 +34,20 @@ const page = `<!doctype html>
 <script>
 (function () {
   var chart = null;
+  var lastText = null;
+  // A sandboxed frame may be told a pixel ratio of 1 whatever the screen: the app sends its own.
+  var pixelRatio = window.devicePixelRatio || 1;
   function tell(message) {
     if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
     else if (window.parent !== window) window.parent.postMessage(message, '*');
   }
   function showChart(text) {
+    lastText = text;
     try {
       var option = new Function('echarts', '"use strict"; return (' + text + ');')(echarts);
-      if (!chart) chart = echarts.init(document.getElementById('chart'));
+      if (!chart) {
+        chart = echarts.init(document.getElementById('chart'), null, { devicePixelRatio: pixelRatio });
+      }
       chart.setOption(option, true);
       window.chart = chart;
       tell('drawn');
@@ -50,8 +56,18 @@ const page = `<!doctype html>
     }
   }
   window.showChart = showChart;
+  function setPixelRatio(ratio) {
+    if (!(ratio >= 0.5 && ratio <= 8) || ratio === pixelRatio) return;
+    pixelRatio = ratio;
+    if (!chart) return;
+    chart.dispose();
+    chart = null;
+    if (lastText !== null) showChart(lastText);
+  }
   window.addEventListener('message', function (event) {
-    if (event.source === window.parent && typeof event.data === 'string') showChart(event.data);
+    if (event.source !== window.parent) return;
+    if (typeof event.data === 'string') showChart(event.data);
+    else if (event.data && typeof event.data.pixelRatio === 'number') setPixelRatio(event.data.pixelRatio);
   });
   window.addEventListener('resize', function () {
     if (chart) chart.resize();
