@@ -1,20 +1,22 @@
 #!/usr/bin/env bash
-# Installs what the README's commands need on a fresh machine: node modules, Chromium, CJK fonts.
+# Installs what the README's commands need on a fresh machine: Node.js when the machine's is too
+# old, node modules, Chromium, CJK fonts; then runs its arguments, if any, under that Node.js.
 # Once everything is there it changes nothing and needs no network.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# node_modules matches the lock file it was installed from (by content, not by file times).
-lock_stamp=node_modules/.velorix-lock.sha256
-lock_hash="$(sha256sum package-lock.json | cut -d' ' -f1)"
-# An install made before the stamp existed counts when npm recorded it after the lock changed.
-if [ ! -f "$lock_stamp" ] && [ node_modules/.package-lock.json -nt package-lock.json ]; then
-  echo "$lock_hash" >"$lock_stamp"
-fi
-if [ ! -d node_modules ] || [ "$(cat "$lock_stamp" 2>/dev/null || true)" != "$lock_hash" ]; then
-  echo "[setup] npm ci"
+# shellcheck source=scripts/node.sh
+source scripts/node.sh
+use_project_node
+
+# node_modules matches the lock file and the Node.js it was installed with (native addons are
+# built for one Node.js); compared by content, not by file times.
+install_stamp=node_modules/.velorix-install
+install_key="lock $(sha256sum package-lock.json | cut -d' ' -f1) node $(node -v) $(node_platform)"
+if [ ! -d node_modules ] || [ "$(cat "$install_stamp" 2>/dev/null || true)" != "$install_key" ]; then
+  echo "[setup] npm ci (Node.js $(node -v))"
   npm ci --no-audit --no-fund
-  echo "$lock_hash" >"$lock_stamp"
+  echo "$install_key" >"$install_stamp"
 fi
 
 find_chromium() {
@@ -47,3 +49,5 @@ if [ "${#missing[@]}" -gt 0 ]; then
     echo "[setup] missing: ${missing[*]}; install them, or set CHROMIUM_PATH to a Chromium" >&2
   fi
 fi
+
+[ "$#" -eq 0 ] || exec "$@"
