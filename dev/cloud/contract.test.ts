@@ -137,6 +137,7 @@ it('the home tab reads every field of the last report', async () => {
     location: 'string',
     onlineState: 'number',
     coreTempe: 'number',
+    dateTime: 'string',
   });
   const record = IndexData.fromNetwork(data, device);
   type Read = Pick<

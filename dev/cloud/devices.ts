@@ -79,6 +79,7 @@ export function deviceInfo(row: DeviceRow, s: BatteryState): DeviceInfo {
     location: reverseGeocode(s.lat, s.lng)?.formatted ?? '',
     onlineState: online ? 1 : 0,
     coreTempe: round(Math.max(...s.temps), 1),
+    dateTime: formatTime(s.time),
   };
 }
 

@@ -89,6 +89,8 @@ export interface DeviceInfo {
   onlineState: number;
   /** Highest temperature, °C. */
   coreTempe: number;
+  /** Time of the report, "yyyy-MM-dd HH:mm:ss". */
+  dateTime: string;
 }
 
 /** The pack's switches inside `batteryPackageDto`. */

@@ -118,6 +118,13 @@ test('the home card is marked when its last load is more than ten minutes old', 
   appUrl,
   shot,
 }) => {
+  // A cloud that does not say when the device reported: the age counts from the load.
+  await page.route(/\/device\/getByInfo\?/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data?: Record<string, unknown> };
+    delete body.data?.dateTime;
+    await route.fulfill({ response, json: body });
+  });
   await page.clock.install();
   await homeOfPagingRider(page, appUrl);
   const home = page.getByTestId('index-page');

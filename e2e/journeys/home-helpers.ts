@@ -100,11 +100,12 @@ export function simControl(cloud: CloudHandle, args: Record<string, unknown>): P
   });
 }
 
-/** Taps the Bluetooth icon and waits for the first battery reading of the selected device. */
-export async function enterBleMode(page: Page, tab: Locator): Promise<void> {
+/**
+ * Taps the Bluetooth icon and waits for the first battery reading of the selected device. (The
+ * indicators in between can be too short to wait for.)
+ */
+export async function enterBleMode(tab: Locator): Promise<void> {
   await tab.getByTestId('mode-icon-ble').click();
-  await page.getByText('搜索中...', { exact: true }).waitFor();
-  await page.getByText('连接设备中', { exact: true }).waitFor();
   await tab.getByTestId('mode-icon-network').waitFor();
   await tab.getByTestId('value-总电压(v)').filter({ hasNotText: /^---$/ }).waitFor();
 }

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
+import { POLL_INTERVAL_MS } from '../ble/BlueUtil';
 import type { AlarmRecord } from '../cloud/types';
 import { ConnectType } from '../shared/ConnectType';
 import { useBasePage, type LoadState } from '../shell/BasePage';
@@ -14,10 +15,11 @@ import { spokenValue } from '../shell/spokenText';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { colors, shadows } from '../shell/theme';
 import { Widgets } from '../shell/Widgets';
-import { FRESHNESS_TICK_MS, staleReport } from '../shell/freshness';
+import { FRESHNESS_TICK_MS, staleBle, staleReport } from '../shell/freshness';
 import { numberText, realText } from '../shell/numberText';
 import { useStore } from '../shell/store';
 import { useClock } from '../shell/useClock';
+import { useMissedPolls } from '../shell/useMissedPolls';
 import { AVG_DECIMALS_BLE, AVG_DECIMALS_NETWORK, type BMSData } from './BMSData';
 import {
   BmsController,
@@ -425,7 +427,8 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
 
   const network = connectType === ConnectType.NETWORK;
   const now = useClock(FRESHNESS_TICK_MS, network);
-  const staleText = network ? staleReport(ctrl.dateTime, now) : undefined;
+  const missed = useMissedPolls(!network, ctrl.bmsData);
+  const staleText = network ? staleReport(ctrl.dateTime, now) : staleBle(missed, POLL_INTERVAL_MS);
 
   useEffect(() => ctrl.start(firstReading), [ctrl, firstReading]);
   useEffect(() => () => refreshController.dispose(), [refreshController]);

@@ -9,6 +9,7 @@ import { BatteryInfoEntity } from './BatteryInfoEntity';
 import {
   BleCommand,
   BlueUtil,
+  POLL_INTERVAL_MS,
   TOAST_CONNECT_TIMEOUT,
   TOAST_DEVICE_ERROR,
   TOAST_MTU_FAILED,
@@ -206,6 +207,26 @@ describe('switchDevice', () => {
 describe('requests', () => {
   beforeEach(async () => {
     expect(await settle(BlueUtil.switchDevice(handle(unit())))).toBe(true);
+  });
+
+  it("a read asked for while one is on the air shares its reply, the poll's included", async () => {
+    const p = unit();
+    p.setFaults({ replyDelayMs: 1500 });
+    const readings: unknown[] = [];
+    const onNotify = (e?: unknown) => readings.push(e);
+    bus.on(EventBusEvent.BATTERY_NOTIFY, onNotify);
+    try {
+      const before = p.stats.reads;
+      // The poll fires at 5 s; a screen's own read starts 0.5 s into it.
+      await advance(POLL_INTERVAL_MS + 500);
+      const own = await settle(BlueUtil.queryBLEEntity());
+      expect(own?.soc).toEqual(expect.any(Number));
+      expect(readings).toHaveLength(1);
+      expect(p.stats.reads - before).toBe(1);
+      expect(toasts.texts).toEqual([]);
+    } finally {
+      bus.off(EventBusEvent.BATTERY_NOTIFY, onNotify);
+    }
   });
 
   it('sendCtrl(9) writes the command frame and the unit switches its output off', async () => {

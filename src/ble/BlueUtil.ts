@@ -81,6 +81,8 @@ export class BlueUtil {
   static streamDemoSubscription: BleSubscription | undefined = undefined;
   static timer: ReturnType<typeof setInterval> | undefined = undefined;
   private static adapterSubscription: BleSubscription | undefined = undefined;
+  /** The read on the air, which further reads share. */
+  private static pendingRead: Promise<DataPackage | undefined> | undefined = undefined;
   /** Teardown of a replaced link, which a new connection waits for. */
   private static teardown: Promise<void> = Promise.resolve();
 
@@ -112,6 +114,7 @@ export class BlueUtil {
   static async switchDevice(device: BleDevice): Promise<boolean> {
     BlueUtil.disconnectNotify = false;
     BlueUtil.stopTimer();
+    BlueUtil.pendingRead = undefined;
     const old = BlueUtil.blueConnectService;
     if (old) {
       BlueUtil.stopStateListener();
@@ -262,8 +265,21 @@ export class BlueUtil {
     }
   }
 
+  /**
+   * One read of the status block. A read asked for while one is on the air (the poll and a
+   * screen's own read) shares its reply: both would wait in the one reply slot, and one of
+   * them would be left without.
+   */
   static readData(): Promise<DataPackage | undefined> {
-    return BlueUtil.exchange(READ_REPLY_KEY, BlueUtil.getReadData, READ_TIMEOUT_MS);
+    if (!BlueUtil.pendingRead) {
+      const read = BlueUtil.exchange(READ_REPLY_KEY, BlueUtil.getReadData, READ_TIMEOUT_MS).finally(
+        () => {
+          if (BlueUtil.pendingRead === read) BlueUtil.pendingRead = undefined;
+        },
+      );
+      BlueUtil.pendingRead = read;
+    }
+    return BlueUtil.pendingRead;
   }
 
   static async readBytes(): Promise<number[] | undefined> {
@@ -308,6 +324,8 @@ export class BlueUtil {
   /** Stops the poll and closes the current connection. */
   static async disconnect(): Promise<void> {
     BlueUtil.stopTimer();
+    // A read on the old link is no reading of a later one.
+    BlueUtil.pendingRead = undefined;
     const service = BlueUtil.blueConnectService;
     if (!service) return;
     BlueUtil.stopStateListener();

@@ -85,6 +85,8 @@ export interface DeviceInfo {
   onlineState: number;
   /** Highest temperature, °C. */
   coreTempe: number;
+  /** Time of the report, "yyyy-MM-dd HH:mm:ss", where the cloud gives one. */
+  dateTime?: string;
 }
 
 export interface BatteryStatus {

@@ -59,6 +59,11 @@ describe('IndexData from a cloud answer', () => {
       { lat: ' 30.5 ', lng: '-170' },
       { lat: 30.5, lng: -170 },
     ],
+    [{ dateTime: '2026-12-23 06:05:09' }, { reportTime: '2026-12-23 06:05:09' }],
+    // A time that names no moment leaves the age to the load.
+    [{ dateTime: '2026-13-40 06:05:09' }, { reportTime: undefined }],
+    [{ dateTime: 20261223 }, { reportTime: undefined }],
+    [{}, { reportTime: undefined }],
   ])('%j gives %j', (fields, expected) => {
     expect(IndexData.fromNetwork({ ...fields }, 'VX1')).toMatchObject(expected);
   });

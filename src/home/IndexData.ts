@@ -1,6 +1,7 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { STATUS_DISCHARGE_FORBIDDEN } from '../ble/BatteryInfoEntity';
 import { Common } from '../shell/Common';
+import { parseTimeText } from '../shell/freshness';
 import { numberText, realText } from '../shell/numberText';
 import { secondText } from '../shared/timeText';
 import { ConnectType } from '../shared/ConnectType';
@@ -51,6 +52,8 @@ export class IndexData {
   coreTempe?: number;
   /** When the app made the record (not a device time). */
   dataTime: string = formatDataTime(new Date());
+  /** When the device sent the report, where the cloud says so ("yyyy-MM-dd HH:mm:ss"). */
+  reportTime?: string;
 
   /** A pack voltage is a real value in either mode: 52 V reads "52.0". */
   get totalVoltageText(): string {
@@ -88,6 +91,10 @@ export class IndexData {
     record.connectType = ConnectType.NETWORK;
     record.deviceNo = deviceNo;
     record.coreTempe = finite(d.coreTempe);
+    record.reportTime =
+      typeof d.dateTime === 'string' && parseTimeText(d.dateTime) !== undefined
+        ? d.dateTime
+        : undefined;
     return record;
   }
 

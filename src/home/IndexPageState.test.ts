@@ -546,6 +546,13 @@ describe('leaving BLE mode', () => {
     expect(tab.connectType).toBe(mode);
     if (mode === ConnectType.NETWORK) {
       await until(() => tab.indexData?.connectType === ConnectType.NETWORK);
+      expect(tab.bleLinkDown).toBe(false);
+    } else {
+      // Known to be down: a power tap says so at once instead of sending into the dead link.
+      expect(tab.bleLinkDown).toBe(true);
+      act(() => tab.power.tapSwitch());
+      expect(topDialog()).toBeUndefined();
+      expect(shown.toasts()).toContain(Texts.linkDownPower);
     }
   });
 });

@@ -105,6 +105,10 @@ export class IndexPageState extends StoreBase implements TabHost {
 
   // ---- data and device selection ------------------------------------------------------
 
+  get bleLinkDown(): boolean {
+    return this.connectType === ConnectType.BLE && this.ble.linkDown;
+  }
+
   dataIsValid(): boolean {
     return !!this.indexData?.deviceNo;
   }

@@ -11,6 +11,9 @@ import type { TabHost } from './tabHost';
 
 /** The tab's Bluetooth mode: finding and joining the pack, its readings, and leaving it. */
 export class BleMode {
+  /** The link dropped by itself and no new one has been made since. */
+  linkDown = false;
+
   constructor(private readonly tab: TabHost) {}
 
   async queryBLE(): Promise<void> {
@@ -88,6 +91,7 @@ export class BleMode {
     }
     if (ready !== true) return;
     Common.hideLoading();
+    this.linkDown = false;
     this.tab.connectType = ConnectType.BLE;
     this.tab.indexData = IndexData.placeholder(this.tab.deviceNo);
     this.tab.refresh();
@@ -106,8 +110,10 @@ export class BleMode {
 
   /** The link dropped by itself: switch back at once when the cloud has the device online. */
   async linkLost(): Promise<void> {
-    // The dead link's poll would only time out from now on.
+    // The dead link's poll would only time out from now on: what is shown is marked at once.
     BlueUtil.disconnect().catch(ignore);
+    this.linkDown = true;
+    this.tab.refresh();
     let record: IndexData | undefined;
     try {
       record = await this.tab.queryNetWorkData();

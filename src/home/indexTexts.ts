@@ -24,6 +24,8 @@ export const Texts = {
   notFound: '设备未能搜索到',
   connecting: '连接设备中',
   readFailed: '查询蓝牙设备数据失败',
+  linkDown: '蓝牙连接已断开',
+  linkDownPower: '蓝牙连接已断开，无法控制电源',
   offlineSwitch: ' 当前设备处于离线状态，网络通讯已不是最新数据，是否确认切换',
   autoSwitched: '蓝牙连接模式已断开，已自动为您切换成网络连接模式',
   bleOnlyNetwork: '蓝牙连接模式无法打开该页面，请切换到网络模式',

@@ -19,6 +19,10 @@ export class PowerSwitch {
 
   tapSwitch(): void {
     if (!this.tab.dataIsValid() || this.ctrlBusy || this.ctrlText !== '') return;
+    if (this.tab.indexData?.connectType === ConnectType.BLE && this.tab.bleLinkDown) {
+      Common.showToast(Texts.linkDownPower);
+      return;
+    }
     void Common.showModal(this.on ? Texts.confirmOff : Texts.confirmOn, {
       onSuccess: () => {
         // The record on screen decides, not the tab's mode.

@@ -8,6 +8,8 @@ export interface TabHost {
   connectType: ConnectType;
   indexData: IndexData | undefined;
   batteryInfo: BatteryInfoEntity | undefined;
+  /** BLE mode on a link that is known to have dropped. */
+  readonly bleLinkDown: boolean;
   dataIsValid(): boolean;
   /** Tells the screen that something it shows has changed. */
   refresh(): void;
