@@ -15,6 +15,7 @@ import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { lazyPage } from '../shell/lazyPage';
+import { TAB_BAR_HEIGHT } from '../shell/screen';
 import { colors } from '../shell/theme';
 import { Tools } from '../shell/Tools';
 import { pxTransform as px } from '../shell/units';
@@ -125,7 +126,7 @@ export function MinePage() {
 
   const buildFooterBtn = () =>
     user ? (
-      <View style={[styles.footer, { bottom: px(170) + px(60) }]}>
+      <View style={[styles.footer, { bottom: px(TAB_BAR_HEIGHT + 60) }]}>
         {Widgets.buildBtn2('退出登录', logOut)}
       </View>
     ) : null;

@@ -18,6 +18,7 @@ import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { lazyPage } from '../shell/lazyPage';
 import { PullToRefresh } from '../shell/PullToRefresh';
+import { TAB_BAR_HEIGHT } from '../shell/screen';
 import { useStore } from '../shell/store';
 import { colors } from '../shell/theme';
 import { useDesignUnits } from '../shell/units';
@@ -137,20 +138,23 @@ export function IndexPage() {
           openSelector={() => setSelectorOpen(true)}
         />
       </View>
-      {!network ? (
-        <ScrollView style={styles.fill} focusable testID="index-body">
-          {body}
-        </ScrollView>
-      ) : (
-        <PullToRefresh
-          testID="index-body"
-          controller={state.refreshController}
-          onRefresh={() => state.pullRefresh()}
-          info={`数据时间 ${record?.dataTime ?? ''}`}
-        >
-          {body}
-        </PullToRefresh>
-      )}
+      {/* The content ends above the tab bar, so that its raised centre covers none of it. */}
+      <View style={[styles.fill, { marginBottom: px(TAB_BAR_HEIGHT) }]}>
+        {!network ? (
+          <ScrollView style={styles.fill} focusable testID="index-body">
+            {body}
+          </ScrollView>
+        ) : (
+          <PullToRefresh
+            testID="index-body"
+            controller={state.refreshController}
+            onRefresh={() => state.pullRefresh()}
+            info={`数据时间 ${record?.dataTime ?? ''}`}
+          >
+            {body}
+          </PullToRefresh>
+        )}
+      </View>
       {selectorOpen && state.deviceList.length >= 2 ? (
         <DeviceMenu
           top={top + TITLE_BAR_HEIGHT}
@@ -234,7 +238,10 @@ function DeviceMenu({
       />
       {/* A long list scrolls above the tab bar (170 high, over the page's foot); taps beside
           the menu reach the outside. */}
-      <View pointerEvents="box-none" style={[styles.menuArea, { top, bottom: px(190) }]}>
+      <View
+        pointerEvents="box-none"
+        style={[styles.menuArea, { top, bottom: px(TAB_BAR_HEIGHT + 20) }]}
+      >
         <ScrollView
           accessibilityRole="radiogroup"
           aria-label="设备列表"
@@ -323,7 +330,6 @@ function IndexBody({
       <View style={{ height: px(20) }} />
       {network ? <HomeMap state={state} px={px} /> : null}
       <ToolBar state={state} px={px} />
-      <View style={{ height: px(160) }} />
     </View>
   );
 }

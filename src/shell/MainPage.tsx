@@ -3,6 +3,7 @@ import { Asset } from 'expo-asset';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bus } from './EventBus';
+import { TAB_BAR_HEIGHT } from './screen';
 import { makeTabPages } from './tabPages';
 import { colors, fontSizes } from './theme';
 import { pxTransform as px, scaledStyles } from './units';
@@ -127,7 +128,7 @@ const useStyles = scaledStyles((px) => ({
   page: { flex: 1, backgroundColor: colors.pageHome },
   body: StyleSheet.absoluteFill,
   hidden: { display: 'none' },
-  bar: { position: 'absolute', left: 0, bottom: 0, width: px(750), height: px(170) },
+  bar: { position: 'absolute', left: 0, bottom: 0, width: px(750), height: px(TAB_BAR_HEIGHT) },
   row: { flex: 1, flexDirection: 'row' },
   item: {
     flex: 1,

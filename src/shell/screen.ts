@@ -2,6 +2,9 @@ import { Dimensions } from 'react-native';
 
 import { frameSize } from './frame';
 
+/** The main page's bottom bar in design units, its raised centre included. */
+export const TAB_BAR_HEIGHT = 170;
+
 export const DESIGN_WIDTH = 750;
 
 let screenWidth = frameSize(Dimensions.get('window')).width;
