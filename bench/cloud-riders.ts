@@ -209,8 +209,9 @@ async function lookups(): Promise<void> {
 export async function main(): Promise<void> {
   console.log(
     `${RIDERS} riders, logins spread over ${LOGIN_SPREAD_MS / 1000} s, then 3 requests every ` +
-      `${POLL_MS / 1000} s for ${RUN_MS / 1000} s; budgets per client and overall on ` +
-      `(checks ${DEFAULT_CLIENT_LIMITS.checks.perClient}/${DEFAULT_CLIENT_LIMITS.checks.overall} a minute)`,
+      `${POLL_MS / 1000} s for ${RUN_MS / 1000} s; budgets per client, group and overall on ` +
+      `(password failures ${DEFAULT_CLIENT_LIMITS.passwords.perGroup} per group and ` +
+      `${DEFAULT_CLIENT_LIMITS.passwords.overall} overall an hour)`,
   );
   await run(false);
   await run(true);

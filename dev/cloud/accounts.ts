@@ -1,10 +1,26 @@
 // Account routes: SMS codes, logins, passwords, the rider's details and the SMS sink.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { LoginData, UserDetail } from './wire';
-import type { BudgetHooks } from './clientLimits';
-import { clearLoginFailures, consumeSms, passwordLogin, sendSms } from './accountLimits';
-import { decoy, hashPassword, issueToken, requireUser } from './credentials';
+import { clientOf, type Budgets, type Ticket } from './clientLimits';
+import {
+  consumeSms,
+  isKnownClient,
+  passwordLogin,
+  rememberClient,
+  sendSms,
+  WrongAnswer,
+} from './accountLimits';
+import { isCommonPassword, TEXT_COMMON_PASSWORD } from './commonPasswords';
+import {
+  decoy,
+  hashPassword,
+  issueToken,
+  requestToken,
+  requireUser,
+  revokeOtherTokens,
+  tokenHash,
+} from './credentials';
 import {
   bodyOf,
   CloudError,
@@ -85,7 +101,26 @@ export interface AccountOptions {
   sign: string;
   /** Origins of the web app, which alone may read codes from a browser. */
   webOrigins: ReadonlySet<string>;
-  budgets: BudgetHooks;
+  budgets: Budgets;
+}
+
+/** A failed request gives its reserved failure back unless it was a wrong answer. */
+async function spending<T>(ticket: Ticket, work: () => Promise<T> | T): Promise<T> {
+  try {
+    const result = await work();
+    ticket.refund();
+    return result;
+  } catch (error) {
+    if (!(error instanceof WrongAnswer)) ticket.refund();
+    throw error;
+  }
+}
+
+/** A new password is also refused when it is one of the most common ones. */
+function newPassword(fields: Record<string, unknown>): string {
+  const pwd = passwordField(fields, 'pwd');
+  if (isCommonPassword(pwd)) throw new CloudError(TEXT_COMMON_PASSWORD);
+  return pwd;
 }
 
 export function registerAccountRoutes(
@@ -95,54 +130,100 @@ export function registerAccountRoutes(
 ): void {
   // Made now, so that the first unknown number does not take longer than the others.
   decoy();
-  const { sends, checks } = options.budgets;
-  app.get('/c_app/common/sendMessage', { onRequest: sends }, async (request) => {
+  const { sends, codes, passwords } = options.budgets;
+  // Codes sent and not yet used rightly, by number and client: a right code gives its send back.
+  const unusedSends = new Map<string, Ticket>();
+  const UNUSED_SENDS_MAX = 100_000;
+  const clientOfRequest = (request: FastifyRequest) =>
+    clientOf(request.socket.remoteAddress ?? '');
+  const codeUsed = (mobile: string, client: string) => {
+    const key = `${mobile} ${client}`;
+    unusedSends.get(key)?.refund();
+    unusedSends.delete(key);
+  };
+
+  // Every request is read and checked before it spends any budget: what cannot be a login
+  // costs the others nothing.
+  app.get('/c_app/common/sendMessage', async (request, reply) => {
     const q = queryOf(request);
     const mobile = phone(q, 'phone');
     const sign = text(q, 'sign', { max: 16 });
     if (sign !== options.sign) return fail('短信签名错误');
-    sendSms(store, mobile);
+    const client = clientOfRequest(request);
+    const known = isKnownClient(store, mobile, client);
+    const ticket = sends.take(request, reply, { known });
+    try {
+      sendSms(store, mobile, client, known);
+    } catch (error) {
+      ticket.refund();
+      throw error;
+    }
+    // A code sent again replaces the earlier one, whose send stays spent.
+    if (unusedSends.size >= UNUSED_SENDS_MAX) unusedSends.clear();
+    unusedSends.set(`${mobile} ${client}`, ticket);
     return ok(null, '验证码已发送');
   });
 
-  app.post('/c_app/user/login/smsLogin', { onRequest: checks }, async (request) => {
+  app.post('/c_app/user/login/smsLogin', async (request, reply) => {
     const f = bodyOf(request);
     const mobile = phone(f, 'mobile');
     const code = text(f, 'verifyCode', SMS_CODE);
-    consumeSms(store, mobile, code);
+    const client = clientOfRequest(request);
+    const known = isKnownClient(store, mobile, client);
+    await spending(codes.take(request, reply, { known }), () =>
+      consumeSms(store, mobile, client, code, known),
+    );
+    codeUsed(mobile, client);
+    rememberClient(store, mobile, client);
     const existing = store.userByMobile(mobile);
     const user = existing ?? createUser(store, mobile, null);
     return ok(loginData(store, user, !existing), '登录成功');
   });
 
-  app.post('/c_app/user/login/pwdLogin', { onRequest: checks }, async (request) => {
+  app.post('/c_app/user/login/pwdLogin', async (request, reply) => {
     const f = bodyOf(request);
     const mobile = phone(f, 'mobile');
     const pwd = text(f, 'pwd', { max: PASSWORD_MAX, pattern: PASSWORD_CHARS });
-    const user = await passwordLogin(store, mobile, pwd);
+    const client = clientOfRequest(request);
+    const ticket = passwords.take(request, reply, { known: isKnownClient(store, mobile, client) });
+    const user = await spending(ticket, () =>
+      passwordLogin(store, mobile, client, pwd, ticket.urgent),
+    );
+    rememberClient(store, mobile, client);
     return ok(loginData(store, user, false), '登录成功');
   });
 
-  app.post('/c_app/user/login/resetPwd', { onRequest: checks }, async (request) => {
+  app.post('/c_app/user/login/resetPwd', async (request, reply) => {
     const f = bodyOf(request);
-    const pwd = passwordField(f, 'pwd');
+    const pwd = newPassword(f);
     const mobile = phone(f, 'mobile');
     const code = text(f, 'code', SMS_CODE);
+    const client = clientOfRequest(request);
+    const known = isKnownClient(store, mobile, client);
     // The code is checked first, so registered and unknown numbers answer alike; only its
     // owner, holding the right code, learns that a number has no account.
-    consumeSms(store, mobile, code);
+    await spending(codes.take(request, reply, { known }), () =>
+      consumeSms(store, mobile, client, code, known),
+    );
+    codeUsed(mobile, client);
     const user = store.userByMobile(mobile);
     if (!user) return fail('该手机号未注册');
     store.stmt('UPDATE users SET pwd_hash = ? WHERE id = ?').run(await hashPassword(pwd), user.id);
     store.stmt('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-    clearLoginFailures(store, mobile);
+    store.stmt('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+    rememberClient(store, mobile, client);
     return ok(null, '密码重置成功');
   });
 
-  app.post('/c_app/user/setPassword', async (request) => {
+  // Whoever holds a token may set the password: the other logins end, so a thief who set it
+  // keeps nothing once the owner sets it back. Each token sets it a few times an hour.
+  app.post('/c_app/user/setPassword', async (request, reply) => {
     const user = requireUser(store, request);
-    const pwd = passwordField(bodyOf(request), 'pwd');
+    const pwd = newPassword(bodyOf(request));
+    const hash = tokenHash(requestToken(request));
+    options.budgets.setPassword.take(hash, reply);
     store.stmt('UPDATE users SET pwd_hash = ? WHERE id = ?').run(await hashPassword(pwd), user.id);
+    revokeOtherTokens(store, user.id, hash);
     return ok(null, '密码设置成功');
   });
 

@@ -3,6 +3,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 
 import type { FastifyRequest } from 'fastify';
 
+import { CODE_TOO_MANY, TEXT_TOO_MANY } from './clientLimits';
 import { CloudError } from './http';
 import type { CloudStore, UserRow } from './store';
 
@@ -20,11 +21,43 @@ export function hashPasswordSync(password: string): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+/** scrypt jobs at once: the thread pool's size, so that a waiting job can still be put first. */
+const SCRYPT_AT_ONCE = 4;
+/** Jobs that may wait behind others; more are refused, so a flood cannot queue without end. */
+const SCRYPT_WAITING_MAX = 256;
+
+type Job = () => void;
+const waiting: { urgent: Job[]; other: Job[] } = { urgent: [], other: [] };
+let running = 0;
+
+function nextJob(): void {
+  while (running < SCRYPT_AT_ONCE) {
+    const job = waiting.urgent.shift() ?? waiting.other.shift();
+    if (!job) return;
+    running += 1;
+    job();
+  }
+}
+
+/**
+ * scrypt through one queue: urgent jobs (clients without failures, known devices) go before
+ * the others, and the others wait in a bounded line.
+ */
+function scryptAsync(password: string, salt: Buffer, urgent = false): Promise<Buffer> {
+  const line = urgent ? waiting.urgent : waiting.other;
+  if (line.length >= SCRYPT_WAITING_MAX) {
+    return Promise.reject(new CloudError(TEXT_TOO_MANY, CODE_TOO_MANY));
+  }
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) =>
-      error ? reject(error) : resolve(key),
+    line.push(() =>
+      scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => {
+        running -= 1;
+        nextJob();
+        if (error) reject(error);
+        else resolve(key);
+      }),
     );
+    nextJob();
   });
 }
 
@@ -44,11 +77,15 @@ export function decoy(): string {
   return decoyHash;
 }
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  urgent = false,
+): Promise<boolean> {
   const parts = stored?.split('$');
   if (!parts || parts.length !== 3 || parts[0] !== 'scrypt') return false;
   const expected = Buffer.from(parts[2], 'hex');
-  const actual = await scryptAsync(password, Buffer.from(parts[1], 'hex'));
+  const actual = await scryptAsync(password, Buffer.from(parts[1], 'hex'), urgent);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
@@ -75,10 +112,20 @@ export function issueToken(store: CloudStore, userId: number): string {
   return token;
 }
 
+/** Ends every login of the rider but the one whose token hash is kept. */
+export function revokeOtherTokens(store: CloudStore, userId: number, keptHash: string): void {
+  store.stmt('DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(userId, keptHash);
+}
+
+/** The request's "access-token", or an empty text. */
+export function requestToken(request: FastifyRequest): string {
+  const header = request.headers['access-token'];
+  return typeof header === 'string' ? header : '';
+}
+
 /** The rider of the request's "access-token"; a missing, unknown or expired token answers -1. */
 export function requireUser(store: CloudStore, request: FastifyRequest): UserRow {
-  const header = request.headers['access-token'];
-  const token = typeof header === 'string' ? header : '';
+  const token = requestToken(request);
   const user = token === '' ? undefined : store.tokenUser(tokenHash(token));
   if (user) return user;
   throw new CloudError('登录已失效，请重新登录', -1);

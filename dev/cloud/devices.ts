@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { activityCode, type BatteryState } from '../sim/model';
-import { requireUser } from './credentials';
+import type { RateLedger } from './clientLimits';
+import { requestToken, requireUser, tokenHash } from './credentials';
 import { badRequest, bodyOf, CloudError, deviceCode, integer, ok, queryOf, text } from './http';
 import { reverseGeocode } from './geo';
 import { reportState } from './reports';
@@ -156,7 +157,34 @@ const TIME_RULE = {
   patternMessage: '时间格式应为yyyy-MM-dd HH:mm:ss',
 };
 
-export function registerDeviceRoutes(app: FastifyInstance, store: CloudStore): void {
+/** Command rows kept per device, newest first; older ones go as new ones come. */
+export const COMMANDS_PER_DEVICE = 1_000;
+/** At most one console line about commands this often; the ones between are counted in it. */
+export const COMMAND_LOG_EVERY_MS = 1_000;
+
+/** One console line per interval at most, naming how many commands it stands for. */
+function commandLog(store: CloudStore): (line: string) => void {
+  let shownAt = 0;
+  let unshown = 0;
+  return (line) => {
+    const now = Date.now();
+    if (now - shownAt < COMMAND_LOG_EVERY_MS) {
+      unshown += 1;
+      return;
+    }
+    store.log(unshown > 0 ? `${line} (+${unshown} not shown)` : line);
+    shownAt = now;
+    unshown = 0;
+  };
+}
+
+export function registerDeviceRoutes(
+  app: FastifyInstance,
+  store: CloudStore,
+  commandBudget: RateLedger,
+): void {
+  const logCommand = commandLog(store);
+
   app.post('/c_app/deviceStore/updateBindCodeByUserId', async (request) => {
     const user = requireUser(store, request);
     const f = bodyOf(request);
@@ -233,8 +261,9 @@ export function registerDeviceRoutes(app: FastifyInstance, store: CloudStore): v
     return ok(mileageData(store, row));
   });
 
-  app.get('/c_app/device/getControl', async (request) => {
+  app.get('/c_app/device/getControl', async (request, reply) => {
     const user = requireUser(store, request);
+    commandBudget.take(tokenHash(requestToken(request)), reply);
     const q = queryOf(request);
     const row = ownDevice(store, user, deviceCode(q, 'idDevice'));
     const msgId = integer(q, 'msgId', 0, 1000);
@@ -245,7 +274,13 @@ export function registerDeviceRoutes(app: FastifyInstance, store: CloudStore): v
     store
       .stmt('INSERT INTO commands (code, msg_id, user_id, time) VALUES (?, ?, ?, ?)')
       .run(row.code, msgId, user.id, formatTime(Date.now()));
-    store.log(`[cmd] ${row.code} ${msgId} ${command.name}`);
+    store
+      .stmt(
+        'DELETE FROM commands WHERE code = ? AND id <= (SELECT id FROM commands WHERE code = ? ' +
+          'ORDER BY id DESC LIMIT 1 OFFSET ?)',
+      )
+      .run(row.code, row.code, COMMANDS_PER_DEVICE);
+    logCommand(`[cmd] ${row.code} ${msgId} ${command.name}`);
     return ok(null, '指令下发成功');
   });
 

@@ -138,7 +138,8 @@ export function deviceCode(fields: Fields, name: string): string {
   return text(fields, name, { max: DEVICE_CODE_MAX });
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+/** Any address of 127.0.0.0/8 or ::1, also as IPv4 mapped into IPv6. */
+const LOOPBACK = /^(?:(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1)$/i;
 
 /** The web app's origins when it is served on `port` of this machine. */
 export function localOrigins(port: number): string[] {
@@ -156,7 +157,7 @@ export function devClientAllowed(
   request: IncomingMessage,
   webOrigins: ReadonlySet<string>,
 ): boolean {
-  if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return false;
+  if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) return false;
   const host = request.headers.host;
   if (typeof host !== 'string' || !LOOPBACK_HOST.test(host)) return false;
   const origin = request.headers.origin;

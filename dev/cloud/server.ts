@@ -9,9 +9,9 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { settingsFromEnv, type Settings } from '../../src/shell/settings';
 import { attachBleBridge } from '../sim/bridge';
 import { Fleet } from '../sim/fleet';
-import { sweepLimits } from './accountLimits';
+import { prepareLimitTables, sweepLimits } from './accountLimits';
 import { registerAccountRoutes } from './accounts';
-import { clientLimitsFromEnv, registerClientLimits, type ClientLimits } from './clientLimits';
+import { clientLimitsFromEnv, registerBudgets, type ClientLimits } from './clientLimits';
 import { deleteExpiredTokens } from './credentials';
 import { registerDeviceRoutes } from './devices';
 import { CloudError, CODE_BAD_REQUEST, fail, localOrigins } from './http';
@@ -41,7 +41,7 @@ export interface CloudOptions {
    * /dev/ble, /dev/upgrade). By default the web app on this machine at WEB_PORT (8081).
    */
   webOrigins?: readonly string[];
-  /** Request budgets per client and overall; the environment's (see clientLimitsFromEnv). */
+  /** Budgets per client, network group and overall; the environment's (see clientLimitsFromEnv). */
   limits?: ClientLimits;
   /** Time-outs, in milliseconds; tests shorten them. */
   timeouts?: Partial<Timeouts>;
@@ -149,6 +149,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
   const webOrigins = new Set(opts.webOrigins ?? localOrigins(Number(process.env.WEB_PORT ?? 8081)));
   const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const store = new CloudStore(opts.dbFile ?? ':memory:', fleet, opts.quiet ?? false);
+  prepareLimitTables(store);
   seedDemo(store);
   const sweep = () => {
     deleteExpiredTokens(store);
@@ -179,9 +180,9 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
     attachFieldsToBody: 'keyValues',
     limits: { fieldNameSize: 64, fieldSize: 4096, fields: 16, files: 0, parts: 16 },
   });
-  const budgets = await registerClientLimits(app, opts.limits ?? clientLimitsFromEnv(process.env));
+  const budgets = await registerBudgets(app, opts.limits ?? clientLimitsFromEnv(process.env));
   registerAccountRoutes(app, store, { sign: settings.sign, webOrigins, budgets });
-  registerDeviceRoutes(app, store);
+  registerDeviceRoutes(app, store, budgets.commands);
   registerMapRoutes(app, settings.mapKey);
   registerServiceRoutes(app, store, { webOrigins, crashBudget: budgets.crashReports });
   registerReportRoutes(app, store, webOrigins);
@@ -191,6 +192,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
     path: BLE_BRIDGE_PATH,
     accessCode: settings.bleAccessCode,
     webOrigins,
+    knows: (code) => store.device(code) !== undefined,
   });
 
   const host = opts.host ?? '127.0.0.1';

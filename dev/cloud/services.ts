@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { BudgetCheck } from './clientLimits';
+import type { Budgets } from './clientLimits';
 
 import type { UpgradeAnswer, UpgradeRecord } from './wire';
 import { bodyOf, devClientAllowed, integer, ok, oneLine, queryOf, text } from './http';
@@ -60,7 +60,7 @@ export interface ServiceOptions {
    * Reports taken per client and overall: an app in an error loop must not flood the console
    * or the disk, nor silence the other apps.
    */
-  crashBudget: BudgetCheck;
+  crashBudget: Budgets['crashReports'];
 }
 
 export function registerServiceRoutes(

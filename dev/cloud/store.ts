@@ -23,25 +23,6 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
-CREATE TABLE IF NOT EXISTS sms_codes (
-  phone TEXT PRIMARY KEY,
-  code TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sms_limits (
-  phone TEXT PRIMARY KEY,
-  last_sent_at INTEGER NOT NULL,
-  sends_since INTEGER NOT NULL,
-  sends INTEGER NOT NULL,
-  guesses_since INTEGER NOT NULL,
-  wrong_guesses INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS login_failures (
-  mobile TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  since INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS devices (
   code TEXT PRIMARY KEY,
   iccid TEXT NOT NULL,
@@ -83,6 +64,7 @@ CREATE TABLE IF NOT EXISTS commands (
   user_id INTEGER NOT NULL,
   time TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS commands_code ON commands (code, id);
 CREATE TABLE IF NOT EXISTS crash_reports (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   app_id TEXT NOT NULL,

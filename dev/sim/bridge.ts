@@ -120,7 +120,25 @@ function toWire(e: SimEvent): BridgeEvent {
   }
 }
 
-function control(radio: SimRadio, args: Record<string, unknown>): unknown {
+/** Simulated batteries the bridge makes at most: beyond them it answers for those it has. */
+export const BRIDGE_UNITS_MAX = 1_000;
+
+/** Which device codes the bridge may make a battery for, and how many it may keep. */
+interface UnitRule {
+  knows(code: string): boolean;
+  max: number;
+}
+
+/** The unit of a device code: one the fleet has, or a new one for a code the rule knows. */
+function unitFor(radio: SimRadio, code: string, rule: UnitRule) {
+  if (!radio.fleet.has(code)) {
+    if (!rule.knows(code)) throw new BadRequest('unknown device');
+    if (radio.fleet.codes().length >= rule.max) throw new BadRequest('too many devices');
+  }
+  return radio.peripheral(code);
+}
+
+function control(radio: SimRadio, rule: UnitRule, args: Record<string, unknown>): unknown {
   const action = text(args, 'action');
   if (action === 'adapter') {
     const state = text(args, 'state') as AdapterState;
@@ -128,7 +146,7 @@ function control(radio: SimRadio, args: Record<string, unknown>): unknown {
     radio.setAdapterState(state);
     return null;
   }
-  const p = radio.peripheral(text(args, 'code'));
+  const p = unitFor(radio, text(args, 'code'), rule);
   switch (action) {
     case 'faults':
       p.setFaults(faultsFrom(args.faults));
@@ -168,6 +186,7 @@ function control(radio: SimRadio, args: Record<string, unknown>): unknown {
 async function handle(
   air: SimAir,
   radio: SimRadio,
+  rule: UnitRule,
   op: string,
   args: Record<string, unknown>,
 ): Promise<unknown> {
@@ -215,13 +234,13 @@ async function handle(
         bool(args, 'enabled'),
       );
     case 'sim':
-      return control(radio, args);
+      return control(radio, rule, args);
     default:
       throw new BadRequest(`unknown op ${op}`);
   }
 }
 
-function serve(ws: WebSocket, radio: SimRadio): void {
+function serve(ws: WebSocket, radio: SimRadio, rule: UnitRule): void {
   const air = radio.central();
   const offAir = air.onEvent((e) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(toWire(e)));
@@ -240,7 +259,7 @@ function serve(ws: WebSocket, radio: SimRadio): void {
       if (typeof id !== 'number') throw new BadRequest('id must be a number');
       const op = typeof m.op === 'string' ? m.op : '';
       const args = m.args && typeof m.args === 'object' ? (m.args as Record<string, unknown>) : {};
-      handle(air, radio, op, args).then(
+      handle(air, radio, rule, op, args).then(
         (result) => reply({ ok: true, result: result ?? null }),
         (e: unknown) => reply({ ok: false, error: e instanceof Error ? e.message : String(e) }),
       );
@@ -262,6 +281,10 @@ export interface BridgeOptions {
   accessCode?: string;
   /** Origins of the web app; a browser page of any other origin is refused. */
   webOrigins?: ReadonlySet<string>;
+  /** Device codes a new battery may be made for; the fleet's own by default. */
+  knows?: (code: string) => boolean;
+  /** The most batteries the fleet may hold before the bridge makes no more. */
+  maxUnits?: number;
 }
 
 /**
@@ -278,7 +301,11 @@ export function attachBleBridge(
   const accessCode = options.accessCode ?? settingsFromEnv(process.env).bleAccessCode;
   const radio = radioFor(fleet, { accessCode });
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  wss.on('connection', (ws: WebSocket) => serve(ws, radio));
+  const rule: UnitRule = {
+    knows: options.knows ?? ((code) => fleet.has(code)),
+    max: options.maxUnits ?? BRIDGE_UNITS_MAX,
+  };
+  wss.on('connection', (ws: WebSocket) => serve(ws, radio, rule));
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
