@@ -54,7 +54,7 @@ const DAY = 24 * HOUR;
  */
 export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   sends: {
-    perMinute: 10,
+    perMinute: 30,
     grace: 3,
     perClient: 10,
     clientWindowMs: HOUR,
@@ -63,7 +63,7 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
     sharedWindowMs: HOUR,
   },
   codes: {
-    perMinute: 30,
+    perMinute: 60,
     grace: 1,
     perClient: 10,
     clientWindowMs: 30 * DAY,
@@ -72,7 +72,7 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
     sharedWindowMs: 2 * HOUR,
   },
   passwords: {
-    perMinute: 30,
+    perMinute: 60,
     grace: 5,
     perClient: 30,
     clientWindowMs: HOUR,

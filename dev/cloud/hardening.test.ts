@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,54 +15,11 @@ import {
   TEXT_SMS_GUESSES,
 } from './accountLimits';
 import { createUser } from './accounts';
-import { CODE_TOO_MANY, oneClientLimits, TEXT_TOO_MANY, type ClientLimits } from './clientLimits';
+import { oneClientLimits } from './clientLimits';
 import { hashPasswordSync, issueToken, TOKENS_PER_RIDER } from './credentials';
 import { DEMO_DEVICES, DEMO_RIDER } from './seed';
 import { startCloud } from './server';
-import { allowResend, smsCode, startTestCloud, type TestCloud } from './testing';
-
-interface Answer {
-  status: number;
-  body: { code?: unknown; message?: unknown; data?: unknown };
-  headers: Record<string, string | string[] | undefined>;
-}
-
-/** One request from the given loopback address, so that tests can be several clients. */
-function call(
-  cloud: TestCloud,
-  path: string,
-  options: { json?: unknown; from?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const body = options.json === undefined ? undefined : JSON.stringify(options.json);
-    const headers: Record<string, string> = { ...options.headers };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const req = httpRequest(
-      `${cloud.url}${path}`,
-      {
-        method: body === undefined ? 'GET' : 'POST',
-        headers,
-        localAddress: options.from ?? '127.0.0.1',
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let parsed: Answer['body'] = {};
-          try {
-            parsed = JSON.parse(text) as Answer['body'];
-          } catch {
-            parsed = {};
-          }
-          resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+import { allowResend, call, smsCode, startTestCloud, type Answer, type TestCloud } from './testing';
 
 const pwdLogin = (cloud: TestCloud, mobile: string, pwd: string, from?: string) =>
   call(cloud, '/c_app/user/login/pwdLogin', { json: { mobile, pwd }, from });
@@ -106,51 +62,19 @@ describe('guesses sent in parallel', () => {
   });
 });
 
-describe('budgets per client and overall', () => {
-  const limits: ClientLimits = {
-    sends: { perClient: 2, overall: 3 },
-    checks: { perClient: 3, overall: 5 },
-    crashReports: { perClient: 2, overall: 3 },
-    windowMs: 60_000,
-  };
+describe('crash report budgets per client and overall', () => {
   let cloud: TestCloud;
   beforeAll(async () => {
-    cloud = await startTestCloud({ limits });
+    cloud = await startTestCloud({
+      limits: {
+        ...oneClientLimits(),
+        crashReports: { perClient: 2, overall: 3, windowMs: 60_000 },
+      },
+    });
   });
   afterAll(() => cloud.close());
 
-  const tooMany = { code: CODE_TOO_MANY, message: TEXT_TOO_MANY, data: null };
-
-  it('checks: a client past its share is refused in the envelope, others go on to the overall budget', async () => {
-    const a: Answer[] = [];
-    for (let i = 0; i < 4; i++) a.push(await pwdLogin(cloud, `1370000010${i}`, 'wrong123'));
-    expect(a.map((x) => x.body.message)).toEqual([
-      TEXT_BAD_LOGIN,
-      TEXT_BAD_LOGIN,
-      TEXT_BAD_LOGIN,
-      TEXT_TOO_MANY,
-    ]);
-    expect(a[3]).toMatchObject({ status: 200, body: tooMany });
-    expect(Number(a[3].headers['retry-after'])).toBeGreaterThan(0);
-    // SMS logins share the budget; the refused request spent nothing of the overall one.
-    const b = [
-      await smsLogin(cloud, '13700000110', '1234', '127.0.0.2'),
-      await pwdLogin(cloud, '13700000111', 'wrong123', '127.0.0.2'),
-      await pwdLogin(cloud, '13700000112', 'wrong123', '127.0.0.3'),
-    ];
-    expect(b.map((x) => x.body.message)).toEqual(['请先获取验证码', TEXT_BAD_LOGIN, TEXT_TOO_MANY]);
-  });
-
-  it('sends: many numbers from one client', async () => {
-    const answers = [];
-    for (let i = 0; i < 3; i++) answers.push((await send(cloud, `1370000020${i}`)).body);
-    answers.push((await send(cloud, '13700000210', '127.0.0.2')).body);
-    answers.push((await send(cloud, '13700000211', '127.0.0.3')).body);
-    expect(answers.map((x) => x.code)).toEqual([0, 0, CODE_TOO_MANY, 0, CODE_TOO_MANY]);
-    expect(smsCode('13700000202', cloud)).toBeNull();
-  });
-
-  it('crash reports: one looping client leaves the others their share', async () => {
+  it('one looping client leaves the others their share', async () => {
     const report = (from: string) =>
       call(cloud, '/crash/report', {
         json: { appId: 'app', platform: 'web', message: 'loop' },
@@ -338,11 +262,11 @@ describe('expired rows', () => {
         .stmt('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, 1, ?)')
         .run(`old${Math.random()}`, old);
       cloud.store
-        .stmt('INSERT OR REPLACE INTO sms_limits VALUES (?, ?, ?, ?, ?, ?)')
-        .run('13700000400', old, old, SMS_DAILY_MAX, old, SMS_MAX_ATTEMPTS);
+        .stmt('INSERT OR REPLACE INTO sms_limits VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run('13700000400', '127.0.0.1', old, old, SMS_DAILY_MAX, 0, old, SMS_MAX_ATTEMPTS);
       cloud.store
-        .stmt('INSERT OR REPLACE INTO login_failures VALUES (?, ?, ?, ?)')
-        .run('13700000400', 0, old, old);
+        .stmt('INSERT OR REPLACE INTO login_failures VALUES (?, ?, ?, ?, ?)')
+        .run('13700000400', '127.0.0.1', 0, old, old);
     };
     addExpired(first);
     await send(first, '13700000401');

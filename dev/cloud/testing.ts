@@ -1,5 +1,7 @@
 // Helpers for jest tests: a fresh in-memory dev cloud on a free loopback port, and what tests
 // read from or put into it directly.
+import { request as httpRequest } from 'node:http';
+
 import { overlay } from '../../src/shell/overlay';
 import { SMS_RESEND_MS } from './accountLimits';
 import { oneClientLimits } from './clientLimits';
@@ -82,4 +84,47 @@ export function sentCommands(cloud: TestCloud, code: string): number[] {
     .stmt('SELECT msg_id FROM commands WHERE code = ? ORDER BY id')
     .all(code) as { msg_id: number }[];
   return rows.map((r) => r.msg_id);
+}
+
+export interface Answer {
+  status: number;
+  body: { code?: unknown; message?: unknown; data?: unknown };
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** One request from the given loopback address, so that tests can be several clients. */
+export function call(
+  cloud: TestCloud,
+  path: string,
+  options: { json?: unknown; from?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const body = options.json === undefined ? undefined : JSON.stringify(options.json);
+    const headers: Record<string, string> = { ...options.headers };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const req = httpRequest(
+      `${cloud.url}${path}`,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        headers,
+        localAddress: options.from ?? '127.0.0.1',
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let parsed: Answer['body'] = {};
+          try {
+            parsed = JSON.parse(text) as Answer['body'];
+          } catch {
+            parsed = {};
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
