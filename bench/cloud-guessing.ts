@@ -1,10 +1,18 @@
 // Guessing against the dev cloud over loopback: how long a wrong password login takes for a
 // number with a password, one without and an unknown one (they should not be told apart), how
-// many password and SMS code guesses a number gets, and what that means for a 4-digit code.
+// many password and SMS code guesses a number gets, what that means for a 4-digit code, and how
+// many accounts a year 250 addresses can take by guessing codes across numbers.
 //
 //   npx tsx bench/cloud-guessing.ts
-import { LOGIN_LOCK_MS, SMS_GUESS_WINDOW_MS, SMS_RESEND_MS } from '../dev/cloud/accountLimits';
+import {
+  LOGIN_LOCK_MS,
+  SMS_GUESS_WINDOW_MS,
+  SMS_NUMBER_DAILY_WRONG_MAX,
+  SMS_RESEND_MS,
+} from '../dev/cloud/accountLimits';
 import { createUser } from '../dev/cloud/accounts';
+import { Agent, request } from 'node:http';
+
 import { DEFAULT_CLIENT_LIMITS, oneClientLimits, TEXT_TOO_MANY } from '../dev/cloud/clientLimits';
 import { hashPasswordSync } from '../dev/cloud/credentials';
 import { startCloud } from '../dev/cloud/server';
@@ -100,46 +108,93 @@ export async function main(): Promise<void> {
       `SMS codes sent back to back: ${sent} (next refused: ${refusedWith}; one per ${SMS_RESEND_MS / 1000} s)`,
     );
     console.log(
-      `SMS code guesses per number per ${SMS_GUESS_WINDOW_MS / 60_000} minutes: ${guesses},` +
-        ` so half the 10,000 codes take about ${Math.round(hours)} h (${(hours / 24).toFixed(0)} days)`,
+      `SMS code guesses per number and client per ${SMS_GUESS_WINDOW_MS / 60_000} minutes: ${guesses},` +
+        ` so half the 10,000 codes take one client about ${Math.round(hours)} h (${(hours / 24).toFixed(0)} days)`,
+    );
+    console.log(
+      `  and ${SMS_NUMBER_DAILY_WRONG_MAX} wrong codes a day per number from all clients together:` +
+        ` half the codes take about ${Math.round(CODES / 2 / SMS_NUMBER_DAILY_WRONG_MAX)} days`,
     );
   } finally {
     await cloud.close();
   }
-  await oneClientManyNumbers();
+  await manyAddresses();
 }
 
-/** With the default budgets: what one client gets by spreading its guesses over many numbers. */
-async function oneClientManyNumbers(): Promise<void> {
+const ADDRESSES = 250;
+const YEAR_MS = 365 * 86_400_000;
+const CODES = 10_000;
+
+/**
+ * With the default budgets: the wrong code checks that 250 loopback addresses get in one
+ * window, each sending codes to new numbers and guessing until refused; then the accounts a
+ * year that the limits allow at best. Each wrong guess of a 4-digit code takes an account one
+ * time in 10,000, however the guesses are spread over numbers and codes.
+ */
+async function manyAddresses(): Promise<void> {
   const cloud = await startCloud({
     port: 0,
     dbFile: ':memory:',
     quiet: true,
     limits: DEFAULT_CLIENT_LIMITS,
   });
+  const ask = async (path: string, from: string, fields?: Record<string, string>) => {
+    const agent = new Agent({ localAddress: from });
+    const answer = await new Promise<string>((resolve, reject) => {
+      const body = fields === undefined ? undefined : JSON.stringify(fields);
+      const req = request(
+        `${cloud.url}/c_app${path}`,
+        {
+          agent,
+          method: body === undefined ? 'GET' : 'POST',
+          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve((JSON.parse(text) as { message: string }).message));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    agent.destroy();
+    return answer;
+  };
   try {
-    const taken = { checks: 0, sends: 0 };
-    for (let i = 0; i < 1000; i++) {
-      const form = new FormData();
-      form.append('mobile', `1355${String(i).padStart(7, '0')}`);
-      form.append('verifyCode', '1234');
-      const url = `${cloud.url}/c_app/user/login/smsLogin`;
-      const answer = (await (await fetch(url, { method: 'POST', body: form })).json()) as {
-        message: string;
-      };
-      if (answer.message === TEXT_TOO_MANY) break;
-      taken.checks++;
-    }
-    for (let i = 0; i < 200; i++) {
-      const url = `${cloud.url}/c_app/common/sendMessage?phone=1356${String(i).padStart(7, '0')}&sign=TAVEQ`;
-      const answer = (await (await fetch(url)).json()) as { message: string };
-      if (answer.message === TEXT_TOO_MANY) break;
-      taken.sends++;
-    }
-    const minutes = DEFAULT_CLIENT_LIMITS.windowMs / 60_000;
+    let wrong = 0;
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: ADDRESSES }, async (_, a) => {
+        const from = `127.0.${9 + Math.floor(a / 250)}.${(a % 250) + 2}`;
+        for (let i = 0; i < 5; i++) {
+          const mobile = `1357${String(a * 10 + i).padStart(7, '0')}`;
+          if (
+            (await ask(`/common/sendMessage?phone=${mobile}&sign=TAVEQ`, from)) !== '验证码已发送'
+          ) {
+            break;
+          }
+          const answer = await ask('/user/login/smsLogin', from, { mobile, verifyCode: '0000' });
+          if (answer === TEXT_TOO_MANY) break;
+          if (answer === '验证码错误') wrong++;
+        }
+      }),
+    );
+    const b = DEFAULT_CLIENT_LIMITS.codes;
+    const perYear =
+      (b.overall * YEAR_MS) / b.sharedWindowMs + (ADDRESSES * b.grace * YEAR_MS) / b.clientWindowMs;
+    const hours = (ms: number) => ms / 3_600_000;
     console.log(
-      `one client, a new number each time, per ${minutes} minute: ${taken.checks} code checks of 1,000` +
-        ` and ${taken.sends} code requests of 200 before "${TEXT_TOO_MANY}"`,
+      `${ADDRESSES} addresses, a new number for each code: ${wrong} wrong code checks in the first` +
+        ` window (${Date.now() - started} ms), the rest refused "${TEXT_TOO_MANY}"`,
+    );
+    console.log(
+      `  limits: ${b.grace} wrong code per client per ${hours(b.clientWindowMs) / 24} days free of` +
+        ` the shared budgets, ${b.overall} per ${hours(b.sharedWindowMs)} h overall`,
+    );
+    console.log(
+      `  at best ${Math.round(perYear).toLocaleString('en')} wrong codes a year: expected accounts` +
+        ` a year for ${ADDRESSES} addresses ${(perYear / CODES).toFixed(2)}`,
     );
   } finally {
     await cloud.close();

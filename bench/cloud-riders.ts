@@ -206,12 +206,13 @@ async function lookups(): Promise<void> {
   }
 }
 
+const LOGIN_BUDGET = DEFAULT_CLIENT_LIMITS.passwords;
+
 export async function main(): Promise<void> {
   console.log(
     `${RIDERS} riders, logins spread over ${LOGIN_SPREAD_MS / 1000} s, then 3 requests every ` +
       `${POLL_MS / 1000} s for ${RUN_MS / 1000} s; budgets per client, group and overall on ` +
-      `(password failures ${DEFAULT_CLIENT_LIMITS.passwords.perGroup} per group and ` +
-      `${DEFAULT_CLIENT_LIMITS.passwords.overall} overall an hour)`,
+      `(failed logins ${LOGIN_BUDGET.perGroup} per group and ${LOGIN_BUDGET.overall} overall an hour)`,
   );
   await run(false);
   await run(true);

@@ -2,6 +2,8 @@
 // What strangers can do to the account routes from many loopback addresses: the figures the
 // README promises, floods that must not starve a rider outside them, lock-outs that must leave
 // the rider a way in, and what one token may make the cloud store and print.
+import WebSocket from 'ws';
+
 import {
   KNOWN_CLIENT_MS,
   SMS_RESEND_MS,
@@ -23,7 +25,7 @@ import {
 import { TEXT_COMMON_PASSWORD } from './commonPasswords';
 import { hashPasswordSync } from './credentials';
 import { DEMO_DEVICES, DEMO_RIDER } from './seed';
-import { allowResend, call, smsCode, startTestCloud, type TestCloud } from './testing';
+import { allowResend, call, startTestCloud, type TestCloud } from './testing';
 
 const BAD_LOGIN = '账号或密码错误';
 const WRONG_CODE = '验证码错误';
@@ -35,7 +37,6 @@ const smsLogin = (cloud: TestCloud, mobile: string, verifyCode: string, from: st
   call(cloud, '/c_app/user/login/smsLogin', { json: { mobile, verifyCode }, from });
 const send = (cloud: TestCloud, phone: string, from: string) =>
   call(cloud, `/c_app/common/sendMessage?phone=${phone}&sign=TAVEQ`, { from });
-const wrongOf = (code: string | null) => (code === '0000' ? '0001' : '0000');
 const messages = (answers: { body: { message?: unknown } }[]) => answers.map((a) => a.body.message);
 
 /** Sends a code to the number for the client and logs in with it. */
@@ -322,6 +323,30 @@ describe('a flood from many addresses', () => {
     },
     60_000,
   );
+});
+
+it('the Bluetooth bridge makes batteries for devices the cloud knows only', async () => {
+  const cloud = await startTestCloud();
+  const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/dev/ble`);
+  try {
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const ask = (id: number, code: string) =>
+      new Promise<unknown>((resolve) => {
+        ws.once('message', (data: Buffer) =>
+          resolve((JSON.parse(data.toString()) as { ok: unknown }).ok),
+        );
+        ws.send(JSON.stringify({ id, op: 'sim', args: { action: 'state', code } }));
+      });
+    const before = cloud.fleet.codes().length;
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push(await ask(i, `JUNK${i}`));
+    answers.push(await ask(20, DEMO_DEVICES[0]));
+    expect(answers).toEqual([...Array(20).fill(false), true]);
+    expect(cloud.fleet.codes().length).toBeLessThanOrEqual(before + 1);
+  } finally {
+    ws.terminate();
+    await cloud.close();
+  }
 });
 
 describe('what one token can do', () => {

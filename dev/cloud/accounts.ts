@@ -134,8 +134,7 @@ export function registerAccountRoutes(
   // Codes sent and not yet used rightly, by number and client: a right code gives its send back.
   const unusedSends = new Map<string, Ticket>();
   const UNUSED_SENDS_MAX = 100_000;
-  const clientOfRequest = (request: FastifyRequest) =>
-    clientOf(request.socket.remoteAddress ?? '');
+  const clientOfRequest = (request: FastifyRequest) => clientOf(request.socket.remoteAddress ?? '');
   const codeUsed = (mobile: string, client: string) => {
     const key = `${mobile} ${client}`;
     unusedSends.get(key)?.refund();

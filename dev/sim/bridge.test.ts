@@ -123,6 +123,29 @@ it('answers bad requests with an error and keeps serving', async () => {
   expect(await air.adapterState()).toBe('on');
 });
 
+it('makes batteries only for codes it knows, and no more than its cap', async () => {
+  const junk = Array.from({ length: 20 }, (_, i) => `JUNK${i}`);
+  for (const code of junk) {
+    await expect(air.request('sim', { action: 'state', code })).rejects.toThrow('unknown device');
+  }
+  expect(fleet.codes()).toEqual([CODE]);
+
+  client.close();
+  bridge.close();
+  bridge = attachBleBridge(server, fleet, { knows: (code) => code.startsWith('VX'), maxUnits: 3 });
+  connectClient();
+  const states = await Promise.allSettled(
+    ['VX1', 'VX2', 'VX3', 'JUNK'].map((code) => air.request('sim', { action: 'state', code })),
+  );
+  expect(states.map((s) => (s.status === 'rejected' ? String(s.reason) : 'ok'))).toEqual([
+    'ok',
+    'ok',
+    'Error: too many devices',
+    'Error: unknown device',
+  ]);
+  expect(fleet.codes()).toEqual([CODE, 'VX1', 'VX2']);
+});
+
 it('losing the bridge drops the link and fails pending requests', async () => {
   const found = await scanFor(CODE);
   expect(await BlueUtil.switchDevice(found.device)).toBe(true);
