@@ -74,8 +74,8 @@ test('the logged-out pages, both login modes, the password pages and the agreeme
   const setPwd = top(page, 'set-pwd-page');
   await setPwd.waitFor();
   await audit.check('set password');
-  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('abc123');
-  await setPwd.getByPlaceholder('请确认密码').fill('abc123');
+  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('ride2go7x');
+  await setPwd.getByPlaceholder('请确认密码').fill('ride2go7x');
   await setPwd.getByText('确定', { exact: true }).click();
   const bind = top(page, 'bind-device-page');
   await bind.waitFor();

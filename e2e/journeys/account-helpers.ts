@@ -93,7 +93,7 @@ export async function loginDemo(page: Page, appUrl: string): Promise<void> {
 }
 
 /**
- * Logs a new number in by SMS code and sets its first password (abc123); gives the binding page
+ * Logs a new number in by SMS code and sets its first password (ride2go7x); gives the binding page
  * the login flow shows next.
  */
 export async function signUpByCode(
@@ -110,8 +110,8 @@ export async function signUpByCode(
   await login.getByTestId('agreement-row').click();
   await login.getByText('登录', { exact: true }).last().click();
   const setPwd = top(page, 'set-pwd-page');
-  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('abc123');
-  await setPwd.getByPlaceholder('请确认密码').fill('abc123');
+  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('ride2go7x');
+  await setPwd.getByPlaceholder('请确认密码').fill('ride2go7x');
   await setPwd.getByText('确定', { exact: true }).click();
   return top(page, 'bind-device-page');
 }

@@ -1,3 +1,4 @@
+import { TEXT_COMMON_PASSWORD } from '../../dev/cloud/commonPasswords';
 import { AGREEMENT_PATH } from '../../src/account/agreementPath';
 import { expect, test } from '../fixtures';
 import {
@@ -51,6 +52,13 @@ test('a new number logs in by SMS code, sets a password, binds a device and land
   await setPwd.getByText('确定', { exact: true }).click();
   await expectText(page, '两次输入密码不一致');
   await setPwd.getByPlaceholder('请确认密码').fill('abc123');
+  await setPwd.getByText('确定', { exact: true }).click();
+  // One of the most common passwords: the cloud refuses it and the page stays.
+  await expectText(page, TEXT_COMMON_PASSWORD);
+  await shot('account-set-password-common');
+  for (const field of ['请输入密码，支持6-20位数字字母组合', '请确认密码']) {
+    await setPwd.getByPlaceholder(field).fill('ride2go7x');
+  }
   await setPwd.getByText('确定', { exact: true }).click();
 
   const bind = top(page, 'bind-device-page');

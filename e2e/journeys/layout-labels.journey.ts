@@ -173,8 +173,8 @@ test(
     const setPwd = top(tab, 'set-pwd-page');
     await expect(setPwd).toBeVisible();
     await check(found, 'first password', setPwd);
-    await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('abc123');
-    await setPwd.getByPlaceholder('请确认密码').fill('abc123');
+    await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('ride2go7x');
+    await setPwd.getByPlaceholder('请确认密码').fill('ride2go7x');
     await setPwd.getByText('确定', { exact: true }).click();
     const bindFlow = top(tab, 'bind-device-page');
     await expect(bindFlow).toBeVisible();

@@ -87,8 +87,8 @@ describe('SMS codes and logins', () => {
 
   it('a new rider sets a first password and can then log in with it', async () => {
     await smsLogin('13700000004');
-    expect(await UserService.setPassword('abc123')).toMatchObject({ code: 0 });
-    expect(await UserService.pwdLogin('13700000004', 'abc123')).toMatchObject({ code: 0 });
+    expect(await UserService.setPassword('ride2go7x')).toMatchObject({ code: 0 });
+    expect(await UserService.pwdLogin('13700000004', 'ride2go7x')).toMatchObject({ code: 0 });
   });
 
   it('resetPwd replaces the password after an SMS check', async () => {
