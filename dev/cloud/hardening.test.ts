@@ -202,6 +202,12 @@ describe('the developer tools', () => {
     const answer = await call(cloud, '/dev/upgrade?upgradeType=0', { json: {}, headers });
     expect(answer.status).toBe(status);
   });
+
+  it('answers every loopback address, 127.0.0.0/8 alike', async () => {
+    await send(cloud, '13700000501', '127.0.3.9');
+    const answer = await call(cloud, '/dev/sms?phone=13700000501', { from: '127.0.3.9' });
+    expect(answer.body).toEqual({ code: smsCode('13700000501', cloud) });
+  });
 });
 
 describe('row caches', () => {
@@ -291,6 +297,31 @@ describe('expired rows', () => {
         rows(second, 'sms_limits'),
         rows(second, 'login_failures'),
       ]).toEqual([1, 1, 0]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('a database with the limits kept per number alone starts them afresh', async () => {
+    const dbFile = join(dir, 'before.db');
+    const first = await startCloud({ dbFile, quiet: true, limits: oneClientLimits() });
+    first.store.db.exec(
+      'DROP TABLE sms_codes; DROP TABLE sms_limits; DROP TABLE login_failures; ' +
+        'CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL); ' +
+        'CREATE TABLE sms_limits (phone TEXT PRIMARY KEY, last_sent_at INTEGER NOT NULL, ' +
+        'sends_since INTEGER NOT NULL, sends INTEGER NOT NULL, guesses_since INTEGER NOT NULL, ' +
+        'wrong_guesses INTEGER NOT NULL); ' +
+        'CREATE TABLE login_failures (mobile TEXT PRIMARY KEY, failures INTEGER NOT NULL, ' +
+        'since INTEGER NOT NULL, locked_until INTEGER NOT NULL); ' +
+        "INSERT INTO sms_limits VALUES ('13700000402', 0, 0, 10, 0, 5);",
+    );
+    await first.close();
+    const second = await startCloud({ dbFile, quiet: true, limits: oneClientLimits() });
+    try {
+      expect((await send(second, '13700000402')).body.code).toBe(0);
+      expect((await pwdLogin(second, DEMO_RIDER.mobile, 'wrong123')).body.message).toBe(
+        TEXT_BAD_LOGIN,
+      );
     } finally {
       await second.close();
     }
