@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const TEXT_COMMON_PASSWORD = '密码过于常见，请换一个不易被猜到的密码';
+export const TEXT_COMMON_PASSWORD = '密码过于常见，请换一个';
 
 let list: ReadonlySet<string> | undefined;
 
