@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { RuntimeConfig } from '../shell/config';
 import { agreementUrl } from './agreement';
 import { createFileOfPdfUrl, pdfFileName } from './pdfFile';
-import { PDFScreenPage } from './PDFScreenPage';
+import { PDFScreenPage, TEXT_FAILED, TEXT_LOADING, TEXT_RETRY } from './PDFScreenPage';
 import { openPage, settle } from './testHarness';
 
 // The documents directory and the PDF view are phone facilities: an in-memory directory and a
@@ -82,9 +82,16 @@ it('shows the title bar alone until the file is saved, then the viewer', async (
   expect(screen.getByTestId('pdf-view').props.children).toBe('file:///documents/a.pdf');
 });
 
-it('a failed download leaves the title bar alone', async () => {
+it('a failed download says so under the title bar, and a retry fetches again', async () => {
   await openPage(<PDFScreenPage url={`${base}/missing/a.pdf`} title="隐私协议" />);
   await settle(200);
   expect(screen.getByText('隐私协议')).toBeTruthy();
   expect(screen.queryByTestId('pdf-view')).toBeNull();
+  expect(screen.getByText(TEXT_FAILED)).toBeTruthy();
+  const before = hits;
+  fireEvent.press(screen.getByText(TEXT_RETRY));
+  expect(screen.getByText(TEXT_LOADING)).toBeTruthy();
+  await settle(200);
+  expect(hits - before).toBe(1);
+  expect(screen.getByText(TEXT_FAILED)).toBeTruthy();
 });

@@ -1,33 +1,74 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PdfView } from '../platform/pdf/pdfView';
+import { colors } from '../shell/theme';
+import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { createFileOfPdfUrl } from './pdfFile';
 import { pageStyles } from './ui';
 
-/** An agreement PDF: fetched into the documents directory on every opening, then shown. */
+export const TEXT_LOADING = '正在加载协议…';
+export const TEXT_FAILED = '协议加载失败，请检查网络后重试';
+export const TEXT_RETRY = '重试';
+
+type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'saved'; path: string };
+
+/**
+ * An agreement PDF: fetched into the documents directory on every opening, then shown. While it
+ * comes the page says so; when it cannot come, it says that too and offers to try again.
+ */
 export function PDFScreenPage({ url, title }: { url: string; title: string }) {
-  const [localPath, setLocalPath] = useState('');
+  const [fetched, setFetched] = useState<Fetch>({ state: 'loading' });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let open = true;
     const initPdf = async () => {
       const file = await createFileOfPdfUrl(url);
-      if (open && file) setLocalPath(file.uri);
+      if (open) setFetched(file ? { state: 'saved', path: file.uri } : { state: 'failed' });
     };
     void initPdf();
     return () => {
       open = false;
     };
-  }, [url]);
+  }, [url, attempt]);
+
+  const retry = () => {
+    setFetched({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <View style={pageStyles.page} testID="pdf-page">
       {Widgets.buildAppBar(title)}
-      {localPath !== '' ? <PdfView uri={localPath} style={styles.viewer} /> : null}
+      {fetched.state === 'saved' ? (
+        <PdfView uri={fetched.path} style={styles.viewer} />
+      ) : (
+        <View style={styles.notice} accessibilityLiveRegion="polite">
+          {fetched.state === 'loading' ? (
+            <>
+              <ActivityIndicator color={colors.brand} />
+              <Text style={[styles.text, { fontSize: px(28), marginTop: px(20) }]}>
+                {TEXT_LOADING}
+              </Text>
+            </>
+          ) : (
+            <>
+              <Text style={[styles.text, { fontSize: px(28), marginBottom: px(30) }]}>
+                {TEXT_FAILED}
+              </Text>
+              {Widgets.buildBtn(TEXT_RETRY, retry)}
+            </>
+          )}
+        </View>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ viewer: { flex: 1 } });
+const styles = StyleSheet.create({
+  viewer: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: colors.textSecondary, textAlign: 'center' },
+});

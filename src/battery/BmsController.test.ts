@@ -200,9 +200,21 @@ describe('NETWORK mode against the dev cloud', () => {
 
   it('a command the cloud refuses leaves the switch where it was, with the cloud toast only', async () => {
     const { ctrl } = started(controller(OFFLINE_DEVICE, ConnectType.NETWORK));
+    await ctrl.load();
+    expect(ctrl.forbidDischarge).toBe(0);
     await ctrl.setSwitch('discharge', false);
     expect(ctrl.forbidDischarge).toBe(0);
     expect(toasts).toEqual(['设备离线，指令下发失败']);
+  });
+
+  it('before any report the switches are unknown, and moving one sends nothing', async () => {
+    const code = DEMO_DEVICES[1];
+    const { ctrl } = started(controller(code, ConnectType.NETWORK));
+    expect([ctrl.forbidCharge, ctrl.forbidDischarge]).toEqual([undefined, undefined]);
+    const before = sentCommands(test.cloud, code).length;
+    await ctrl.setSwitch('charge', false);
+    expect(sentCommands(test.cloud, code).length).toBe(before);
+    expect([ctrl.forbidCharge, overlay.current.kind]).toEqual([undefined, 'none']);
   });
 });
 

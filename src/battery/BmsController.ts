@@ -78,8 +78,9 @@ export function readAlarms(list: readonly unknown[]): AlarmRecord[] {
 
 export class BmsController extends StoreBase {
   tabIndex = 0;
-  forbidCharge = 0;
-  forbidDischarge = 0;
+  /** 0 allowed, 1 forbidden; none until a report or reading has said which. */
+  forbidCharge: number | undefined = undefined;
+  forbidDischarge: number | undefined = undefined;
   dateTime = '';
   bmsData = new BMSData();
 
@@ -239,6 +240,8 @@ export class BmsController extends StoreBase {
   /** A switch moved to `on`; the command follows from the current state, not from `on`. */
   async setSwitch(kind: SwitchKind, on: boolean): Promise<void> {
     const forbidden = kind === 'charge' ? this.forbidCharge : this.forbidDischarge;
+    // Which command a move means follows from the state; an unknown one cannot be moved.
+    if (forbidden === undefined) return;
     const command = SWITCH_COMMANDS[kind][forbidden === 0 ? 'forbid' : 'allow'];
     Common.showLoading({ title: TEXT_SENDING });
     const sent =

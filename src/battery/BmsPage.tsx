@@ -295,26 +295,38 @@ function AlarmList({ list, loadState }: { list: AlarmRecord[]; loadState: LoadSt
   );
 }
 
+/** A switch at its state; "未知", and nothing to move, while the state is not known. */
 function SwitchRow({
   label,
-  on,
+  forbidden,
   onChange,
 }: {
   label: string;
-  on: boolean;
+  forbidden: number | undefined;
   onChange: (on: boolean) => void;
 }) {
+  const on = forbidden === 0;
   return (
     <View style={[styles.ctrlRow, { height: px(110) }]}>
       <Text style={[styles.ctrlLabel, { fontSize: px(28) }]}>{label}</Text>
-      <Switch
-        {...webSwitchColours}
-        accessibilityLabel={label}
-        value={on}
-        onValueChange={onChange}
-        trackColor={{ true: colors.brand, false: colors.disabled }}
-        thumbColor={THUMB}
-      />
+      {forbidden === undefined ? (
+        <Text
+          accessibilityLabel={`${label}：未知`}
+          style={[styles.unknown, { fontSize: px(26) }]}
+          testID={`switch-unknown-${label}`}
+        >
+          未知
+        </Text>
+      ) : (
+        <Switch
+          {...webSwitchColours}
+          accessibilityLabel={label}
+          value={on}
+          onValueChange={onChange}
+          trackColor={{ true: colors.brand, false: colors.disabled }}
+          thumbColor={THUMB}
+        />
+      )}
     </View>
   );
 }
@@ -326,8 +338,8 @@ function RemoteCtrl({ ctrl }: { ctrl: BmsController }) {
       style={[styles.card, { width: px(PANEL_WIDTH), paddingHorizontal: px(30) }]}
       testID="remote-ctrl"
     >
-      <SwitchRow label="充电开关" on={ctrl.forbidCharge === 0} onChange={change('charge')} />
-      <SwitchRow label="放电开关" on={ctrl.forbidDischarge === 0} onChange={change('discharge')} />
+      <SwitchRow label="充电开关" forbidden={ctrl.forbidCharge} onChange={change('charge')} />
+      <SwitchRow label="放电开关" forbidden={ctrl.forbidDischarge} onChange={change('discharge')} />
       {ctrl.connectType === ConnectType.NETWORK ? (
         <View style={[styles.ctrlRow, { height: px(110) }]} testID="terminal-row">
           <Text style={[styles.ctrlLabel, { fontSize: px(28) }]}>{'终        端'}</Text>
@@ -498,4 +510,5 @@ const styles = StyleSheet.create({
   alarmActive: { color: ALARM_RED },
   ctrlRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ctrlLabel: { color: colors.text },
+  unknown: { color: colors.textMuted },
 });

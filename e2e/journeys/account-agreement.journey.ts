@@ -1,0 +1,28 @@
+import { expect, test } from '../fixtures';
+import { openLoginPage, top } from './account-helpers';
+
+test('the agreement says it is loading, and when its host is unreachable offers a retry that works', async ({
+  page,
+  appUrl,
+  shot,
+}) => {
+  const agreement = '**/wechat/dom/**';
+  // The host answers nothing for a while, then the connection fails.
+  await page.route(agreement, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.abort('connectionrefused');
+  });
+  const login = await openLoginPage(page, appUrl);
+  await login.getByText('《隐私协议》').click();
+  const pdf = top(page, 'pdf-page');
+  await expect(pdf.getByText('正在加载协议…', { exact: true })).toBeVisible();
+  await shot('account-agreement-loading');
+  await expect(pdf.getByText('协议加载失败，请检查网络后重试', { exact: true })).toBeVisible();
+  await shot('account-agreement-failed');
+
+  await page.unroute(agreement);
+  await pdf.getByRole('button', { name: '重试' }).click();
+  await page.locator('canvas[data-page="1"][data-drawn="true"]').waitFor({ timeout: 20_000 });
+  await expect(pdf.getByText('协议加载失败，请检查网络后重试')).toHaveCount(0);
+  await expect(pdf.getByText('正在加载协议…')).toHaveCount(0);
+});
