@@ -125,3 +125,47 @@ test(
     expect(await summary.textContent(), 'summary changed after the cross').toBe(shown);
   },
 );
+
+test('the time picker scrolls like a wheel: what stops in the band is chosen', async ({
+  page,
+  appUrl,
+}) => {
+  const tab = await homeWithDevice(page, appUrl);
+  await tab.getByText('历史轨迹', { exact: true }).click();
+  const dialog = page.getByTestId('select-time');
+  await dialog.waitFor();
+  await dialog.getByTestId('select-time-start').click();
+  const picker = page.getByTestId('date-time-picker');
+  await picker.waitFor();
+  // Yesterday, by taps: every hour of it lies inside the limits.
+  const now = new Date();
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 5, 42);
+  for (const [part, value] of [
+    ['year', yesterday.getFullYear()],
+    ['month', yesterday.getMonth() + 1],
+    ['day', yesterday.getDate()],
+    ['hour', 5],
+    ['minute', 42],
+  ] as const) {
+    await picker.getByTestId(`picker-${part}-${value}`).click();
+  }
+  await expect(picker.getByTestId('picker-hour-5')).toHaveAttribute('aria-selected', 'true');
+
+  // Two rows up with the wheel, stopping between rows: the column settles on 03.
+  const hours = picker.getByTestId('picker-hour-5').locator('../..');
+  const column = (await hours.boundingBox()) ?? fail('no hour column');
+  await page.mouse.move(column.x + column.width / 2, column.y + column.height / 2);
+  await page.mouse.wheel(0, -70);
+  await expect(picker.getByTestId('picker-hour-3')).toHaveAttribute('aria-selected', 'true');
+  // Snapped: the chosen row stands in the middle of the column, where the band is.
+  await expect
+    .poll(async () => {
+      const row = (await picker.getByTestId('picker-hour-3').boundingBox()) ?? fail('no row');
+      return Math.round(row.y + row.height / 2 - (column.y + column.height / 2));
+    })
+    .toBe(0);
+  await picker.getByTestId('picker-confirm').click();
+  await expect(dialog.getByTestId('select-time-start')).toHaveText(
+    minuteText(new Date(yesterday.getTime() - 2 * 3_600_000)),
+  );
+});

@@ -1,5 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { DateTimePickRequest } from '../platform/picker/dateTimePicker.types';
 import {
@@ -8,6 +16,7 @@ import {
   withPart,
   type DatePart,
   type PickerColumn,
+  type PickerOption,
 } from '../platform/picker/pickerLimits';
 import { PickerSheet } from '../shell/PickerSheet';
 import { colors } from '../shell/theme';
@@ -18,6 +27,8 @@ import { colors } from '../shell/theme';
 
 const ROW = 40;
 const VISIBLE_ROWS = 5;
+/** How long a column must stand still before the row in its band counts as chosen. */
+const SETTLE_MS = 150;
 
 const CAPTIONS: Record<DatePart, string> = {
   year: '年',
@@ -31,15 +42,47 @@ function optionText(part: DatePart, value: number): string {
   return part === 'year' ? String(value) : String(value).padStart(2, '0');
 }
 
+/** The enabled option nearest to row `at`; none when every option is disabled. */
+function nearestEnabled(options: PickerOption[], at: number): PickerOption | undefined {
+  for (let step = 0; step < options.length; step++) {
+    const below = options[at + step];
+    if (below?.enabled) return below;
+    const above = options[at - step];
+    if (above?.enabled) return above;
+  }
+  return undefined;
+}
+
 function Column(props: { column: PickerColumn; onPick: (value: number) => void }) {
-  const { column } = props;
+  const { column, onPick } = props;
   const list = useRef<ScrollView>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const index = column.options.findIndex((o) => o.value === column.selected);
 
-  // Keep the chosen row in the band across the middle of the list.
-  useEffect(() => {
+  const first = column.options[0]?.value;
+
+  // Keep the chosen row in the band across the middle of the list, also when the list itself
+  // moves (the years around a newly chosen one).
+  useLayoutEffect(() => {
     list.current?.scrollTo({ y: Math.max(0, index) * ROW, animated: false });
-  }, [index]);
+  }, [index, first]);
+
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  // Once a scroll has come to rest, the row in the band is chosen and drawn to its middle,
+  // as a wheel would snap; a disabled row gives way to the nearest enabled one.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y;
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const at = Math.min(column.options.length - 1, Math.max(0, Math.round(y / ROW)));
+      const option = nearestEnabled(column.options, at) ?? column.options[index];
+      if (!option) return;
+      if (option.value !== column.selected) onPick(option.value);
+      const target = column.options.indexOf(option) * ROW;
+      if (Math.abs(target - y) > 0.5) list.current?.scrollTo({ y: target, animated: true });
+    }, SETTLE_MS);
+  };
 
   return (
     <View style={styles.column}>
@@ -48,6 +91,8 @@ function Column(props: { column: PickerColumn; onPick: (value: number) => void }
         <View pointerEvents="none" style={styles.band} />
         <ScrollView
           ref={list}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.list}
         >
