@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 
 import { loadAfterFirstPaint } from './src/shell/afterFirstPaintCode';
 import { registerAccountPages } from './src/account/registerAccountPages';
-import { BlueUtil } from './src/ble/BlueUtil';
 import { IndexPage } from './src/home/IndexPage';
 import { AppFrame } from './src/shell/AppFrame';
 import { lazyPage } from './src/shell/lazyPage';
@@ -30,8 +29,6 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
 }
 
 export default function App() {
-  // Follow the Bluetooth adapter from the start; nothing waits for it.
-  useEffect(() => BlueUtil.init(), []);
   useEffect(() => {
     void restorePrivacyAgreement();
   }, []);

@@ -26,6 +26,8 @@ const POLL_MS = 300;
 const COLD_RUNS = 5;
 /** An export of the map library itself (our seam only names its CSS classes). */
 const MAP_LIBRARY_MARK = '"AttributionControl"';
+/** The renderer's chunk (named after the map library in builds before it took our drawing along). */
+const MAP_CHUNK = /\/(webMapRenderer|maplibre-gl)-[^/]*\.js$/;
 
 const now = () => performance.timeOrigin + performance.now();
 const percentile = (xs: number[], p: number) => {
@@ -118,7 +120,7 @@ async function readingToScreen(browser: Browser, cloud: CloudHandle, auth: strin
 
 async function coldStart(browser: Browser, auth: string, blockMap: boolean) {
   const page = await loggedInPage(browser, auth);
-  if (blockMap) await page.route(/maplibre-gl-[^/]*\.js$/, (route) => route.abort());
+  if (blockMap) await page.route(MAP_CHUNK, (route) => route.abort());
   await page.goto(serverUrl(web), { waitUntil: 'commit' });
   await page
     .getByTestId('index-page')
@@ -168,7 +170,7 @@ export async function main(): Promise<void> {
     const scripts = startupScripts();
     const startJs = scripts.reduce((s, x) => s + x.bytes, 0);
     const mapChunk = readdirSync(join(dist, '_expo/static/js/web')).find((f) =>
-      f.startsWith('maplibre-gl-'),
+      MAP_CHUNK.test(`/${f}`),
     );
     const mapBytes = mapChunk ? statSync(join(dist, '_expo/static/js/web', mapChunk)).size : 0;
     const eager = scripts.some((s) => readFileSync(s.file, 'utf8').includes(MAP_LIBRARY_MARK));

@@ -11,7 +11,8 @@ const root = resolve(__dirname, '..');
 const BASELINE_FILE = join(__dirname, 'web-bundle.baseline.json');
 /** The start-up JS may grow by this share over the recorded baseline. */
 const ALLOWED_GROWTH = 0.1;
-const MAP_CHUNK = /^maplibre-gl-[0-9a-f]+\.js$/;
+/** The renderer's chunk (named after the map library in builds before it took our drawing along). */
+const MAP_CHUNK = /^(webMapRenderer|maplibre-gl)-[0-9a-f]+\.js$/;
 const DRAW_RUNS = 5;
 
 interface Sizes {
@@ -69,10 +70,12 @@ async function mapChunkTiming(dist: string): Promise<{
       .then(() => true)
       .catch(() => false);
     if (mapOnScreen) {
-      await page.waitForFunction(() =>
-        performance
-          .getEntriesByType('resource')
-          .some((e) => /\/maplibre-gl-[0-9a-f]+\.js$/.test(e.name)),
+      await page.waitForFunction(
+        (pattern) =>
+          performance
+            .getEntriesByType('resource')
+            .some((e) => new RegExp(pattern).test(new URL(e.name).pathname.split('/').pop() ?? '')),
+        MAP_CHUNK.source,
       );
     }
     return { firstPaintMs, mapChunkMs, jsBeforeMap };

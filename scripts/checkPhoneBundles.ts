@@ -15,7 +15,7 @@ export type BundlePlatform = 'android' | 'ios' | 'web';
 /** Project files and packages that only the browser build may carry. */
 const WEB_ONLY: { what: string; test: (source: string) => boolean }[] = [
   { what: 'a .web file of ours', test: (s) => /^\/src\/.*\.web\.[jt]sx?$/.test(s) },
-  { what: 'the web map helper', test: (s) => s === '/src/platform/map/webMap.ts' },
+  { what: 'the web map', test: (s) => s.startsWith('/src/platform/map/webMap') },
   {
     what: "the simulator's WebSocket client",
     test: (s) => s.startsWith('/src/platform/ble/bleSocketAir'),

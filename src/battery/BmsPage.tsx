@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import { POLL_INTERVAL_MS } from '../ble/BlueUtil';
+import { POLL_INTERVAL_MS } from '../ble/pollInterval';
 import type { AlarmRecord } from '../cloud/types';
 import { ConnectType } from '../shared/ConnectType';
 import { useBasePage, type LoadState } from '../shell/BasePage';

@@ -15,6 +15,7 @@ import {
   TOAST_MTU_FAILED,
   TOAST_NOTIFY_FAILED,
   TEARDOWN_LIMIT_MS,
+  ADAPTER_WAIT_MS,
 } from './BlueUtil';
 import { Crc16 } from './Crc16';
 import { advance, captureToasts, resetLink, settle } from './testing/linkHarness';
@@ -391,6 +392,25 @@ describe('link loss', () => {
     unit().clearFaults();
     expect(await settle(BlueUtil.switchDevice(handle(unit())))).toBe(true);
     expect(await settle(BlueUtil.readBytes())).toHaveLength(117);
+  });
+
+  it.each([
+    ['powers up', 'on', 'on'],
+    ['stays unknown', undefined, 'unknown'],
+  ] as const)('the first use waits for a fresh adapter that %s', async (_, later, answer) => {
+    sim.radio.setAdapterState('unknown');
+    BlueUtil.init();
+    let heard: string | undefined;
+    void BlueUtil.adapterState().then((state) => (heard = state));
+    await advance(ADAPTER_WAIT_MS - 100);
+    expect(heard).toBeUndefined();
+    if (later) sim.radio.setAdapterState(later);
+    await advance(100);
+    expect(heard).toBe(answer);
+    // Later uses answer at once.
+    sim.radio.setAdapterState('off');
+    await advance(10);
+    expect(await BlueUtil.adapterState()).toBe('off');
   });
 
   it('adapter off reaches bluetoothState and drops the link', async () => {

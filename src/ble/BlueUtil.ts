@@ -18,6 +18,7 @@ import { BlueConnectService } from './BlueConnectService';
 import { DataPackage, READ_REPLY_KEY, WRITE_REPLY_KEY } from './DataPackage';
 import { buildReadRequest, buildWriteRequest, parseAccessCode } from './frames';
 import { ParseUtil } from './ParseUtil';
+import { POLL_INTERVAL_MS } from './pollInterval';
 import { SyncFuture } from './SyncFuture';
 
 declare module '../shell/EventBus' {
@@ -43,12 +44,14 @@ export const BleCommand = {
 
 export const READ_TIMEOUT_MS = 2000;
 export const WRITE_TIMEOUT_MS = 5000;
-export const POLL_INTERVAL_MS = 5000;
+export { POLL_INTERVAL_MS };
 export const CONNECT_ATTEMPTS = 10;
 export const ATTEMPT_WINDOW_MS = 4000;
 export const ATTEMPT_STEP_MS = 500;
 /** A switch waits this long at most for the old link's teardown, then goes on without it. */
 export const TEARDOWN_LIMIT_MS = 3000;
+/** The first use waits this long at most for the adapter to tell a settled state. */
+export const ADAPTER_WAIT_MS = 1500;
 
 export const TOAST_CONNECT_TIMEOUT = '连接超时';
 export const TOAST_DEVICE_ERROR = '设备异常';
@@ -83,6 +86,8 @@ export class BlueUtil {
   private static adapterSubscription: BleSubscription | undefined = undefined;
   /** The read on the air, which further reads share. */
   private static pendingRead: Promise<DataPackage | undefined> | undefined = undefined;
+  /** Settles once the adapter has told a settled state, or after the wait. */
+  private static adapterSettled: Promise<void> = Promise.resolve();
   /** Teardown of a replaced link, which a new connection waits for. */
   private static teardown: Promise<void> = Promise.resolve();
 
@@ -93,9 +98,26 @@ export class BlueUtil {
   /** Starts following the adapter state. Calling it again re-subscribes (e.g. a new client). */
   static init(): void {
     BlueUtil.adapterSubscription?.remove();
+    let settle = ignore;
+    BlueUtil.adapterSettled = new Promise<void>((resolve) => (settle = resolve));
+    const wait = setTimeout(settle, ADAPTER_WAIT_MS);
     BlueUtil.adapterSubscription = BlueUtil.client.onStateChange((state) => {
       BlueUtil.bluetoothState = state;
+      // A fresh adapter tells "unknown" until it has powered up.
+      if (state === 'unknown' || state === 'resetting') return;
+      clearTimeout(wait);
+      settle();
     });
+  }
+
+  /**
+   * The adapter state, followed from the first call on: the first call waits for the adapter's
+   * first settled answer (or the wait), later ones answer at once.
+   */
+  static async adapterState(): Promise<AdapterState | undefined> {
+    if (!BlueUtil.adapterSubscription) BlueUtil.init();
+    await BlueUtil.adapterSettled;
+    return BlueUtil.bluetoothState;
   }
 
   // Frames.

@@ -367,6 +367,8 @@ describe('Bluetooth search', () => {
     await loaded();
     const loading = () => shown.items.flatMap((i) => (i.kind === 'loading' ? [i.title] : []));
     void tab.ble.searchDevice(D1);
+    // The link's code and the adapter's first answer come first.
+    await until(() => loading().length > 0);
     expect(loading()).toEqual([Texts.searching]);
     await until(() => tab.connectType === ConnectType.BLE);
     expect(loading()).toEqual([Texts.searching, Texts.connecting]);

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import { BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import type { MileageData } from '../cloud/types';
 import { UserService } from '../cloud/UserService';
@@ -11,6 +10,7 @@ import {
   type MapMarker,
 } from '../platform/map/mapView.types';
 import { makeLatLng } from '../platform/map/position';
+import { prefetchFirstViews } from '../platform/prefetch/prefetch';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent } from '../shell/EventBus';
 import { onForeground } from '../shell/foreground';
@@ -20,7 +20,7 @@ import { pxTransform as px } from '../shell/units';
 import { ConnectType } from '../shared/ConnectType';
 import { ignore, isRecord } from '../shared/lang';
 import { INITIAL_CAMERA } from '../shared/mapCamera';
-import { BleMode } from './bleMode';
+import { BleMode, stopLink } from './bleMode';
 import { IndexData } from './IndexData';
 import { MARKER_DELAY_MS, Texts } from './indexTexts';
 import { PowerSwitch } from './powerSwitch';
@@ -130,6 +130,8 @@ export class IndexPageState extends StoreBase implements TabHost {
   /** Loads the device list; with the pending detail read when a device is selected. */
   private async loadList(): Promise<{ detail: Promise<void> } | undefined> {
     const token = await UserService.getAccessToken();
+    // A rider who is logged in opens the statistics or a map soon: fetch their code at idle.
+    if (token) prefetchFirstViews();
     if (!token) {
       if (!this.deviceListLoaded) {
         this.deviceListLoaded = true;
@@ -205,8 +207,7 @@ export class IndexPageState extends StoreBase implements TabHost {
     if (position < 0 || position >= this.deviceList.length) return;
     if (this.connectType === ConnectType.BLE) {
       this.connectType = ConnectType.NETWORK;
-      BlueUtil.disconnectNotify = false;
-      await BlueUtil.disconnect();
+      await stopLink();
     }
     this.selectedIndex = position;
     this.deviceNo = this.deviceList[position];
@@ -230,8 +231,7 @@ export class IndexPageState extends StoreBase implements TabHost {
     this.mapController?.moveCamera(INITIAL_CAMERA);
     if (this.connectType === ConnectType.BLE) {
       this.connectType = ConnectType.NETWORK;
-      BlueUtil.disconnectNotify = false;
-      BlueUtil.disconnect().catch(ignore);
+      stopLink().catch(ignore);
     }
     this.refresh();
     bus.emit('device-select', '');

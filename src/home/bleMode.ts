@@ -1,13 +1,19 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import { BlueUtil } from '../ble/BlueUtil';
-import { getBleClient } from '../platform/ble/bleClient';
 import type { BleDevice, BleSubscription } from '../platform/ble/bleClient.types';
 import { ConnectType } from '../shared/ConnectType';
 import { ignore } from '../shared/lang';
 import { Common } from '../shell/Common';
+import { bleLink } from './bleLink';
 import { IndexData } from './IndexData';
 import { FIRST_READING_DELAY_MS, SCAN_TIMEOUT_MS, SEARCH_WINDOW_MS, Texts } from './indexTexts';
 import type { TabHost } from './tabHost';
+
+/** Ends the link without announcing its drop. */
+export async function stopLink(): Promise<void> {
+  const { BlueUtil } = await bleLink();
+  BlueUtil.disconnectNotify = false;
+  await BlueUtil.disconnect();
+}
 
 /** The tab's Bluetooth mode: finding and joining the pack, its readings, and leaving it. */
 export class BleMode {
@@ -18,6 +24,7 @@ export class BleMode {
 
   async queryBLE(): Promise<void> {
     const { connectType, deviceNo } = this.tab;
+    const { BlueUtil } = await bleLink();
     const entity = await BlueUtil.queryBLEEntity();
     // The rider may have left BLE mode or picked another device meanwhile.
     if (this.tab.connectType !== connectType || this.tab.deviceNo !== deviceNo) return;
@@ -42,7 +49,8 @@ export class BleMode {
 
   /** The Bluetooth icon: look for the device for up to 8 s and connect the first match. */
   async searchDevice(code: string): Promise<void> {
-    const state = BlueUtil.bluetoothState;
+    const { BlueUtil, getBleClient } = await bleLink();
+    const state = await BlueUtil.adapterState();
     if (state === 'off') {
       Common.showToast(Texts.bleOff);
       return;
@@ -82,6 +90,7 @@ export class BleMode {
     Common.showLoading({ title: Texts.connecting });
     let ready: boolean;
     try {
+      const { BlueUtil } = await bleLink();
       ready = await BlueUtil.switchDevice(device);
     } catch {
       // The link's own failures end in a toast; an error from the platform must not leave
@@ -101,8 +110,7 @@ export class BleMode {
 
   /** The network icon: end the link without announcing its drop, then reload from the cloud. */
   async leaveBle(): Promise<void> {
-    BlueUtil.disconnectNotify = false;
-    await BlueUtil.disconnect();
+    await stopLink();
     this.tab.connectType = ConnectType.NETWORK;
     this.tab.refresh();
     void this.tab.loadData();
@@ -111,7 +119,9 @@ export class BleMode {
   /** The link dropped by itself: switch back at once when the cloud has the device online. */
   async linkLost(): Promise<void> {
     // The dead link's poll would only time out from now on: what is shown is marked at once.
-    BlueUtil.disconnect().catch(ignore);
+    bleLink()
+      .then(({ BlueUtil }) => BlueUtil.disconnect())
+      .catch(ignore);
     this.linkDown = true;
     this.tab.refresh();
     let record: IndexData | undefined;

@@ -1,7 +1,7 @@
-import { BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import { Common } from '../shell/Common';
 import { ConnectType } from '../shared/ConnectType';
+import { bleLink } from './bleLink';
 import { CTRL_RESULT_MS, PowerCommand, Texts } from './indexTexts';
 import type { TabHost } from './tabHost';
 
@@ -42,6 +42,7 @@ export class PowerSwitch {
   sendBLECtrl(): Promise<void> {
     return this.sendCtrl(async (on) => {
       const command = on ? PowerCommand.BLE_OFF : PowerCommand.BLE_ON;
+      const { BlueUtil } = await bleLink();
       return (await BlueUtil.sendCtrl(command)) !== undefined;
     });
   }

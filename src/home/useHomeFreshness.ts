@@ -1,7 +1,7 @@
 // The home tab's mark on data that is no longer fresh: in NETWORK mode a report older than the
 // limit (by the report's own time where the cloud gives one, else by when it was loaded), in
 // BLE mode a link known to be down or a run of Bluetooth polls without a reading.
-import { POLL_INTERVAL_MS } from '../ble/BlueUtil';
+import { POLL_INTERVAL_MS } from '../ble/pollInterval';
 import { FRESHNESS_TICK_MS, staleBle, staleReport } from '../shell/freshness';
 import { useClock } from '../shell/useClock';
 import { useMissedPolls } from '../shell/useMissedPolls';

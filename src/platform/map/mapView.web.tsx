@@ -2,8 +2,9 @@ import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { platformSettings } from '../settings/platformSettings';
-import type { MapViewProps } from './mapView.types';
-import { WebMap } from './webMapRenderer';
+import type { MapMarker, MapPolyline, MapViewProps } from './mapView.types';
+import { afterNextPaint, loadWebMapRenderer, RENDERER_RETRY_MS } from './webMapLoader';
+import type { WebMap } from './webMapRenderer';
 
 export { DEFAULT_MAP_OPTIONS, markerIconFromAsset } from './mapView.types';
 
@@ -21,23 +22,44 @@ export function MapView({
   const mapRef = useRef<WebMap | null>(null);
   // The options and the initial camera count when the map is made, as on the phones.
   const initial = useRef({ options, initialCamera, onMapCreated });
+  const shown = useRef<{ markers: readonly MapMarker[]; polylines?: readonly MapPolyline[] }>({
+    markers,
+    polylines,
+  });
 
   useEffect(() => {
     const holder = holderRef.current;
     if (!holder) return;
-    const map = new WebMap(holder, {
-      ...initial.current,
-      styleUrl: platformSettings().mapStyleUrl,
-    });
-    mapRef.current = map;
-    map.start();
+    const styleUrl = platformSettings().mapStyleUrl;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // The placeholder paints with the page; the renderer is fetched and started after that.
+    const attempt = () =>
+      afterNextPaint()
+        .then(() => (live ? loadWebMapRenderer(styleUrl) : undefined))
+        .then(
+          (renderer) => {
+            if (!live || !renderer) return;
+            const map = new renderer.WebMap(holder, { ...initial.current, styleUrl });
+            mapRef.current = map;
+            map.start();
+            map.show(shown.current.markers, shown.current.polylines);
+          },
+          () => {
+            if (live) retry = setTimeout(attempt, RENDERER_RETRY_MS);
+          },
+        );
+    void attempt();
     return () => {
+      live = false;
+      clearTimeout(retry);
+      mapRef.current?.dispose();
       mapRef.current = null;
-      map.dispose();
     };
   }, []);
 
   useEffect(() => {
+    shown.current = { markers, polylines };
     mapRef.current?.show(markers, polylines);
   }, [markers, polylines]);
 

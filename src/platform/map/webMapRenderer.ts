@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import * as maplibre from 'maplibre-gl';
 
 import type {
   CameraPosition,
@@ -7,48 +8,20 @@ import type {
   MapOptions,
   MapPolyline,
 } from './mapView.types';
-import { checkedWorkerScript, webCamera, webGestures } from './webMap';
+import { webCamera, webGestures } from './webMap';
 
-type MapLibre = typeof import('maplibre-gl');
-type LibreMap = import('maplibre-gl').Map;
-type LibreMarker = import('maplibre-gl').Marker;
+type LibreMap = maplibre.Map;
+type LibreMarker = maplibre.Marker;
 
 const LINE_SOURCE = 'velorix-lines';
 const LINE_LAYER = 'velorix-lines';
 
-let library: Promise<MapLibre> | undefined;
-
-/** How long a map whose renderer or style did not load waits before asking again. */
+/** How long a map whose style did not load, or that could not start, waits before asking again. */
 const RETRY_MS = 3000;
 
-/**
- * The renderer is split off the start-up bundle and loaded with the first map on screen. Its
- * worker comes from the base map's host, beside the style, and runs only once checked.
- */
-function loadMapLibre(styleUrl: string): Promise<MapLibre> {
-  library ??= Promise.all([
-    import('maplibre-gl'),
-    checkedWorkerScript(new URL('maplibre-gl-worker.mjs', styleUrl).href),
-  ]).then(
-    ([maplibre, script]) => {
-      // The renderer starts its workers from this URL, so it stays for the page's life.
-      maplibre.setWorkerUrl(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
-      return maplibre;
-    },
-    (error: unknown) => {
-      library = undefined;
-      throw error;
-    },
-  );
-  return library;
-}
-
-/**
- * Resolves once the frame being built now is on screen: the map's placeholder paints with the page,
- * and the renderer's download and start-up wait until the page around it is drawn.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+/** The renderer starts its workers from this script (fetched and checked beside the chunk). */
+export function setWorkerScript(script: ArrayBuffer): void {
+  maplibre.setWorkerUrl(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
 }
 
 const assetUri = (asset: number): string => Asset.fromModule(asset).uri;
@@ -130,7 +103,10 @@ export interface WebMapSetup {
   onMapCreated?: (controller: MapController) => void;
 }
 
-/** One base map in a page element: made after the page's first paint, gone with `dispose`. */
+/**
+ * One base map in a page element, gone with `dispose`. This module comes with the renderer, in a
+ * chunk of its own that loads after the page's first paint (`webMapLoader.ts`).
+ */
 export class WebMap {
   private map: LibreMap | undefined;
   private styleReady = false;
@@ -148,7 +124,7 @@ export class WebMap {
     private readonly setup: WebMapSetup,
   ) {}
 
-  /** Starts the renderer; without WebGL or the renderer it is asked for again later. */
+  /** Starts the renderer; without WebGL or the style it is asked for again later. */
   start(): void {
     const attempt = () => void this.create().catch(() => this.later(attempt));
     attempt();
@@ -185,9 +161,6 @@ export class WebMap {
 
   private async create(): Promise<void> {
     const { styleUrl, options, initialCamera, onMapCreated } = this.setup;
-    await afterNextPaint();
-    if (this.disposed) return;
-    const maplibre = await loadMapLibre(styleUrl);
     if (this.disposed) return;
     injectCss();
     const m = new maplibre.Map({
@@ -205,7 +178,7 @@ export class WebMap {
       m.addControl(new maplibre.NavigationControl({ showZoom: false }), 'top-right');
     }
     this.sync = () => {
-      this.syncMarkers(maplibre, m);
+      this.syncMarkers(m);
       if (this.styleReady) void this.syncLines(m);
     };
     // A base map host that is down at start: ask for the style again until it answers.
@@ -233,7 +206,7 @@ export class WebMap {
     onMapCreated?.(this.controller);
   }
 
-  private syncMarkers(maplibre: MapLibre, m: LibreMap): void {
+  private syncMarkers(m: LibreMap): void {
     const list = this.markers;
     const wanted = new Set(list.map((mk) => mk.id));
     for (const [id, shown] of this.shownMarkers) {
@@ -284,7 +257,7 @@ export class WebMap {
     }
     const source = m.getSource(LINE_SOURCE);
     if (!source || source.type !== 'geojson') return;
-    (source as import('maplibre-gl').GeoJSONSource).setData({
+    (source as maplibre.GeoJSONSource).setData({
       type: 'FeatureCollection',
       features: list.map((line) => ({
         type: 'Feature',
