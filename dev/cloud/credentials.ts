@@ -49,14 +49,19 @@ function scryptAsync(password: string, salt: Buffer, urgent = false): Promise<Bu
     return Promise.reject(new CloudError(TEXT_TOO_MANY, CODE_TOO_MANY));
   }
   return new Promise((resolve, reject) => {
-    line.push(() =>
-      scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => {
-        running -= 1;
-        nextJob();
-        if (error) reject(error);
-        else resolve(key);
-      }),
-    );
+    const done = (error: Error | null, key?: Buffer) => {
+      running -= 1;
+      nextJob();
+      if (error || !key) reject(error ?? new Error('scrypt gave no key'));
+      else resolve(key);
+    };
+    line.push(() => {
+      try {
+        scrypt(password, salt, KEY_LENGTH, SCRYPT, done);
+      } catch (error) {
+        done(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
     nextJob();
   });
 }
