@@ -11,11 +11,10 @@ import {
   SMS_RESEND_MS,
 } from '../dev/cloud/accountLimits';
 import { createUser } from '../dev/cloud/accounts';
-import { Agent, request } from 'node:http';
-
 import { DEFAULT_CLIENT_LIMITS, oneClientLimits, TEXT_TOO_MANY } from '../dev/cloud/clientLimits';
 import { hashPasswordSync } from '../dev/cloud/credentials';
 import { startCloud } from '../dev/cloud/server';
+import { askFrom } from './loopback';
 
 const SAMPLES = 40;
 
@@ -138,29 +137,8 @@ async function manyAddresses(): Promise<void> {
     quiet: true,
     limits: DEFAULT_CLIENT_LIMITS,
   });
-  const ask = async (path: string, from: string, fields?: Record<string, string>) => {
-    const agent = new Agent({ localAddress: from });
-    const answer = await new Promise<string>((resolve, reject) => {
-      const body = fields === undefined ? undefined : JSON.stringify(fields);
-      const req = request(
-        `${cloud.url}/c_app${path}`,
-        {
-          agent,
-          method: body === undefined ? 'GET' : 'POST',
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-          res.on('end', () => resolve((JSON.parse(text) as { message: string }).message));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-    agent.destroy();
-    return answer;
-  };
+  const ask = async (path: string, from: string, fields?: Record<string, string>) =>
+    (await askFrom(`${cloud.url}/c_app${path}`, from, fields)).message;
   try {
     let wrong = 0;
     const started = Date.now();
