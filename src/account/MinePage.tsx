@@ -101,6 +101,7 @@ export function MinePage() {
       <LinearGradient
         colors={[colors.brandMist, colors.white]}
         style={[styles.header, { paddingTop: insets.top + px(100), paddingBottom: px(60) }]}
+        testID="mine-header"
       >
         <Pressable
           testID="avatar"
@@ -126,7 +127,7 @@ export function MinePage() {
 
   const buildFooterBtn = () =>
     user ? (
-      <View style={[styles.footer, { bottom: px(TAB_BAR_HEIGHT + 60) }]}>
+      <View style={[styles.footer, { bottom: px(TAB_BAR_HEIGHT + 60) + insets.bottom }]}>
         {Widgets.buildBtn2('退出登录', logOut)}
       </View>
     ) : null;

@@ -108,7 +108,9 @@ export function IndexPage() {
   const [made] = useState(() => new IndexPageState(pages));
   const state = useStore(made);
   const [selectorOpen, setSelectorOpen] = useState(false);
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
+  const bottom = insets?.bottom ?? 0;
 
   useBasePage({ loadData: () => state.loadData(), onPageShow: () => state.didPopNext() });
 
@@ -130,7 +132,10 @@ export function IndexPage() {
 
   return (
     <View style={styles.page} testID="index-page">
-      <View style={[styles.titleBar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}>
+      <View
+        style={[styles.titleBar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}
+        testID="home-title-bar"
+      >
         <IndexTitle
           state={state}
           px={px}
@@ -139,7 +144,7 @@ export function IndexPage() {
         />
       </View>
       {/* The content ends above the tab bar, so that its raised centre covers none of it. */}
-      <View style={[styles.fill, { marginBottom: px(TAB_BAR_HEIGHT) }]}>
+      <View style={[styles.fill, { marginBottom: px(TAB_BAR_HEIGHT) + bottom }]}>
         {!network ? (
           <ScrollView style={styles.fill} focusable testID="index-body">
             {body}

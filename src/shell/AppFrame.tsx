@@ -1,5 +1,10 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { loadAfterFirstPaint } from './afterFirstPaintCode';
 import { ErrorBoundary } from './errorGuard';
@@ -62,12 +67,34 @@ function StackLayer() {
 }
 
 /**
+ * The window's metrics as the phone reports them at start, so that the first frame already
+ * clears the bars; without them (a browser, a test renderer) no insets until they are measured.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
+/**
  * The application frame: the home page with the page stack over it, every push sliding in from
  * the right, dialogs as routes of the stack, and the loading/toast overlay above every page. In a
  * window wider than a phone the app is drawn in a centred phone-width frame, which scrolls when
- * the window is shorter than it.
+ * the window is shorter than it. One safe-area provider holds the window's insets for the home
+ * layer and every page alike, from the first frame on.
  */
 export function AppFrame({ home }: { home: ComponentType }) {
+  return (
+    <SafeAreaProvider initialMetrics={startMetrics()} style={styles.fill}>
+      <Frame home={home} />
+    </SafeAreaProvider>
+  );
+}
+
+function Frame({ home }: { home: ComponentType }) {
   const window = useWindowDimensions();
   const themed = useThemedStyles();
   const frame = frameSize(window);
@@ -102,6 +129,7 @@ const useThemedStyles = makeStyles((c) => ({
 }));
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   layer: StyleSheet.absoluteFill,
   hidden: { display: 'none' },
 });

@@ -1,6 +1,7 @@
-import { cloneElement, useState } from 'react';
+import { cloneElement, useContext, useState } from 'react';
 import { Asset } from 'expo-asset';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { bus } from './EventBus';
 import { TAB_BAR_HEIGHT } from './screen';
@@ -39,6 +40,7 @@ export function onTap(index: number, setIndex: (index: number) => void): void {
 export function MainPage() {
   const styles = useStyles();
   const [current, setCurrent] = useState(0);
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   // Both tab pages are created once and keep their state while hidden.
   const [pages] = useState(makeTabPages);
@@ -55,18 +57,24 @@ export function MainPage() {
           {cloneElement(page)}
         </View>
       ))}
-      {buildBottom(styles, current, (i) => onTap(i, setCurrent))}
+      {buildBottom(styles, current, bottom, (i) => onTap(i, setCurrent))}
     </View>
   );
 }
 
 type Styles = ReturnType<typeof useStyles>;
 
-function buildBottom(styles: Styles, current: number, tap: (index: number) => void) {
+/** The bar stands on the gesture bar or home indicator, its tabs clear of it. */
+function buildBottom(
+  styles: Styles,
+  current: number,
+  bottom: number,
+  tap: (index: number) => void,
+) {
   return (
     <ImageBackground
       source={image[current]}
-      style={styles.bar}
+      style={[styles.bar, { height: px(TAB_BAR_HEIGHT) + bottom, paddingBottom: bottom }]}
       resizeMode="stretch"
       testID="tab-bar"
     >
@@ -128,7 +136,7 @@ const useStyles = scaledStyles((px) => ({
   page: { flex: 1, backgroundColor: colors.pageHome },
   body: StyleSheet.absoluteFill,
   hidden: { display: 'none' },
-  bar: { position: 'absolute', left: 0, bottom: 0, width: px(750), height: px(TAB_BAR_HEIGHT) },
+  bar: { position: 'absolute', left: 0, bottom: 0, width: px(750) },
   row: { flex: 1, flexDirection: 'row' },
   item: {
     flex: 1,
