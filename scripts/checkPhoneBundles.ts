@@ -101,31 +101,39 @@ function readBundles(outDir: string): BundleContents[] {
   });
 }
 
+/**
+ * `expo export` of the given platforms, offline, into `outDir`, with a bundler cache of its own
+ * (the journeys' web export clears the shared one meanwhile); `extra` adds export options.
+ */
+export async function exportBundles(
+  projectDir: string,
+  outDir: string,
+  platforms: BundlePlatform[],
+  extra: string[] = [],
+): Promise<void> {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'velorix-bundles-cache-'));
+  const args = ['expo', 'export', '--source-maps', '--output-dir', outDir, ...extra];
+  for (const platform of platforms) args.push('--platform', platform);
+  try {
+    await run('npx', args, {
+      cwd: projectDir,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`expo export failed:\n${stdout}\n${stderr}`);
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const started = process.hrtime.bigint();
   const projectDir = resolve(__dirname, '..');
   const outDir = mkdtempSync(join(tmpdir(), 'velorix-bundles-'));
-  // A bundler cache of its own: the journeys' web export clears the shared one meanwhile.
-  const cacheDir = mkdtempSync(join(tmpdir(), 'velorix-bundles-cache-'));
   try {
-    const args = ['expo', 'export', '--source-maps', '--output-dir', outDir];
-    for (const platform of ['android', 'ios', 'web']) args.push('--platform', platform);
-    try {
-      await run('npx', args, {
-        cwd: projectDir,
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          TMPDIR: cacheDir,
-        },
-        maxBuffer: 64 * 1024 * 1024,
-      });
-    } catch (error) {
-      const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-      throw new Error(`expo export failed:\n${stdout}\n${stderr}`);
-    }
+    await exportBundles(projectDir, outDir, ['android', 'ios', 'web']);
     const bundles = readBundles(outDir);
     const problems = bundleProblems(bundles);
     for (const { platform, sources } of bundles) {
@@ -138,7 +146,6 @@ async function main(): Promise<void> {
     process.exitCode = problems.length === 0 ? 0 : 1;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(cacheDir, { recursive: true, force: true });
   }
 }
 

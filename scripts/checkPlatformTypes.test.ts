@@ -9,18 +9,37 @@ import { it } from 'node:test';
 import { copyProject } from './checkPrebuild';
 import { platformTypeErrors } from './checkPlatformTypes';
 
-it('fails only the web pass when the web map twin drifts from its importers', async () => {
+async function withCopy(change: (copy: string) => void): Promise<string[]> {
   const copy = mkdtempSync(join(tmpdir(), 'velorix-types-'));
   try {
     await copyProject(resolve(__dirname, '..'), copy);
+    change(copy);
+    return await platformTypeErrors(copy);
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+it('fails only the web pass when the web map twin drifts from its importers', async () => {
+  const failures = await withCopy((copy) => {
     const twin = join(copy, 'src/platform/map/mapView.web.tsx');
     const source = readFileSync(twin, 'utf8');
     assert.match(source, /export function MapView\(/);
     writeFileSync(twin, source.replace('export function MapView(', 'export function WebMap('));
-    const failures = await platformTypeErrors(copy);
-    assert.equal(failures.length, 1, failures.join('\n'));
-    assert.match(failures[0], /^web:[\s\S]*IndexPage\.tsx.*has no exported member 'MapView'/);
-  } finally {
-    rmSync(copy, { recursive: true, force: true });
-  }
+  });
+  assert.equal(failures.length, 1, failures.join('\n'));
+  assert.match(failures[0], /^web:[\s\S]*IndexPage\.tsx.*has no exported member 'MapView'/);
+});
+
+it('fails the phone passes when shared code reaches for a browser global', async () => {
+  const failures = await withCopy((copy) => {
+    const shared = join(copy, 'src/shell/units.ts');
+    const source = readFileSync(shared, 'utf8');
+    writeFileSync(shared, `${source}\nexport const pageTitle = () => document.title;\n`);
+  });
+  assert.deepEqual(
+    failures.map((f) => f.split(':')[0]),
+    ['android', 'ios'],
+  );
+  for (const failure of failures) assert.match(failure, /units\.ts.*Cannot find name 'document'/);
 });

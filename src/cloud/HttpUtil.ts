@@ -93,13 +93,31 @@ function tooLarge(): RequestFailure {
   return new RequestFailure('返回内容过大');
 }
 
+/** What a streamed body offers; the phones' fetch has no stream and reads the text whole. */
+interface BodyStream {
+  cancel(): Promise<void>;
+  getReader(): {
+    read(): Promise<{ done: boolean; value?: Uint8Array }>;
+    cancel(): Promise<void>;
+  };
+}
+
+// Needed only with a streamed body; browsers have it, and Expo's runtime defines it on phones.
+declare const TextDecoder: new () => {
+  decode(input?: Uint8Array, options?: { stream: boolean }): string;
+};
+
+function bodyStream(response: Response): BodyStream | null | undefined {
+  return (response as { body?: BodyStream | null }).body;
+}
+
 /** The body as text, failing as soon as more than `limit` bytes have arrived. */
 export async function readCapped(
   response: Response,
   limit: number = MAX_BODY_BYTES,
 ): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
-  const body = response.body;
+  const body = bodyStream(response);
   if (declared > limit) {
     await body?.cancel().catch(() => undefined);
     throw tooLarge();
@@ -115,7 +133,7 @@ export async function readCapped(
   let text = '';
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done || !value) break;
     total += value.byteLength;
     if (total > limit) {
       await reader.cancel().catch(() => undefined);
@@ -237,7 +255,8 @@ export class HttpUtil {
       headers[ACCESS_TOKEN_HEADER] = (await readAccessToken()) ?? '';
     }
 
-    const init: RequestInit = {
+    // The phones' fetch follows redirects whatever this says; the check below still holds.
+    const init: RequestInit & { redirect: 'follow' | 'manual' } = {
       method: method === 'get' ? 'GET' : 'POST',
       headers,
       redirect: absolute ? 'follow' : 'manual',
@@ -257,7 +276,9 @@ export class HttpUtil {
       fetch(url, init),
     );
     if (!absolute && isRedirect(response)) {
-      await response.body?.cancel().catch(() => undefined);
+      await bodyStream(response)
+        ?.cancel()
+        .catch(() => undefined);
       const status = response.status >= 300 && response.status <= 399 ? response.status : 0;
       throw new RequestFailure(`服务器要求重定向${status ? `，状态码${status}` : ''}`);
     }

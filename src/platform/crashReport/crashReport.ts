@@ -62,7 +62,7 @@ class HttpCrashReporter implements CrashReporter {
   async init(options: CrashReportOptions): Promise<void> {
     this.chosenAppId = options.appId;
     if (!options.autoCheckUpgrade) return;
-    await new Promise((resolve) => setTimeout(resolve, options.initDelay * 1000));
+    await new Promise<void>((resolve) => setTimeout(() => resolve(), options.initDelay * 1000));
     const base = platformSettings().crashReportUrl;
     // The service offers only releases newer than the one running.
     const versionName = Constants.expoConfig?.version ?? '0';

@@ -98,6 +98,12 @@ interface FieldProps {
 
 const blockedEvents = ['copy', 'cut', 'contextmenu'] as const;
 
+/** A browser input's event methods; a phone's input has none. */
+interface DomEvents {
+  addEventListener?(name: string, listener: (event: { preventDefault(): void }) => void): void;
+  removeEventListener?(name: string, listener: (event: { preventDefault(): void }) => void): void;
+}
+
 /** A one-line field with an underline as its only frame. */
 export function TextField({
   controller,
@@ -113,9 +119,9 @@ export function TextField({
   // A browser input is a DOM node: an obscured one gets no copy, cut or context menu there.
   // Phone password fields already offer neither copy nor cut.
   useEffect(() => {
-    const node = inputRef.current as unknown as Partial<EventTarget> | null;
+    const node = inputRef.current as unknown as DomEvents | null;
     if (!obscureText || typeof node?.addEventListener !== 'function') return;
-    const block = (event: Event) => event.preventDefault();
+    const block = (event: { preventDefault(): void }) => event.preventDefault();
     blockedEvents.forEach((name) => node.addEventListener?.(name, block));
     return () => blockedEvents.forEach((name) => node.removeEventListener?.(name, block));
   }, [obscureText]);
