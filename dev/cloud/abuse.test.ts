@@ -169,6 +169,28 @@ describe('the figures the README promises', () => {
   });
 });
 
+it('a stranger who fails every way in leaves the rider of another client both ways', async () => {
+  const cloud = await startTestCloud({ limits: DEFAULT_CLIENT_LIMITS });
+  try {
+    const mobile = '13710000700';
+    createUser(cloud.store, mobile, hashPasswordSync('right123'));
+    const stranger = '127.0.0.2';
+    for (let i = 0; i < 5; i++) await pwdLogin(cloud, mobile, 'wrong1', stranger);
+    await send(cloud, mobile, stranger);
+    for (let i = 0; i < 5; i++) await smsLogin(cloud, mobile, '0000', stranger);
+    const refused = [
+      await pwdLogin(cloud, mobile, 'right123', stranger),
+      await smsLogin(cloud, mobile, '0000', stranger),
+    ];
+    expect(refused.map((a) => a.body.code)).not.toContain(0);
+    const rider = '127.0.0.3';
+    expect((await pwdLogin(cloud, mobile, 'right123', rider)).body.message).toBe(LOGGED_IN);
+    expect(await codeLogin(cloud, mobile, '127.0.0.4')).toBe(LOGGED_IN);
+  } finally {
+    await cloud.close();
+  }
+});
+
 describe('failure budgets', () => {
   const limits: ClientLimits = {
     ...oneClientLimits(),
