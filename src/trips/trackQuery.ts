@@ -2,6 +2,7 @@ import { DeviceService } from '../cloud/DeviceService';
 import type { TrackPoint } from '../cloud/types';
 import {
   markerIconFromAsset,
+  type CameraPosition,
   type LatLng,
   type MapController,
   type MapMarker,
@@ -129,13 +130,54 @@ export class TrackPageState extends StoreBase {
   }
 
   /** Centres the track; zoom 15 unless its ends would fall outside the card there. */
-  private fitCamera(positions: readonly LatLng[]): void {
+  private fitCamera(positions: readonly LatLng[], camera = this.cameraFor(positions)): void {
     this.fitted = positions;
+    const fresh = camera.mapSize === this.mapSize ? camera : this.cameraFor(positions);
+    this.mapController?.moveCamera(fresh.position);
+  }
+
+  /** The camera that fits the track into the card at its current size. */
+  private cameraFor(positions: readonly LatLng[]): {
+    position: CameraPosition;
+    mapSize: { width: number; height: number };
+  } {
     const target = getCenterPointFromListOfCoordinates(positions);
     const marker = this.iconConfig ?? markerSize();
     const frame = { ...this.mapSize, marker, margin: FIT_MARGIN };
     const zoom = fitZoom(positions, target, frame, TRACK_ZOOM);
-    this.mapController?.moveCamera({ target, zoom, tilt: 0, bearing: 0 });
+    return { position: { target, zoom, tilt: 0, bearing: 0 }, mapSize: this.mapSize };
+  }
+
+  /** The line and its end markers of the snapped points; none when no point has a position. */
+  private async trackShapes(points: readonly unknown[]): Promise<
+    | {
+        positions: LatLng[];
+        camera: ReturnType<TrackPageState['cameraFor']>;
+        markers: Map<string, MapMarker>;
+        polylines: Map<string, MapPolyline>;
+      }
+    | undefined
+  > {
+    const positions = trackPositions(points);
+    if (positions.length === 0) return undefined;
+    const line: MapPolyline = {
+      id: LINE_ID,
+      points: positions,
+      width: LINE_WIDTH,
+      texture: TEXTURE,
+    };
+    const size = this.iconConfig ?? markerSize();
+    const startIcon = await markerIconFromAsset(START_ICON, size);
+    const endIcon = await markerIconFromAsset(END_ICON, size);
+    const markers = new Map([
+      [START_MARKER_ID, { id: START_MARKER_ID, position: positions[0], icon: startIcon }],
+      [
+        END_MARKER_ID,
+        { id: END_MARKER_ID, position: positions[positions.length - 1], icon: endIcon },
+      ],
+    ]);
+    const camera = this.cameraFor(positions);
+    return { positions, camera, markers, polylines: new Map([[LINE_ID, line]]) };
   }
 
   makeIconConfig(): void {
@@ -161,14 +203,18 @@ export class TrackPageState extends StoreBase {
       loading = false;
       Common.hideLoading();
 
+      // The two addresses are asked one after the other; the line is made meanwhile.
+      const addresses = (async () => [
+        await addressOf(answer.start),
+        await addressOf(answer.end),
+      ])();
+      const drawn = await this.trackShapes(answer.points);
+      [this.startAddress, this.endAddress] = await addresses;
       this.mileageText = mileageText(answer.distance);
-      this.startAddress = await addressOf(answer.start);
-      this.endAddress = await addressOf(answer.end);
       this.startTime = timeOf(answer.start);
       this.endTime = timeOf(answer.end);
 
-      const positions = trackPositions(answer.points);
-      if (positions.length === 0) {
+      if (!drawn) {
         // Nothing to draw: the summary changes, and the old line must not stand for the new one.
         this.markers = new Map();
         this.polylines = new Map();
@@ -176,30 +222,10 @@ export class TrackPageState extends StoreBase {
         this.changed();
         return;
       }
-      const line: MapPolyline = {
-        id: LINE_ID,
-        points: positions,
-        width: LINE_WIDTH,
-        texture: TEXTURE,
-      };
-      const size = this.iconConfig ?? markerSize();
-      const startIcon = await markerIconFromAsset(START_ICON, size);
-      const startMarker = { id: START_MARKER_ID, position: positions[0], icon: startIcon };
-      const endIcon = await markerIconFromAsset(END_ICON, size);
-      const endMarker = {
-        id: END_MARKER_ID,
-        position: positions[positions.length - 1],
-        icon: endIcon,
-      };
-      this.markers = new Map([
-        [START_MARKER_ID, startMarker],
-        [END_MARKER_ID, endMarker],
-      ]);
-      this.polylines = new Map([[LINE_ID, line]]);
+      this.markers = drawn.markers;
+      this.polylines = drawn.polylines;
       this.changed();
-
-      this.fitCamera(positions);
-      this.changed();
+      this.fitCamera(drawn.positions, drawn.camera);
     } finally {
       // A failure on the way (it goes on to the crash report) never leaves the indicator up.
       if (loading) Common.hideLoading();

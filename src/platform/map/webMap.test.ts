@@ -4,7 +4,12 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { checkedWorkerScript, MAP_WORKER_SHA256 } from './webMap';
+import {
+  checkedWorkerScript,
+  LINE_TOLERANCE_DEG,
+  lineCoordinates,
+  MAP_WORKER_SHA256,
+} from './webMap';
 
 const WORKER = readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'));
 const answer =
@@ -36,5 +41,66 @@ describe('the map worker check', () => {
     ['a dropped connection', () => Promise.reject(new TypeError('fetch failed'))],
   ])('refuses %s', async (_case, fetchScript) => {
     await expect(checkedWorkerScript('http://127.0.0.1:8787/w.mjs', fetchScript)).rejects.toThrow();
+  });
+});
+
+describe('the line handed to the renderer', () => {
+  const at = (lng: number, lat: number) => ({ longitude: lng, latitude: lat });
+  const run = (from: number, to: number, steps: number, lat = 30) =>
+    Array.from({ length: steps + 1 }, (_, i) => at(from + ((to - from) * i) / steps, lat));
+  const off = LINE_TOLERANCE_DEG;
+
+  it.each([
+    ['a single point', [at(120, 30)], [[120, 30]]],
+    [
+      'a straight run, to its ends',
+      run(120, 120.01, 1000),
+      [
+        [120, 30],
+        [120.01, 30],
+      ],
+    ],
+    [
+      'a corner, kept',
+      [
+        ...run(120, 120.01, 100),
+        ...run(30, 30.01, 100)
+          .slice(1)
+          .map((p) => at(120.01, p.longitude)),
+      ],
+      [
+        [120, 30],
+        [120.01, 30],
+        [120.01, 30.01],
+      ],
+    ],
+    [
+      'a ride there and back along one street, with its turn',
+      [...run(120, 120.01, 100), ...run(120.01, 120.005, 50).slice(1)],
+      [
+        [120, 30],
+        [120.01, 30],
+        [120.005, 30],
+      ],
+    ],
+    [
+      'a point a little more than the tolerance aside, kept',
+      [at(120, 30), at(120.001, 30 + off * 1.5), at(120.002, 30)],
+      [
+        [120, 30],
+        [120.001, 30 + off * 1.5],
+        [120.002, 30],
+      ],
+    ],
+    [
+      'a point a little less than the tolerance aside, dropped',
+      [at(120, 30), at(120.001, 30 + off * 0.5), at(120.002, 30)],
+      [
+        [120, 30],
+        [120.002, 30],
+      ],
+    ],
+  ])('%s', (_, points, coordinates) => {
+    expect(lineCoordinates(points)).toEqual(coordinates);
   });
 });

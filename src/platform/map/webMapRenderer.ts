@@ -8,7 +8,7 @@ import type {
   MapOptions,
   MapPolyline,
 } from './mapView.types';
-import { webCamera, webGestures } from './webMap';
+import { lineCoordinates, webCamera, webGestures } from './webMap';
 
 type LibreMap = maplibre.Map;
 type LibreMarker = maplibre.Marker;
@@ -264,7 +264,7 @@ export class WebMap {
         properties: { id: line.id, width: line.width, pattern: `texture-${line.texture}` },
         geometry: {
           type: 'LineString',
-          coordinates: line.points.map((p) => [p.longitude, p.latitude]),
+          coordinates: lineCoordinates(line.points),
         },
       })),
     });
