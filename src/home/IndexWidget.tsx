@@ -8,7 +8,7 @@ import { pxTransform as px } from '../shell/units';
 import { ValueItem } from '../shell/ValueItem';
 import { StaleMark } from '../shell/StaleMark';
 import type { IndexData } from './IndexData';
-import { SOC_FONT } from './socFont';
+import { SOC_FONT, SOC_WEIGHT } from './socFont';
 
 // The turning ring's animation code comes after the first paint, with the page stack's; until
 // then a busy switch shows the ring standing still.
@@ -163,7 +163,7 @@ export class IndexWidget {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  socText: { fontFamily: SOC_FONT, color: colors.brand },
+  socText: { fontFamily: SOC_FONT, fontWeight: SOC_WEIGHT, color: colors.brand },
   card: {
     backgroundColor: colors.white,
     boxShadow: shadows.batteryCard,

@@ -1,2 +1,3 @@
-/** The gauge's percentage font; the phones ship it. */
-export const SOC_FONT = 'Impact';
+/** The gauge's percentage font: iOS ships a heavy condensed Helvetica of Impact's build. */
+export const SOC_FONT = 'HelveticaNeue-CondensedBlack';
+export const SOC_WEIGHT = 'normal';
