@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 import settingsEnvNames from './src/shell/settingsEnv.json';
 
@@ -30,6 +31,28 @@ function mapKey(name: string): string | undefined {
   return value;
 }
 
+/** The links `Common.openUrl` opens: the dialler and web pages. */
+const LINK_SCHEMES = ['tel', 'https', 'http'];
+
+/**
+ * Android 11 and later answer "can this URL be opened" only for what the manifest's queries
+ * declare (package visibility); iOS likewise for LSApplicationQueriesSchemes.
+ */
+const withLinkQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    const manifest = mod.modResults.manifest as { queries?: { intent?: unknown[] }[] };
+    manifest.queries ??= [{}];
+    const queries = manifest.queries[0];
+    queries.intent ??= [];
+    for (const scheme of LINK_SCHEMES) {
+      queries.intent.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+    return mod;
+  });
+
 const config: ExpoConfig = {
   name: 'Velorix',
   slug: 'velorix',
@@ -56,7 +79,10 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  ios: { bundleIdentifier: 'com.velorix.app' },
+  ios: {
+    bundleIdentifier: 'com.velorix.app',
+    infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES },
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
@@ -94,4 +120,4 @@ const config: ExpoConfig = {
   extra: { env: publicEnv },
 };
 
-export default config;
+export default withLinkQueries(config);

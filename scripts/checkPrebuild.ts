@@ -36,6 +36,8 @@ export const PROBE_KEYS = {
 const AMAP_KEY_META_DATA = 'com.amap.api.v2.apikey';
 const AMAP_KEY_PLIST = 'AMapApiKey';
 const MAP_LIBRARY = 'expo-gaode-map';
+/** What `Common.openUrl` opens. */
+const LINK_SCHEMES = ['tel', 'https', 'http'];
 
 export interface CheckOptions {
   /** The project to copy; its node_modules is linked into the copy, never written. */
@@ -304,6 +306,23 @@ async function checkAndroid(dir: string, out: Findings): Promise<void> {
     `the package installer's FileProvider: ${provider}`,
   );
 
+  // Android 11+ tells whether a link can be opened only for the schemes the manifest queries.
+  const queried = new Set(
+    children(app.manifest, 'queries')
+      .flatMap((q) => children(q, 'intent'))
+      .filter((i) =>
+        children(i, 'action').some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((i) => children(i, 'data').map((d) => d.$?.['android:scheme'])),
+  );
+  for (const scheme of LINK_SCHEMES) {
+    out.expect(
+      queried.has(scheme),
+      `the manifest queries ${scheme}: links`,
+      `the manifest does not query ${scheme}: links, so they read as not openable`,
+    );
+  }
+
   // The vendor's SDK reads the key from the manifest.
   const meta = children(application, 'meta-data').find(
     (m) => m.$?.['android:name'] === AMAP_KEY_META_DATA,
@@ -384,6 +403,14 @@ function checkIos(dir: string, out: Findings): void {
       typeof text === 'string' && HAN.test(text),
       `iOS ${what} usage text in Chinese: ${String(text)}`,
       `iOS ${what} usage text ${keyName} is ${text === undefined ? 'missing' : `not Chinese: ${String(text)}`}`,
+    );
+  }
+  const schemes = info.LSApplicationQueriesSchemes;
+  for (const scheme of LINK_SCHEMES) {
+    out.expect(
+      Array.isArray(schemes) && schemes.includes(scheme),
+      `iOS may ask whether ${scheme}: links open`,
+      `${scheme} is not in LSApplicationQueriesSchemes, so its links read as not openable`,
     );
   }
   const mapKey = info[AMAP_KEY_PLIST];

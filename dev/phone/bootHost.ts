@@ -221,6 +221,7 @@ function boot(input: BootInput): Promise<BootReport> {
   };
 
   const modules: { id: number; factory: Fn }[] = [];
+  let rejectionTracker: { onUnhandled?: Fn } | undefined;
   let define: Fn | undefined;
 
   sandbox = {
@@ -245,7 +246,9 @@ function boot(input: BootInput): Promise<BootReport> {
     nativePerformanceNow: () => performance.now(),
     HermesInternal: {
       hasPromise: () => true,
-      enablePromiseRejectionTracker: () => undefined,
+      enablePromiseRejectionTracker: (options: { onUnhandled?: Fn }) => {
+        rejectionTracker = options;
+      },
       getRuntimeProperties: () => ({ 'OSS Release Version': 'boot' }),
     },
     setTimeout: (run: Fn, ms = 0, ...args: unknown[]) =>
@@ -287,7 +290,13 @@ function boot(input: BootInput): Promise<BootReport> {
         : whole;
     });
   const context = vm.createContext(sandbox, { name: `phone ${input.linked.platform}` });
-  process.on('unhandledRejection', (reason) => problem(`unhandled rejection: ${describe(reason)}`));
+  // Hermes hands a rejection no one handled to the tracker the app installed.
+  let nextRejection = 1;
+  process.on('unhandledRejection', (reason) => {
+    problem(`unhandled rejection: ${describe(reason)}`);
+    const tracker = rejectionTracker;
+    if (tracker?.onUnhandled) callIn(() => tracker.onUnhandled?.(nextRejection++, reason));
+  });
 
   try {
     new vm.Script(code, { filename: input.bundle }).runInContext(context);

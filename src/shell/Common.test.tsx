@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launcher } from '../platform/launcher/launcher';
 import { renderAppFrame } from '../testing/pageHarness';
 import { Common, FormatError } from './Common';
+import * as errorGuard from './errorGuard';
 import { overlay } from './overlay';
 import { OverlayHost } from './OverlayHost';
 import { setScreenWidth } from './screen';
@@ -168,5 +169,27 @@ describe('Common.openUrl and makePhoneCall', () => {
     canOpen.mockResolvedValue(false);
     await expect(Common[op](arg)).rejects.toThrow(`Could not launch ${url}`);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Common.openTaroBao', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('hands a shop link that cannot be opened to the error guard', async () => {
+    const report = jest.spyOn(errorGuard, 'reportError').mockImplementation(() => undefined);
+    jest.spyOn(launcher, 'canOpen').mockResolvedValue(false);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await Common.openTaroBao(async () => ({ data: 'https://shop.velorix.cn/ebike' }));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(report).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Could not launch https://shop.velorix.cn/ebike' }),
+        'shop link',
+      );
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

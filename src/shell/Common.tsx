@@ -5,6 +5,7 @@ import { launcher } from '../platform/launcher/launcher';
 import { askCameraBeforeScan } from '../platform/qr/qrPermission';
 import { ConfirmDialog } from './ConfirmDialog';
 import { dialogs } from './dialogs';
+import { reportError } from './errorGuard';
 import { misc } from './misc';
 import { currentPageId, navigator, popPage, pushPage, registerLinkPage } from './navigation';
 import { overlay } from './overlay';
@@ -168,11 +169,17 @@ export class Common {
     return typeof result === 'string' ? result : '';
   }
 
-  /** Opens the shop link once the caller's request hands it out; returns at once. */
+  /**
+   * Opens the shop link once the caller's request hands it out; returns at once. A link that
+   * cannot be opened is handed to the error guard here rather than left a rejection no one
+   * handles.
+   */
   static openTaroBao(fetchLink: () => Promise<{ data?: unknown } | null>): Promise<void> {
-    void fetchLink().then((answer) => {
-      if (answer && typeof answer.data === 'string') return Common.openUrl(answer.data);
-    });
+    fetchLink()
+      .then((answer) => {
+        if (answer && typeof answer.data === 'string') return Common.openUrl(answer.data);
+      })
+      .catch((error: unknown) => reportError(error, 'shop link'));
     return Promise.resolve();
   }
 
