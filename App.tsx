@@ -1,9 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { loadAfterFirstPaint } from './src/shell/afterFirstPaintCode';
 import { registerAccountPages } from './src/account/registerAccountPages';
 import { IndexPage } from './src/home/IndexPage';
+import { SystemStatusBar } from './src/platform/statusBar/statusBar';
 import { AppFrame } from './src/shell/AppFrame';
 import { lazyPage } from './src/shell/lazyPage';
 import { useLook } from './src/shell/look';
@@ -37,7 +37,7 @@ export default function App() {
   return (
     <>
       <AppFrame home={MyHomePage} />
-      <StatusBar style={look.dark ? 'light' : 'dark'} />
+      <SystemStatusBar dark={look.dark} />
     </>
   );
 }

@@ -37,7 +37,7 @@ module.exports = {
             // One registry for the images and for react-native-web, as in the web build.
             moduleNameMapper: {
               '^@react-native/assets-registry/registry$':
-                'react-native-web/dist/cjs/modules/AssetRegistry',
+                'react-native-web/dist/modules/AssetRegistry',
             },
           }
         : {}),

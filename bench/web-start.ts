@@ -1,4 +1,4 @@
-// Cold start of the web export next to a blank Expo 56 app, in the same run: Chromium with the
+// Cold start of the web export next to a blank Expo 59 app, in the same run: Chromium with the
 // CPU slowed 4x, a fresh browser per run, both served compressed, runs in alternating pairs.
 // Figures: the JavaScript received (as sent, gzip or brotli) before the first paint of the start
 // screen, and the time from navigation to that paint.
@@ -175,7 +175,7 @@ export async function main(): Promise<void> {
     console.log(`${label.padEnd(38)} ${a.padEnd(14)} ${b.padEnd(14)} ${ratio}`);
 
   console.log(`web start, CPU ${CPU_SLOWDOWN}x slower, ${PAIRS} alternating pairs, medians`);
-  row('', 'Velorix', 'blank Expo 56', 'ratio');
+  row('', 'Velorix', 'blank Expo 59', 'ratio');
   row(
     'start-up scripts (gzip)',
     kib(appStart.gzip),

@@ -84,14 +84,24 @@ export function bundleProblems(bundles: BundleContents[]): string[] {
   return problems;
 }
 
+/** A plain source map, or an index map of sections (as the bundler writes for large bundles). */
+interface SourceMap {
+  sources?: string[];
+  sections?: { map: SourceMap }[];
+}
+
+function mapSources(map: SourceMap): string[] {
+  return [...(map.sources ?? []), ...(map.sections ?? []).flatMap((s) => mapSources(s.map))];
+}
+
 function readBundles(outDir: string): BundleContents[] {
   return (['android', 'ios', 'web'] as const).map((platform) => {
     const dir = join(outDir, '_expo/static/js', platform);
     const files = readdirSync(dir);
     const sources = new Set<string>();
     for (const map of files.filter((f) => f.endsWith('.map'))) {
-      const parsed = JSON.parse(readFileSync(join(dir, map), 'utf8')) as { sources: string[] };
-      for (const source of parsed.sources) sources.add(source);
+      const parsed = JSON.parse(readFileSync(join(dir, map), 'utf8')) as SourceMap;
+      for (const source of mapSources(parsed)) sources.add(source);
     }
     const code = files.filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
     const bytecode =

@@ -1,4 +1,4 @@
-// A blank Expo 56 app: the yardstick for the web export's size and cold start.
+// A blank Expo 59 app: the yardstick for the web export's size and cold start.
 import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 

@@ -257,7 +257,9 @@ describe('a cloud that is down when the tab starts', () => {
 
   it('a failed reload keeps the loaded list; coming back to the foreground loads it again', async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
-    const hear: typeof AppState.addEventListener = (_type, listener) => {
+    const hear: typeof AppState.addEventListener = (_type, handler) => {
+      // Only 'change' is heard here, whose handler takes the new state.
+      const listener = handler as (state: AppStateStatus) => void;
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     };

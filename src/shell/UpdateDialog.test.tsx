@@ -107,8 +107,10 @@ describe('listenForUpgrades', () => {
     setCrashReporter(reporter);
     backHandlers = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      backHandlers.push(handler);
-      return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
+      // The dialog's handler reads nothing of the press event.
+      const press = handler as () => boolean | undefined;
+      backHandlers.push(press);
+      return { remove: () => (backHandlers = backHandlers.filter((h) => h !== press)) };
     });
     await renderAppFrame();
   });

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { systemAppearance } from '../platform/appearance/systemAppearance';
+import type { NamedStyles } from './namedStyles';
 import { lookFor, looks, type Look, type LookName, type Palette, type Shadows } from './theme';
 
 const listeners = new Set<() => void>();
@@ -43,7 +44,7 @@ export function useColors(): Palette {
  * makeStyles((c) => ({ page: { backgroundColor: c.surface } }))`, then `useStyles()` in the
  * component.
  */
-export function makeStyles<T extends StyleSheet.NamedStyles<T>>(
+export function makeStyles<T extends NamedStyles<T>>(
   build: (colors: Palette, shadows: Shadows) => T,
 ): () => T {
   const built = new Map<LookName, T>();

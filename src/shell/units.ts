@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FrameWidthContext } from './frame';
+import type { NamedStyles } from './namedStyles';
 import { DESIGN_WIDTH, getScreenWidth } from './screen';
 
 /** Design units (750 across) to screen units, at the width the start-up page recorded last. */
@@ -13,7 +14,7 @@ export function pxTransform(designUnits: number): number {
  * Styles sized in design units, made again whenever the recorded width changes; call the
  * returned hook in the component's render.
  */
-export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(
+export function scaledStyles<T extends NamedStyles<T>>(
   make: (px: (designUnits: number) => number) => T,
 ): () => T {
   let made: { width: number; styles: T } | undefined;

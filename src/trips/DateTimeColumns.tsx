@@ -7,6 +7,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import type { DateTimePickRequest } from '../platform/picker/dateTimePicker.types';
@@ -55,7 +56,7 @@ function nearestEnabled(options: PickerOption[], at: number): PickerOption | und
 
 function Column(props: { column: PickerColumn; onPick: (value: number) => void }) {
   const { column, onPick } = props;
-  const list = useRef<ScrollView>(null);
+  const list = useRef<ScrollViewInstance>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const index = column.options.findIndex((o) => o.value === column.selected);
 

@@ -1,4 +1,4 @@
-import { PermissionsAndroid, type Permission } from 'react-native';
+import { PermissionsAndroid, type Permission, type PermissionStatus } from 'react-native';
 import {
   State,
   type BleError,
@@ -146,7 +146,11 @@ class FakeManager {
 const granted = PermissionsAndroid.RESULTS.GRANTED;
 const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT, ACCESS_FINE_LOCATION } = PermissionsAndroid.PERMISSIONS;
 
-function make(platform: 'android' | 'ios' = 'android', version = 34, answer = granted) {
+function make(
+  platform: 'android' | 'ios' = 'android',
+  version = 34,
+  answer: PermissionStatus = granted,
+) {
   const manager = new FakeManager();
   const asked: Permission[][] = [];
   const client = new PlxBleClient(

@@ -1,5 +1,10 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  type KeyboardTypeOptions,
+  type TextInputInstance,
+} from 'react-native';
 
 import { colors, fontSizes } from '../theme';
 import { pxTransform as px } from '../units';
@@ -114,7 +119,7 @@ export function TextField({
 }: FieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
 
   // A browser input is a DOM node: an obscured one gets no copy, cut or context menu there.
   // Phone password fields already offer neither copy nor cut.
