@@ -260,8 +260,10 @@ function boot(input: BootInput): Promise<BootReport> {
     requestAnimationFrame: (run: Fn) => schedule(() => run(performance.now()), 16, false),
     cancelAnimationFrame: cancel,
     expo,
-    // What Hermes itself defines beyond the language.
+    // What Hermes itself defines beyond the language (TextDecoder since its 260318099 release,
+    // the one React Native 0.89 ships).
     TextEncoder,
+    TextDecoder,
     atob,
     btoa,
   };

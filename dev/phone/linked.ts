@@ -70,6 +70,17 @@ export function expoModuleDefinition(
   return { name: name[1], view: /\bView\(\s*[\w.]+(::class|\.self)/.test(body) };
 }
 
+/**
+ * Expo modules declared by annotation (`@ExpoModule("Name")` on the class), which the native
+ * build finds by reading the sources rather than the package's module list.
+ */
+export function annotatedExpoModules(source: string): { name: string; view: boolean }[] {
+  return [...source.matchAll(/@ExpoModule\(\s*"([^"]+)"\s*\)[^{]*?\bclass\s+(\w+)/g)].map((m) => {
+    const definition = expoModuleDefinition(source, m[2]);
+    return { name: m[1], view: definition?.view ?? false };
+  });
+}
+
 /** TurboModule and component names a library's codegen specs declare. */
 export function specNames(source: string): { modules: string[]; components: string[] } {
   const modules = [
@@ -123,9 +134,16 @@ export async function linkedNatives(
         ? (linked.projects ?? []).flatMap((p) =>
             p.modules.map((m) => m.classifier.split('.').pop()!),
           )
-        : (linked.modules ?? []).flatMap((m) => (typeof m === 'string' ? [] : [m.class]));
-    if (classes.length === 0) continue;
+        : // An iOS class may be named with its pod: `ExpoAsset::AssetModule`.
+          (linked.modules ?? []).flatMap((m) =>
+            typeof m === 'string' ? [] : [m.class.split('::').pop()!],
+          );
     const sources = dirs.flatMap((dir) => filesUnder(dir, SOURCE[platform]));
+    for (const file of sources) {
+      for (const annotated of annotatedExpoModules(readFileSync(file, 'utf8'))) {
+        expoModules[annotated.name] = annotated.view;
+      }
+    }
     for (const className of classes) {
       for (const file of sources) {
         const definition = expoModuleDefinition(readFileSync(file, 'utf8'), className);
