@@ -2,6 +2,7 @@
 // What strangers can do to the account routes from many loopback addresses: the figures the
 // README promises, floods that must not starve a rider outside them, lock-outs that must leave
 // the rider a way in, and what one token may make the cloud store and print.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import WebSocket from 'ws';
 
 import {
@@ -17,6 +18,7 @@ import { createUser } from './accounts';
 import {
   clientOf,
   DEFAULT_CLIENT_LIMITS,
+  FailureLedger,
   groupOf,
   oneClientLimits,
   TEXT_TOO_MANY,
@@ -100,6 +102,32 @@ describe('the figures the README promises', () => {
     ['2001:DB8::1', '2001:db8:0:0::/64', '2001:db8:0::/48'],
   ])('%s is client %s of group %s', (address, client, group) => {
     expect([clientOf(address), groupOf(address)]).toEqual([client, group]);
+  });
+
+  it('an IPv6 /48 gets as many graces as 512 clients, other groups theirs', () => {
+    const ledger = new FailureLedger({
+      perMinute: 10,
+      grace: 1,
+      perClient: 5,
+      clientWindowMs: 60_000,
+      perGroup: 1,
+      overall: 1,
+      sharedWindowMs: 60_000,
+    });
+    const reply = { header: () => reply } as unknown as FastifyReply;
+    const from = (remoteAddress: string) => ({ socket: { remoteAddress } }) as FastifyRequest;
+    const take = (address: string) => {
+      try {
+        ledger.take(from(address), reply);
+        return 'taken';
+      } catch (error) {
+        return error instanceof Error ? error.message : String(error);
+      }
+    };
+    const clients = Array.from({ length: 513 }, (_, i) => take(`2001:db8:1:${i.toString(16)}::1`));
+    expect(clients.filter((t) => t === 'taken')).toHaveLength(512);
+    expect(clients[512]).toBe(TEXT_TOO_MANY);
+    expect(take('2001:db8:2::1')).toBe('taken');
   });
 
   describe('per number and client', () => {

@@ -175,10 +175,18 @@ function ipv6Prefix(address: string, groups: number): string {
 interface Counter {
   count: number;
   since: number;
+  /** A client's: it has been counted among its group's graced clients in this window. */
+  graced?: boolean;
 }
 
 /** Counters kept at once per window; past it the oldest goes, and with it what it limited. */
 const COUNTERS_MAX = 100_000;
+/**
+ * Clients of one network group that get a grace per client window: every client of an IPv4
+ * /24 (each counted at most twice, as the windows of client and group need not line up), and
+ * as many of the 65,536 /64s of an IPv6 /48, so that those make no more guesses.
+ */
+export const GRACE_CLIENTS_PER_GROUP = 512;
 
 /** Counts per key within fixed windows that start at each key's first count. */
 class Windowed {
@@ -230,11 +238,14 @@ export class FailureLedger {
   private readonly clients: Windowed;
   private readonly groups: Windowed;
   private readonly overall: Windowed;
+  /** Clients of each group that failed within their grace, per client window. */
+  private readonly graced: Windowed;
 
   constructor(readonly budget: FailureBudget) {
     this.clients = new Windowed(budget.clientWindowMs);
     this.groups = new Windowed(budget.sharedWindowMs);
     this.overall = new Windowed(budget.sharedWindowMs);
+    this.graced = new Windowed(budget.clientWindowMs);
   }
 
   /**
@@ -253,18 +264,26 @@ export class FailureLedger {
     if (mine.count >= b.perClient) throw tooMany(reply, this.clients.secondsLeft(mine, now));
     const group = this.groups.at(groupOf(address), now);
     const all = this.overall.at('all', now);
-    const clean = mine.count < b.grace || options.known === true;
+    const graced = this.graced.at(groupOf(address), now);
+    const known = options.known === true;
+    const clean =
+      known ||
+      (mine.count < b.grace && (mine.graced === true || graced.count < GRACE_CLIENTS_PER_GROUP));
     if (!clean) {
       const spent = [group.count >= b.perGroup ? group : null, all.count >= b.overall ? all : null]
         .filter((c): c is Counter => c !== null)
         .map((c) => this.groups.secondsLeft(c, now));
       if (spent.length > 0) throw tooMany(reply, Math.max(...spent));
     }
+    if (clean && !known && mine.graced !== true) {
+      mine.graced = true;
+      graced.count += 1;
+    }
     const held = [mine, group, all];
     for (const c of held) c.count += 1;
     let refunded = false;
     return {
-      urgent: mine.count === 1 || options.known === true,
+      urgent: mine.count === 1 || known,
       refund() {
         if (refunded) return;
         refunded = true;
