@@ -363,6 +363,8 @@ async function tour(input: BootInput, booted: Booted): Promise<BootReport> {
     }
   }
   if (!findByTestId(home, 'index-page')) problem('the home tab is not on screen');
+  // Making the Bluetooth client raises iOS's Bluetooth prompt: only a rider's ask may do that.
+  if (calls.includes('BlePlx.createClient')) problem('the Bluetooth client is made at start');
   const hasMap = () => [...walk(fabric.latest)].some(({ node }) => node.viewName === MAP_VIEW);
   if (hasMap()) problem('the map view is mounted before the privacy agreement');
   if (calls.includes('ExpoGaodeMap.initSDK')) problem('the map SDK started before the agreement');
