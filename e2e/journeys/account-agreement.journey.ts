@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures';
 import { openLoginPage, top } from './account-helpers';
+import { shotAtSizes } from './home-helpers';
 
 test('the agreement says it is loading, and when its host is unreachable offers a retry that works', async ({
   page,
@@ -18,7 +19,7 @@ test('the agreement says it is loading, and when its host is unreachable offers 
   await expect(pdf.getByText('正在加载协议…', { exact: true })).toBeVisible();
   await shot('account-agreement-loading');
   await expect(pdf.getByText('协议加载失败，请检查网络后重试', { exact: true })).toBeVisible();
-  await shot('account-agreement-failed');
+  await shotAtSizes(page, shot, 'account-agreement-failed');
 
   await page.unroute(agreement);
   await pdf.getByRole('button', { name: '重试' }).click();

@@ -6,6 +6,7 @@ import {
   packOf,
   pullToRefresh,
   selectTab,
+  shotAtSizes,
   waitForValue,
 } from './battery-helpers';
 
@@ -25,7 +26,7 @@ test('with the cloud down the switches read as unknown and cannot be moved; a re
   await expect(remote.getByRole('switch'), 'a switch that claims a state').toHaveCount(0);
   await expect(remote.getByLabel('充电开关：未知')).toBeVisible();
   await expect(remote.getByLabel('放电开关：未知')).toBeVisible();
-  await shot('battery-switches-unknown');
+  await shotAtSizes(page, shot, 'battery-switches-unknown');
   await remote.getByLabel('充电开关：未知').click();
   await expect(page.getByText('下发中', { exact: true }), 'a command was sent').toHaveCount(0);
 

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
+import { BlueUtil } from '../ble/BlueUtil';
 import { POLL_INTERVAL_MS } from '../ble/pollInterval';
 import type { AlarmRecord } from '../cloud/types';
 import { ConnectType } from '../shared/ConnectType';
@@ -15,7 +16,7 @@ import { spokenValue } from '../shell/spokenText';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { colors, shadows } from '../shell/theme';
 import { Widgets } from '../shell/Widgets';
-import { FRESHNESS_TICK_MS, staleBle, staleReport } from '../shell/freshness';
+import { BLE_LINK_DOWN, FRESHNESS_TICK_MS, staleBle, staleReport } from '../shell/freshness';
 import { numberText, realText } from '../shell/numberText';
 import { useStore } from '../shell/store';
 import { useClock } from '../shell/useClock';
@@ -440,7 +441,13 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
   const network = connectType === ConnectType.NETWORK;
   const now = useClock(FRESHNESS_TICK_MS, network);
   const missed = useMissedPolls(!network, ctrl.bmsData);
-  const staleText = network ? staleReport(ctrl.dateTime, now) : staleBle(missed, POLL_INTERVAL_MS);
+  // Opened on a link that had already dropped: its last reading is all there is.
+  const [linkDown] = useState(() => !network && !BlueUtil.linkUp);
+  const staleText = network
+    ? staleReport(ctrl.dateTime, now)
+    : linkDown
+      ? BLE_LINK_DOWN
+      : staleBle(missed, POLL_INTERVAL_MS);
 
   useEffect(() => ctrl.start(firstReading), [ctrl, firstReading]);
   useEffect(() => () => refreshController.dispose(), [refreshController]);
@@ -510,5 +517,5 @@ const styles = StyleSheet.create({
   alarmActive: { color: ALARM_RED },
   ctrlRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ctrlLabel: { color: colors.text },
-  unknown: { color: colors.textMuted },
+  unknown: { color: colors.textSecondary },
 });

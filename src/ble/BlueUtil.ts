@@ -91,6 +91,11 @@ export class BlueUtil {
   /** Teardown of a replaced link, which a new connection waits for. */
   private static teardown: Promise<void> = Promise.resolve();
 
+  /** A link is set up and its poll runs. */
+  static get linkUp(): boolean {
+    return BlueUtil.blueConnectService !== undefined && BlueUtil.timer !== undefined;
+  }
+
   private static get client(): BleClient {
     return getBleClient();
   }

@@ -1,3 +1,5 @@
+import { BLE_LINK_DOWN } from '../shell/freshness';
+
 /** The home tab's texts, timings and power commands, shared by its parts. */
 export const SCAN_TIMEOUT_MS = 4000;
 export const SEARCH_WINDOW_MS = 8000;
@@ -24,7 +26,7 @@ export const Texts = {
   notFound: '设备未能搜索到',
   connecting: '连接设备中',
   readFailed: '查询蓝牙设备数据失败',
-  linkDown: '蓝牙连接已断开',
+  linkDown: BLE_LINK_DOWN,
   linkDownPower: '蓝牙连接已断开，无法控制电源',
   offlineSwitch: ' 当前设备处于离线状态，网络通讯已不是最新数据，是否确认切换',
   autoSwitched: '蓝牙连接模式已断开，已自动为您切换成网络连接模式',

@@ -13,6 +13,8 @@ export const STALE_REPORT_MS = 10 * MINUTE_MS;
 export const STALE_BLE_MISSED_POLLS = 3;
 /** How often a screen looks at the clock again while it shows a time-based mark. */
 export const FRESHNESS_TICK_MS = 30_000;
+/** The mark of Bluetooth data whose link is known to be down. */
+export const BLE_LINK_DOWN = '蓝牙连接已断开';
 /** The grey of values that are no longer fresh. */
 export const STALE_GREY = colors.stale;
 
