@@ -1,18 +1,7 @@
 // Journey fixtures: per worker one browser (Playwright's own) and a static server of dist/; per
 // journey a fresh context and a fresh dev cloud, whose address the test-hooks build reads from
 // a global set before the app loads.
-//
-// Porting a journey from the old format (journeys/x.ts exporting `journeys: Journey[]`):
-//  1. Rename it x.journey.ts and import `test` and `expect` from '../fixtures'; helpers stay.
-//  2. `{ name, async run({ page, appUrl, cloud, shot }) { … } }` becomes
-//     `test(name, async ({ page, appUrl, cloud, shot }) => { … })`: the fixtures keep the names.
-//  3. A journey that began with `page.setViewportSize` at 360×640 or 1280×800 drops it and takes
-//     `PHONE_360` or `DESKTOP` (`test(name, DESKTOP, async …)`); untagged ones run in phone-390.
-//     `ALSO_DESKTOP` runs one in phone-390 and desktop, `BOTH_PHONES` in phone-360 and phone-390.
-//  4. A journey with `launchArgs: [...]` moves to a file of its own with a top-level
-//     `test.use({ launchOptions: launchOptions([...]) })` (a browser launched with those flags).
-//  5. `if (bad) fail(msg)` becomes an `expect(value, msg)`; a one-shot count or `isVisible`
-//     becomes `await expect(locator).toHaveCount(n)` / `.toBeVisible()` / `.toBeHidden()`.
+
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 

@@ -1,7 +1,7 @@
 import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
 import { clearStoredLogin, readAccessToken } from '../shell/storedLogin';
-import type { Envelope } from './types';
+import { CODE_LOGIN_INVALID, CODE_OK, type Envelope } from './types';
 
 /** Query parameters and form fields; entries without a value are left out of a query. */
 export type Params = Record<string, string | number | boolean | null | undefined>;
@@ -187,8 +187,8 @@ function unwrap(body: unknown): Envelope | null {
   if (isPresent(message) && typeof message !== 'string') {
     throw new RequestFailure('message不是文本');
   }
-  if (code === 0) return { ...envelope, code } as Envelope;
-  if (code === -1) {
+  if (code === CODE_OK) return { ...envelope, code } as Envelope;
+  if (code === CODE_LOGIN_INVALID) {
     clearStoredLogin();
     Common.hideLoading();
     Common.navigateToLogin();

@@ -1,7 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from './theme';
 import { AppBar, type AppBarOptions } from './widgets/AppBar';
 import { PrimaryButton, SmallButton } from './widgets/buttons';
 import { Avatar, Card, MenuItem, Panel, SectionTitle, TabRow } from './widgets/panels';
@@ -11,9 +10,6 @@ import {
   type TextController,
   type TextFieldOptions,
 } from './widgets/textField';
-
-/** Kept for the screens that still read the brand colour from here. */
-export const BRAND_BLUE = colors.brand;
 
 /** The app's recurring screen elements by their builder names; each is a component. */
 export class Widgets {
