@@ -557,6 +557,10 @@ describe('leaving BLE mode', () => {
       act(() => tab.power.tapSwitch());
       expect(topDialog()).toBeUndefined();
       expect(shown.toasts()).toContain(Texts.linkDownPower);
+      // A reload (a page closed over the tab) reads nothing from the dead link.
+      await finish(tab.refreshData());
+      await advance(3000);
+      expect(shown.toasts()).not.toContain(Texts.readFailed);
     }
   });
 });

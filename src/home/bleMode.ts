@@ -23,6 +23,8 @@ export class BleMode {
   constructor(private readonly tab: TabHost) {}
 
   async queryBLE(): Promise<void> {
+    // Nothing to read over a link known to be down; the card already says so.
+    if (this.linkDown) return;
     const { connectType, deviceNo } = this.tab;
     const { BlueUtil } = await bleLink();
     const entity = await BlueUtil.queryBLEEntity();
