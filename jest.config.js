@@ -5,6 +5,9 @@
  */
 // Local-time texts are checked in the riders' time zone, whatever the machine's.
 process.env.TZ = 'Asia/Shanghai';
+// The tests talk to the dev cloud through Node's own fetch: Expo's replacement needs the native
+// networking module, which the preset stubs out.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 const shared = {
   // Inside the project, so a second run starts with the transforms of the first.

@@ -3,9 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import type { Fleet } from '../sim/fleet';
+import { SqliteDatabase, type Statement } from './sqlite';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -105,13 +104,6 @@ export interface DeviceRow {
   base_mileage: number;
 }
 
-/** The statement calls the routes use; writes of cached tables go through a wrapper. */
-export interface Stmt {
-  run(...params: unknown[]): Database.RunResult;
-  get(...params: unknown[]): unknown;
-  all(...params: unknown[]): unknown[];
-}
-
 type CachedTable = 'tokens' | 'users' | 'devices';
 const CACHED_TABLES: readonly CachedTable[] = ['tokens', 'users', 'devices'];
 /** Entries per cache; a full cache starts again empty. */
@@ -155,10 +147,10 @@ function remember<K, V>(cache: Map<K, V>, key: K, value: V): void {
 }
 
 export class CloudStore {
-  readonly db: Database.Database;
+  readonly db: SqliteDatabase;
   /** The SMS sink: the last code sent to each number, kept after the code is used. */
   readonly sentSms = new Map<string, string>();
-  private readonly statements = new Map<string, Stmt>();
+  private readonly statements = new Map<string, Statement>();
   private readonly caches = new RowCaches();
   /** Off for a benchmark's baseline. */
   cacheRows = true;
@@ -169,14 +161,14 @@ export class CloudStore {
     readonly quiet: boolean,
   ) {
     if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
-    this.db = new Database(dbFile);
-    if (dbFile !== ':memory:') this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
+    this.db = new SqliteDatabase(dbFile);
+    if (dbFile !== ':memory:') this.db.exec('PRAGMA journal_mode = WAL');
+    this.db.exec('PRAGMA foreign_keys = ON');
     this.db.exec(SCHEMA);
   }
 
   /** A prepared statement, made once per SQL text. Values always travel as parameters. */
-  stmt(sql: string): Stmt {
+  stmt(sql: string): Statement {
     let s = this.statements.get(sql);
     if (!s) {
       const prepared = this.db.prepare(sql);

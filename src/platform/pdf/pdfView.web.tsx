@@ -33,7 +33,7 @@ export function PdfView({ uri, style }: PdfViewProps) {
     const draw = async () => {
       const pdfjs = await loadPdfjs();
       if (cancelled) return;
-      task = pdfjs.getDocument({ url: uri, isEvalSupported: false });
+      task = pdfjs.getDocument({ url: uri });
       const doc = await task.promise;
       const ratio = window.devicePixelRatio || 1;
       // Drawn once, as wide as the app's frame can get, and scaled to the view's width by the
@@ -55,6 +55,7 @@ export function PdfView({ uri, style }: PdfViewProps) {
         const canvasContext = canvas.getContext('2d');
         if (!canvasContext) continue;
         await page.render({
+          canvas,
           canvasContext,
           viewport,
           transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],

@@ -7,39 +7,29 @@ import { join } from 'node:path';
 
 const build = join(__dirname, '..', '..', '..', '..', 'node_modules', 'pdfjs-dist', 'build');
 
-/** Turns a module's trailing `export{a as B,...}` into an assignment to a global. */
-function exportsToGlobal(source: string, global: string): string {
-  const match = /export\s*\{([^}]*)\}\s*;?\s*$/.exec(source);
-  if (!match) throw new Error(`no export list found for ${global}`);
-  const entries = match[1]
-    .split(',')
-    .map((part) => part.trim().split(/\s+as\s+/))
-    .map(([local, exported]) => `${JSON.stringify(exported ?? local)}:${local}`);
-  return `${source.slice(0, match.index)}globalThis.${global}={${entries.join(',')}};`;
+/**
+ * A module's code as a JavaScript string literal that can stand inside a <script> (no `<` in it
+ * is left for the HTML parser to read); the code itself is pdf.js's published build, unchanged.
+ */
+function moduleText(file: string): string {
+  return JSON.stringify(readFileSync(join(build, file), 'utf8')).replace(/</g, '\\u003c');
 }
-
-function inline(source: string): string {
-  return source.replace(/<\/script/gi, '<\\/script');
-}
-
-const worker = exportsToGlobal(
-  readFileSync(join(build, 'pdf.worker.min.mjs'), 'utf8'),
-  'pdfjsWorker',
-);
-const lib = exportsToGlobal(readFileSync(join(build, 'pdf.min.mjs'), 'utf8'), 'pdfjsLib');
 
 const page = `<!doctype html>
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=5">
 <style>html,body{margin:0;background:#eee}canvas{display:block;margin:0 auto 8px;background:#fff}</style>
 </head><body><div id="pages"></div>
-<script type="module">${inline(worker)}</script>
-<script type="module">${inline(lib)}</script>
 <script type="module">
+// pdf.js's two modules, imported as they are published; its worker code runs on this page's
+// own thread.
+const load = (code) => import(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+globalThis.pdfjsWorker = await load(${moduleText('pdf.worker.min.mjs')});
+const pdfjsLib = await load(${moduleText('pdf.min.mjs')});
 // The app hands the file over as base64 once the page has loaded.
 window.showPdf = async (base64) => {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-  const doc = await globalThis.pdfjsLib.getDocument({ data: bytes, isEvalSupported: false }).promise;
+  const doc = await pdfjsLib.getDocument({ data: bytes }).promise;
   const holder = document.getElementById('pages');
   holder.replaceChildren();
   const ratio = window.devicePixelRatio || 1;
