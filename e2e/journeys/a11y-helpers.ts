@@ -3,12 +3,59 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { screenshotPath } from '../harness';
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-/** The colours are the design's: their findings are listed, not failed. */
-const LISTED_ONLY = new Set(['color-contrast']);
+const CONTRAST = 'color-contrast';
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/** A look of the app, as the browser's settings ask for it. */
+export interface LookSetting {
+  /** In test titles and screenshot names. */
+  name: string;
+  colorScheme: 'light' | 'dark';
+  contrast: 'no-preference' | 'more';
+  /**
+   * The light look's colours are the design's: its contrast findings are listed, not failed.
+   * The dark and more-contrast looks are ours, and fail on any.
+   */
+  contrastFails: boolean;
+  /** Saves a screenshot of every page checked, for a person to look at. */
+  shots: boolean;
+}
+
+export const LOOKS: LookSetting[] = [
+  {
+    name: 'light',
+    colorScheme: 'light',
+    contrast: 'no-preference',
+    contrastFails: false,
+    shots: false,
+  },
+  {
+    name: 'dark',
+    colorScheme: 'dark',
+    contrast: 'no-preference',
+    contrastFails: true,
+    shots: true,
+  },
+  {
+    name: 'light-more-contrast',
+    colorScheme: 'light',
+    contrast: 'more',
+    contrastFails: true,
+    shots: true,
+  },
+  {
+    name: 'dark-more-contrast',
+    colorScheme: 'dark',
+    contrast: 'more',
+    contrastFails: true,
+    shots: true,
+  },
+];
 
 export interface Finding {
   page: string;
@@ -49,12 +96,21 @@ export class AxeAudit {
   readonly contrast: Finding[] = [];
   readonly pages: string[] = [];
 
-  constructor(private readonly page: Page) {}
+  constructor(
+    private readonly page: Page,
+    private readonly look: LookSetting = LOOKS[0],
+  ) {}
 
   async check(name: string): Promise<void> {
     const page = this.page;
     // Let a page that just opened finish its slide and first paint.
     await page.waitForTimeout(400);
+    if (this.look.shots) {
+      const size = page.viewportSize();
+      await page.screenshot({
+        path: screenshotPath(`look-${this.look.name}-${size?.width}x${size?.height}-${name}`),
+      });
+    }
     if (!(await page.evaluate(() => 'axe' in window))) {
       await page.addScriptTag({ content: AXE_SOURCE });
     }
@@ -76,7 +132,7 @@ export class AxeAudit {
         help: v.help,
         targets: v.nodes.map((n) => describe(v.id, n)),
       };
-      if (LISTED_ONLY.has(v.id)) this.contrast.push(finding);
+      if (v.id === CONTRAST && !this.look.contrastFails) this.contrast.push(finding);
       else if (FAILING_IMPACTS.has(finding.impact)) this.failures.push(finding);
     }
   }

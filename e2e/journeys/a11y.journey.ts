@@ -1,7 +1,9 @@
-// axe-core (WCAG 2.1 A/AA) on every page the rider's journeys reach. Serious and critical
-// findings fail; colour contrast is the design's and is printed for the record.
-import { ALSO_DESKTOP, expect, launchOptions, test } from '../fixtures';
-import { AxeAudit } from './a11y-helpers';
+// axe-core (WCAG 2.1 A/AA) on every page the rider's journeys reach, in each look the browser's
+// settings choose. Serious and critical findings fail. The light look's colour contrast is the
+// design's and is printed for the record; the dark and more-contrast looks fail on it, and keep
+// a screenshot of every page (the dark look at both phone sizes).
+import { ALSO_DESKTOP, BOTH_PHONES, expect, launchOptions, test } from '../fixtures';
+import { AxeAudit, LOOKS, type LookSetting } from './a11y-helpers';
 import { DEMO, loginDemo, openDeviceManager, smsCodeOf, top } from './account-helpers';
 import { homeOfDemo, openBatteryPage, selectTab } from './battery-helpers';
 import { home } from './home-helpers';
@@ -19,175 +21,198 @@ function judge(audit: AxeAudit): void {
   expect(failures, failures.join('\n')).toEqual([]);
 }
 
-test('the logged-out pages, both login modes, the password pages and the agreement', async ({
-  page,
-  appUrl,
-  cloud,
-}) => {
-  const audit = new AxeAudit(page);
-  await page.goto(appUrl);
-  await home(page).waitFor();
-  await audit.check('home, logged out');
-
-  await page.getByRole('tab', { name: '个人中心' }).click();
-  await page.getByTestId('mine-name').waitFor();
-  await audit.check('mine tab, logged out');
-
-  await page.getByText('立即登录').click();
-  const login = top(page, 'login-page');
-  await login.waitFor();
-  await audit.check('login, SMS code');
-  await login.getByText('登录', { exact: true }).last().click();
-  await page.getByTestId('toast').waitFor();
-  await audit.check('login, toast');
-
-  await login.getByText('密码登录', { exact: true }).click();
-  await login.getByPlaceholder('请确认密码').waitFor();
-  await audit.check('login, password');
-
-  await login.getByText('忘记密码？').click();
-  const reset = top(page, 'reset-pwd-page');
-  await reset.waitFor();
-  await audit.check('reset password');
-  await reset.getByTestId('app-bar-back').click();
-  await reset.waitFor({ state: 'detached' });
-
-  await login.getByText('《隐私协议》').click();
-  const pdf = top(page, 'pdf-page');
-  await pdf.waitFor();
-  await page.locator('canvas[data-page="1"][data-drawn="true"]').waitFor({ timeout: 20000 });
-  await audit.check('agreement viewer');
-  await pdf.getByTestId('app-bar-back').click();
-  await pdf.waitFor({ state: 'detached' });
-
-  // A new number: SMS login, then the set-password page and the bind page of the login flow.
-  const rider = '13712345678';
-  await login.getByText('验证码登录', { exact: true }).click();
-  await login.getByPlaceholder('请输入手机号码').fill(rider);
-  await login.getByTestId('code-link').click();
-  await login.getByText(/获取验证码\(\d+秒\)/).waitFor();
-  await login.getByPlaceholder('请输入验证码').fill(await smsCodeOf(cloud, rider));
-  if ((await login.getByTestId('check-box-off').count()) > 0) {
-    await login.getByTestId('agreement-row').click();
+/** The projects a journey of this look runs in: the dark look also at the smaller phone. */
+function where(look: LookSetting, base: { tag: string | string[] } = { tag: [] }) {
+  const tags = new Set([base.tag].flat());
+  if (look.name === 'dark') {
+    if (tags.size === 0) tags.add('@phone-390');
+    for (const tag of BOTH_PHONES.tag) tags.add(tag);
   }
-  await login.getByText('登录', { exact: true }).last().click();
-  const setPwd = top(page, 'set-pwd-page');
-  await setPwd.waitFor();
-  await audit.check('set password');
-  await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('ride2go7x');
-  await setPwd.getByPlaceholder('请确认密码').fill('ride2go7x');
-  await setPwd.getByText('确定', { exact: true }).click();
-  const bind = top(page, 'bind-device-page');
-  await bind.waitFor();
-  await audit.check('bind device, login flow');
-  judge(audit);
-});
+  return { tag: [...tags] };
+}
 
-// Also in a desktop window, where the app stands in its phone-width frame.
-test(
-  'the logged-in tabs, the battery page, trips, devices and profile',
-  ALSO_DESKTOP,
-  async ({ page, appUrl }) => {
-    const audit = new AxeAudit(page);
-    await homeOfDemo(page, appUrl);
-    await audit.check('home');
-    await page.getByTestId('device-selector').click();
-    await page.getByTestId('device-menu').waitFor();
-    await audit.check('home, device menu');
-    await page.getByTestId('device-menu-outside').click();
+for (const look of LOOKS) {
+  test.describe(`${look.name} look`, () => {
+    test.use({ colorScheme: look.colorScheme, contrast: look.contrast });
+    tour(look);
+  });
+}
 
-    const bms = await openBatteryPage(page);
-    await bms.getByTestId('value-SOC').filter({ hasNotText: /^---$/ }).waitFor();
-    await audit.check('battery page, real time');
-    await selectTab(bms, '告警数据');
-    await bms.getByTestId('alarm-card').first().waitFor();
-    await audit.check('battery page, alarms');
-    await selectTab(bms, '远程控制');
-    await bms.getByRole('switch', { name: '充电开关' }).waitFor();
-    await audit.check('battery page, remote control');
-    await bms.getByText('BMS休眠', { exact: true }).click();
-    await page.getByRole('alertdialog').last().waitFor();
-    await audit.check('battery page, confirm dialog');
-    await page.getByText('取消', { exact: true }).last().click();
-    await bms.getByTestId('app-bar-back').click();
-    await bms.waitFor({ state: 'detached' });
+function tour(look: LookSetting): void {
+  test(
+    'the logged-out pages, both login modes, the password pages and the agreement',
+    where(look),
+    async ({ page, appUrl, cloud }) => {
+      const audit = new AxeAudit(page, look);
+      await page.goto(appUrl);
+      await home(page).waitFor();
+      await audit.check('home, logged out');
 
-    const tab = home(page);
-    await tab.getByText('骑行统计', { exact: true }).click();
-    const stats = top(page, 'statistics-page');
-    await stats.getByTestId('statistics-values').waitFor();
-    await audit.check('statistics');
-    await stats.getByTestId('app-bar-back').click();
-    await stats.waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      await page.getByTestId('mine-name').waitFor();
+      await audit.check('mine tab, logged out');
 
-    await tab.getByText('历史轨迹', { exact: true }).click();
-    const track = top(page, 'track-page');
-    await track.getByTestId('track-summary').waitFor();
-    // The time dialog opens by itself over the page.
-    await page.getByTestId('select-time').waitFor();
-    await audit.check('track page, time dialog');
-    await page.getByTestId('select-time-close').click();
-    await page.getByTestId('select-time').waitFor({ state: 'detached' });
-    await audit.check('track page');
-    await track.getByTestId('app-bar-back').click();
-    await track.waitFor({ state: 'detached' });
+      await page.getByText('立即登录').click();
+      const login = top(page, 'login-page');
+      await login.waitFor();
+      await audit.check('login, SMS code');
+      await login.getByText('登录', { exact: true }).last().click();
+      await page.getByTestId('toast').waitFor();
+      await audit.check('login, toast');
 
-    await page.getByRole('tab', { name: '个人中心' }).click();
-    await page.getByText('退出登录').waitFor();
-    await audit.check('mine tab');
+      await login.getByText('密码登录', { exact: true }).click();
+      await login.getByPlaceholder('请确认密码').waitFor();
+      await audit.check('login, password');
+
+      await login.getByText('忘记密码？').click();
+      const reset = top(page, 'reset-pwd-page');
+      await reset.waitFor();
+      await audit.check('reset password');
+      await reset.getByTestId('app-bar-back').click();
+      await reset.waitFor({ state: 'detached' });
+
+      await login.getByText('《隐私协议》').click();
+      const pdf = top(page, 'pdf-page');
+      await pdf.waitFor();
+      await page.locator('canvas[data-page="1"][data-drawn="true"]').waitFor({ timeout: 20000 });
+      await audit.check('agreement viewer');
+      await pdf.getByTestId('app-bar-back').click();
+      await pdf.waitFor({ state: 'detached' });
+
+      // A new number: SMS login, then the set-password page and the bind page of the login flow.
+      const rider = '13712345678';
+      await login.getByText('验证码登录', { exact: true }).click();
+      await login.getByPlaceholder('请输入手机号码').fill(rider);
+      await login.getByTestId('code-link').click();
+      await login.getByText(/获取验证码\(\d+秒\)/).waitFor();
+      await login.getByPlaceholder('请输入验证码').fill(await smsCodeOf(cloud, rider));
+      if ((await login.getByTestId('check-box-off').count()) > 0) {
+        await login.getByTestId('agreement-row').click();
+      }
+      await login.getByText('登录', { exact: true }).last().click();
+      const setPwd = top(page, 'set-pwd-page');
+      await setPwd.waitFor();
+      await audit.check('set password');
+      await setPwd.getByPlaceholder('请输入密码，支持6-20位数字字母组合').fill('ride2go7x');
+      await setPwd.getByPlaceholder('请确认密码').fill('ride2go7x');
+      await setPwd.getByText('确定', { exact: true }).click();
+      const bind = top(page, 'bind-device-page');
+      await bind.waitFor();
+      await audit.check('bind device, login flow');
+      judge(audit);
+    },
+  );
+
+  // Also in a desktop window, where the app stands in its phone-width frame.
+  test(
+    'the logged-in tabs, the battery page, trips, devices and profile',
+    where(look, ALSO_DESKTOP),
+    async ({ page, appUrl }) => {
+      const audit = new AxeAudit(page, look);
+      await homeOfDemo(page, appUrl);
+      await audit.check('home');
+      await page.getByTestId('device-selector').click();
+      await page.getByTestId('device-menu').waitFor();
+      await audit.check('home, device menu');
+      await page.getByTestId('device-menu-outside').click();
+
+      const bms = await openBatteryPage(page);
+      await bms.getByTestId('value-SOC').filter({ hasNotText: /^---$/ }).waitFor();
+      await audit.check('battery page, real time');
+      await selectTab(bms, '告警数据');
+      await bms.getByTestId('alarm-card').first().waitFor();
+      await audit.check('battery page, alarms');
+      await selectTab(bms, '远程控制');
+      await bms.getByRole('switch', { name: '充电开关' }).waitFor();
+      await audit.check('battery page, remote control');
+      await bms.getByText('BMS休眠', { exact: true }).click();
+      await page.getByRole('alertdialog').last().waitFor();
+      await audit.check('battery page, confirm dialog');
+      await page.getByText('取消', { exact: true }).last().click();
+      await bms.getByTestId('app-bar-back').click();
+      await bms.waitFor({ state: 'detached' });
+
+      const tab = home(page);
+      await tab.getByText('骑行统计', { exact: true }).click();
+      const stats = top(page, 'statistics-page');
+      await stats.getByTestId('statistics-values').waitFor();
+      await audit.check('statistics');
+      await stats.getByTestId('app-bar-back').click();
+      await stats.waitFor({ state: 'detached' });
+
+      await tab.getByText('历史轨迹', { exact: true }).click();
+      const track = top(page, 'track-page');
+      await track.getByTestId('track-summary').waitFor();
+      // The time dialog opens by itself over the page.
+      await page.getByTestId('select-time').waitFor();
+      await audit.check('track page, time dialog');
+      await page.getByTestId('select-time-close').click();
+      await page.getByTestId('select-time').waitFor({ state: 'detached' });
+      await audit.check('track page');
+      await track.getByTestId('app-bar-back').click();
+      await track.waitFor({ state: 'detached' });
+
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      await page.getByText('退出登录').waitFor();
+      await audit.check('mine tab');
+      const manager = await openDeviceManager(page);
+      await audit.check('device manager');
+      await manager.getByText('解除绑定').first().click();
+      await page.getByText('确定解除绑定吗？').waitFor();
+      await audit.check('device manager, unbind dialog');
+      await page.getByText('取消', { exact: true }).last().click();
+      await manager.getByText('添加设备').click();
+      const bind = top(page, 'bind-device-page');
+      await bind.waitFor();
+      await audit.check('bind device');
+      await bind.getByTestId('app-bar-back').click();
+      await bind.waitFor({ state: 'detached' });
+      await manager.getByTestId('app-bar-back').click();
+      await manager.waitFor({ state: 'detached' });
+
+      await page.getByText('个人资料').click();
+      const profile = top(page, 'user-info-page');
+      await profile.getByText(DEMO.mobile, { exact: true }).waitFor();
+      await audit.check('profile');
+      await profile.getByText('修改个人资料').click();
+      const edit = top(page, 'real-name-page');
+      await edit.getByPlaceholder('请输入昵称').waitFor();
+      await audit.check('edit profile');
+      judge(audit);
+    },
+  );
+
+  test(
+    'Bluetooth mode: the home tab and the battery page',
+    where(look),
+    async ({ page, appUrl }) => {
+      const audit = new AxeAudit(page, look);
+      await homeOfDemo(page, appUrl);
+      const tab = home(page);
+      await tab.getByTestId('mode-icon-ble').click();
+      await tab.getByTestId('mode-icon-network').waitFor();
+      await tab.getByTestId('value-总电压(v)').filter({ hasNotText: /^---$/ }).waitFor();
+      await audit.check('home, Bluetooth');
+      const bms = await openBatteryPage(page);
+      await bms.getByTestId('value-SOC').filter({ hasNotText: /^---$/ }).waitFor();
+      await audit.check('battery page, Bluetooth');
+      await selectTab(bms, '远程控制');
+      await bms.getByRole('switch', { name: '放电开关' }).waitFor();
+      await audit.check('battery page, Bluetooth remote control');
+      judge(audit);
+    },
+  );
+
+  test('the scan page', where(look), async ({ page, appUrl }) => {
+    const audit = new AxeAudit(page, look);
+    await loginDemo(page, appUrl);
     const manager = await openDeviceManager(page);
-    await audit.check('device manager');
-    await manager.getByText('解除绑定').first().click();
-    await page.getByText('确定解除绑定吗？').waitFor();
-    await audit.check('device manager, unbind dialog');
-    await page.getByText('取消', { exact: true }).last().click();
     await manager.getByText('添加设备').click();
     const bind = top(page, 'bind-device-page');
-    await bind.waitFor();
-    await audit.check('bind device');
-    await bind.getByTestId('app-bar-back').click();
-    await bind.waitFor({ state: 'detached' });
-    await manager.getByTestId('app-bar-back').click();
-    await manager.waitFor({ state: 'detached' });
-
-    await page.getByText('个人资料').click();
-    const profile = top(page, 'user-info-page');
-    await profile.getByText(DEMO.mobile, { exact: true }).waitFor();
-    await audit.check('profile');
-    await profile.getByText('修改个人资料').click();
-    const edit = top(page, 'real-name-page');
-    await edit.getByPlaceholder('请输入昵称').waitFor();
-    await audit.check('edit profile');
+    await bind.getByTestId('scan-icon').click();
+    await page.getByTestId('scan-page').waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+    await audit.check('scan page');
     judge(audit);
-  },
-);
-
-test('Bluetooth mode: the home tab and the battery page', async ({ page, appUrl }) => {
-  const audit = new AxeAudit(page);
-  await homeOfDemo(page, appUrl);
-  const tab = home(page);
-  await tab.getByTestId('mode-icon-ble').click();
-  await tab.getByTestId('mode-icon-network').waitFor();
-  await tab.getByTestId('value-总电压(v)').filter({ hasNotText: /^---$/ }).waitFor();
-  await audit.check('home, Bluetooth');
-  const bms = await openBatteryPage(page);
-  await bms.getByTestId('value-SOC').filter({ hasNotText: /^---$/ }).waitFor();
-  await audit.check('battery page, Bluetooth');
-  await selectTab(bms, '远程控制');
-  await bms.getByRole('switch', { name: '放电开关' }).waitFor();
-  await audit.check('battery page, Bluetooth remote control');
-  judge(audit);
-});
-
-test('the scan page', async ({ page, appUrl }) => {
-  const audit = new AxeAudit(page);
-  await loginDemo(page, appUrl);
-  const manager = await openDeviceManager(page);
-  await manager.getByText('添加设备').click();
-  const bind = top(page, 'bind-device-page');
-  await bind.getByTestId('scan-icon').click();
-  await page.getByTestId('scan-page').waitFor();
-  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
-  await audit.check('scan page');
-  judge(audit);
-});
+  });
+}

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { makeStyles } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 
 /** A value in its text form; an absent one is empty. */
@@ -20,6 +20,7 @@ export function LabelRows({
   labelWidth: number;
   fontSize?: number;
 }) {
+  const styles = useStyles();
   return (
     <View>
       {rows.map(([label, value]) => (
@@ -36,9 +37,9 @@ export function LabelRows({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   // Digits and Chinese come from fonts of different heights: centring them puts the digits high.
   row: { flexDirection: 'row', alignItems: 'baseline' },
-  label: { textAlign: 'right', color: colors.textSecondary },
-  value: { flex: 1, color: colors.text },
-});
+  label: { textAlign: 'right', color: c.textSecondary },
+  value: { flex: 1, color: c.text },
+}));

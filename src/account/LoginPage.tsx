@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
 import { PathIcon } from '../platform/icon/pathIcon';
 import { Common } from '../shell/Common';
 import { reportError } from '../shell/errorGuard';
-import { colors } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { Formatters, useTextController } from '../shell/widgets/textField';
@@ -20,7 +20,7 @@ import {
   formPadding,
   Heading,
   LinkText,
-  pageStyles,
+  usePageStyles,
   passwordField,
   useInsets,
 } from './ui';
@@ -36,6 +36,8 @@ function reportFailure(attempt: Promise<void>): void {
 
 /** Log in by SMS code (which also registers) or by password; closes itself when logged in. */
 export function LoginPage() {
+  const styles = useStyles();
+  const pageStyles = usePageStyles();
   const [tabIndex, setTabIndex] = useState(0);
   const [agreed, setAgreed] = useState(false);
   const phone = useTextController();
@@ -138,7 +140,7 @@ export function LoginPage() {
           onPress={() => setAgreed((a) => !a)}
           style={styles.agreementRow}
         >
-          {buildCheckBox(agreed)}
+          <CheckBox agreed={agreed} />
           <Text style={[styles.agreementText, { fontSize: px(26) }]}>我已认真阅读并同意</Text>
         </Pressable>
         <Pressable onPress={() => void Common.showPdf()} testID="agreement-link">
@@ -149,7 +151,9 @@ export function LoginPage() {
   );
 }
 
-function buildCheckBox(agreed: boolean) {
+function CheckBox({ agreed }: { agreed: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
   const size = px(32);
   return (
     <View
@@ -164,18 +168,18 @@ function buildCheckBox(agreed: boolean) {
         <PathIcon
           d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z"
           size={size * 0.7}
-          color={colors.white}
+          color={colors.onBrand}
         />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   button: { alignItems: 'center' },
-  note: { color: colors.textMuted, textAlign: 'center' },
+  note: { color: c.textMuted, textAlign: 'center' },
   forgot: { alignItems: 'flex-end' },
-  plainLink: { color: colors.textSecondary, textDecorationLine: 'none' },
+  plainLink: { color: c.textSecondary, textDecorationLine: 'none' },
   agreement: {
     position: 'absolute',
     left: 0,
@@ -185,9 +189,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   agreementRow: { flexDirection: 'row', alignItems: 'center' },
-  agreementText: { color: colors.textSecondary },
-  agreementLink: { color: colors.brand },
+  agreementText: { color: c.textSecondary },
+  agreementLink: { color: c.brandText },
   checkBox: { alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  checkBoxOn: { backgroundColor: colors.brand, borderColor: colors.brand },
-  checkBoxOff: { backgroundColor: colors.white, borderColor: colors.brand },
-});
+  checkBoxOn: { backgroundColor: c.brand, borderColor: c.brand },
+  checkBoxOff: { backgroundColor: c.surface, borderColor: c.brandText },
+}));

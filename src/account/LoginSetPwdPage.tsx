@@ -7,10 +7,11 @@ import { Widgets } from '../shell/Widgets';
 import { useTextController } from '../shell/widgets/textField';
 import { LoginBindDevicePage } from './login/LoginBindDevicePage';
 import { checkSetPwd } from './forms';
-import { FieldRow, formPadding, Heading, pageStyles, passwordField } from './ui';
+import { FieldRow, formPadding, Heading, usePageStyles, passwordField } from './ui';
 
 /** A new rider's first password, right after the SMS login that created the account. */
 export function LoginSetPwdPage() {
+  const pageStyles = usePageStyles();
   const pwd = useTextController();
   const repeat = useTextController();
 

@@ -1,13 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import { UserService, type AuthData } from '../cloud/UserService';
@@ -15,8 +8,8 @@ import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { lazyPage } from '../shell/lazyPage';
+import { makeStyles, useColors } from '../shell/look';
 import { TAB_BAR_HEIGHT } from '../shell/screen';
-import { colors } from '../shell/theme';
 import { Tools } from '../shell/Tools';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
@@ -79,6 +72,8 @@ export async function openEntry(entry: MenuEntry): Promise<void> {
 
 /** The "个人中心" tab: who is logged in, the menu and log-out. */
 export function MinePage() {
+  const styles = useStyles();
+  const colors = useColors();
   const [user, setUser] = useState<AuthData | null>(null);
   const insets = useInsets();
 
@@ -99,7 +94,7 @@ export function MinePage() {
   const generate = () => (
     <>
       <LinearGradient
-        colors={[colors.brandMist, colors.white]}
+        colors={[colors.brandMist, colors.surface]}
         style={[styles.header, { paddingTop: insets.top + px(100), paddingBottom: px(60) }]}
         testID="mine-header"
       >
@@ -142,11 +137,11 @@ export function MinePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   scroll: { flexGrow: 1 },
   header: { alignItems: 'center' },
-  name: { color: colors.text, fontWeight: 'bold' },
+  name: { color: c.text, fontWeight: 'bold' },
   menu: { alignItems: 'center' },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-});
+}));

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { PdfView } from '../platform/pdf/pdfView';
-import { colors } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { createFileOfPdfUrl } from './pdfFile';
-import { pageStyles } from './ui';
+import { usePageStyles } from './ui';
 
 export const TEXT_LOADING = '正在加载协议…';
 export const TEXT_FAILED = '协议加载失败，请检查网络后重试';
@@ -19,6 +19,9 @@ type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'saved'; path
  * comes the page says so; when it cannot come, it says that too and offers to try again.
  */
 export function PDFScreenPage({ url, title }: { url: string; title: string }) {
+  const pageStyles = usePageStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const [fetched, setFetched] = useState<Fetch>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
@@ -43,12 +46,12 @@ export function PDFScreenPage({ url, title }: { url: string; title: string }) {
     <View style={pageStyles.page} testID="pdf-page">
       {Widgets.buildAppBar(title)}
       {fetched.state === 'saved' ? (
-        <PdfView uri={fetched.path} style={styles.viewer} />
+        <PdfView uri={fetched.path} frameColor={colors.pdfFrame} style={styles.viewer} />
       ) : (
         <View style={styles.notice} accessibilityLiveRegion="polite">
           {fetched.state === 'loading' ? (
             <>
-              <ActivityIndicator color={colors.brand} />
+              <ActivityIndicator color={colors.brandText} />
               <Text style={[styles.text, { fontSize: px(28), marginTop: px(20) }]}>
                 {TEXT_LOADING}
               </Text>
@@ -67,8 +70,8 @@ export function PDFScreenPage({ url, title }: { url: string; title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   viewer: { flex: 1 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: colors.textSecondary, textAlign: 'center' },
-});
+  text: { color: c.textSecondary, textAlign: 'center' },
+}));

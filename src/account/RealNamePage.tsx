@@ -1,17 +1,19 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
 import { useBasePage, type BasePageState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
-import { colors } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { useTextController, type TextController } from '../shell/widgets/textField';
 import { FooterPage } from './ui';
 
 function PlainInput({ input, hint }: { input: TextController; hint: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
   return (
     <TextInput
@@ -27,6 +29,7 @@ function PlainInput({ input, hint }: { input: TextController; hint: string }) {
 
 /** Edits nickname, legal name and identity card number. */
 export function RealNamePage() {
+  const styles = useStyles();
   const nickName = useTextController();
   const userName = useTextController();
   const idCard = useTextController();
@@ -85,16 +88,16 @@ export function RealNamePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   centre: { alignItems: 'center' },
-  label: { color: colors.text, width: 90 },
+  label: { color: c.text, width: 90 },
   input: {
     flex: 1,
-    color: colors.text,
+    color: c.text,
     paddingVertical: 4,
     borderWidth: 0,
     outlineStyle: 'solid',
     outlineWidth: 0,
     textAlign: 'right',
   },
-});
+}));

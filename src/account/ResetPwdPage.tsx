@@ -8,12 +8,13 @@ import { Formatters, useTextController } from '../shell/widgets/textField';
 import { codeLinkText } from './Countdown';
 import { checkResetPwd, CODE_LENGTH } from './forms';
 import { useSmsSender } from './sms';
-import { FieldRow, formPadding, Heading, LinkText, pageStyles, passwordField } from './ui';
+import { FieldRow, formPadding, Heading, LinkText, usePageStyles, passwordField } from './ui';
 
 const forgetImage = require('../../assets/images/ebike/forget.png');
 
 /** Sets a new password for a mobile number after an SMS code check. */
 export function ResetPwdPage() {
+  const pageStyles = usePageStyles();
   const phone = useTextController();
   const code = useTextController();
   const pwd = useTextController();

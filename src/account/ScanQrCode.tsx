@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { QrScannerView } from '../platform/qr/qrScanner';
 import type { QrUnavailable } from '../platform/qr/qrScanner.types';
 import { Common } from '../shell/Common';
-import { colors } from '../shell/theme';
+import { makeStyles } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 
@@ -19,6 +19,7 @@ export const MANUAL_BUTTON = '手动输入';
 
 /** Said in the page when the scanner has no picture, with the way back to typing the number. */
 function Unavailable({ reason }: { reason: QrUnavailable }) {
+  const styles = useStyles();
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.centre, styles.unavailable]}
@@ -35,6 +36,7 @@ function Unavailable({ reason }: { reason: QrUnavailable }) {
 
 /** The camera page of `Common.scanQrCode`: closes with the first text decoded. */
 export function ScanQrCode() {
+  const styles = useStyles();
   const scanned = useRef(false);
   const [width, setWidth] = useState(0);
   const [unavailable, setUnavailable] = useState<QrUnavailable | null>(null);
@@ -73,13 +75,13 @@ export function ScanQrCode() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.transparent },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.transparent },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  frame: { borderWidth: 2, borderColor: colors.scanFrame },
+  frame: { borderWidth: 2, borderColor: c.scanFrame },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
   // Dark whatever the camera view draws without a picture, so the white texts always read.
-  unavailable: { backgroundColor: colors.scanUnavailable },
-  message: { color: colors.white, fontWeight: 'bold' },
-  hint: { color: colors.divider },
-});
+  unavailable: { backgroundColor: c.scanUnavailable },
+  message: { color: c.onBrand, fontWeight: 'bold' },
+  hint: { color: c.divider },
+}));

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { DeviceService } from '../cloud/DeviceService';
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
-import { colors } from '../shell/theme';
+import { makeStyles } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { useTextController, type TextController } from '../shell/widgets/textField';
 import { checkBind } from './forms';
-import { FieldRow, formPadding, Heading, pageStyles } from './ui';
+import { FieldRow, formPadding, Heading, usePageStyles } from './ui';
 
 const bindImage = require('../../assets/images/ebike/bind.png');
 const scanIcon = require('../../assets/images/ebike/login/scan.png');
@@ -46,6 +46,8 @@ export function BindDeviceScreen({
   onSubmit: (code: string, plateNo: string) => void;
   extra?: ReactNode;
 }) {
+  const styles = useStyles();
+  const pageStyles = usePageStyles();
   const code = useTextController();
   const plateNo = useTextController();
   return (
@@ -82,7 +84,7 @@ export function BindDeviceScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   buyRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  buy: { color: colors.textSecondary },
-});
+  buy: { color: c.textSecondary },
+}));

@@ -2,7 +2,6 @@ import { useContext, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
@@ -12,7 +11,7 @@ import {
 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from '../shell/theme';
+import { makeStyles } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { Formatters, type TextController } from '../shell/widgets/textField';
@@ -20,6 +19,7 @@ import { PASSWORD_MAX } from './forms';
 
 /** The big heading of the account pages: an image beside a large text. */
 export function Heading({ image, text }: { image?: ImageSourcePropType; text: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       {image !== undefined ? (
@@ -37,6 +37,7 @@ export function Heading({ image, text }: { image?: ImageSourcePropType; text: st
 
 /** A field with something at its right end (code link, scan icon) over one underline. */
 export function FieldRow({ field, trailing }: { field: ReactNode; trailing?: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={[styles.fieldRow, { marginTop: px(40) }]}>
       <View style={styles.fieldGrow}>{field}</View>
@@ -56,6 +57,7 @@ export function LinkText({
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onPress} testID={testID} hitSlop={8}>
       <Text style={[styles.link, { fontSize: px(26) }, style]}>{text}</Text>
@@ -68,10 +70,11 @@ export function useInsets() {
   return useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
 }
 
-export const pageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+/** A white page's own style. */
+export const usePageStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   centre: { alignItems: 'center' },
-});
+}));
 
 /** A grey page under an app bar, its main button floating `footerGap` units above the bottom inset. */
 export function FooterPage({
@@ -87,6 +90,8 @@ export function FooterPage({
   footerGap: number;
   children: ReactNode;
 }) {
+  const styles = useStyles();
+  const pageStyles = usePageStyles();
   const insets = useInsets();
   return (
     <View style={[pageStyles.page, styles.greyPage]} testID={testID}>
@@ -116,13 +121,13 @@ export function passwordField(controller: TextController, hint: string) {
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 16 },
-  headingText: { color: colors.black, fontWeight: 'bold', marginLeft: 12 },
+  headingText: { color: c.textStrong, fontWeight: 'bold', marginLeft: 12 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   fieldGrow: { flex: 1 },
-  link: { color: colors.brand, textDecorationLine: 'underline' },
-  greyPage: { backgroundColor: colors.pageGrey },
+  link: { color: c.brandText, textDecorationLine: 'underline' },
+  greyPage: { backgroundColor: c.pageGrey },
   grow: { flex: 1 },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-});
+}));

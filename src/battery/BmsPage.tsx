@@ -14,7 +14,7 @@ import { StaleMark } from '../shell/StaleMark';
 import { SpokenGroup } from '../shell/SpokenGroup';
 import { spokenValue } from '../shell/spokenText';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
-import { colors, shadows } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
 import { Widgets } from '../shell/Widgets';
 import { BLE_LINK_DOWN, FRESHNESS_TICK_MS, staleBle, staleReport } from '../shell/freshness';
 import { numberText, realText } from '../shell/numberText';
@@ -46,8 +46,6 @@ const images = {
 };
 
 export const NO_VALUE = '---';
-export const ALARM_RED = colors.alarm;
-const PAGE_GREY = colors.pageGrey;
 const PANEL_WIDTH = 690;
 /** Inner width of a panel: its width less the builder's padding on both sides. */
 const PANEL_INNER = PANEL_WIDTH - 40;
@@ -59,9 +57,6 @@ const CELLS_PER_LINE = 4;
  * label rather than wrapping it or pushing it out of its cell.
  */
 const LABEL_WIDTH = 164;
-const THUMB = colors.white;
-/** The web build's switch takes the thumb colour of its "on" state from a prop of its own. */
-const webSwitchColours = { activeThumbColor: THUMB };
 
 /** A value with its unit, or "---" alone when the source field is absent. */
 function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = String): string {
@@ -69,6 +64,7 @@ function shown<T>(value: T | undefined, unit = '', format: (v: T) => string = St
 }
 
 function LabelCell({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <SpokenGroup
       label={`${label} ${spokenValue(value)}`}
@@ -95,6 +91,7 @@ function LabelPanel({
   first: [string, string] | null;
   rest: [string, string][];
 }) {
+  const styles = useStyles();
   return Widgets.buildPanel3(
     <>
       {Widgets.buildTitle(title)}
@@ -167,6 +164,7 @@ function isExtreme(text: string, d: BMSData): boolean {
 }
 
 function CellItem({ text, index, d }: { text: string; index: number; d: BMSData }) {
+  const styles = useStyles();
   const extreme = isExtreme(text, d);
   const width = px(PANEL_INNER / CELLS_PER_LINE);
   const imageWidth = px(112);
@@ -206,6 +204,7 @@ function UnreportedCells({ d }: { d: BMSData }) {
 
 /** The spread beside the legend, in the warning colour once the pack is out of balance. */
 function SpreadText({ spread }: { spread: CellSpread | undefined }) {
+  const styles = useStyles();
   if (!spread) return null;
   return (
     <Text
@@ -223,6 +222,7 @@ function SpreadText({ spread }: { spread: CellSpread | undefined }) {
 
 /** The cell panel; with no cells yet it shows its title and legend only. */
 function CellPanel({ d, decimals }: { d: BMSData; decimals: number }) {
+  const styles = useStyles();
   const legend = px(36);
   return Widgets.buildPanel3(
     <View testID="cell-panel">
@@ -267,6 +267,7 @@ function RealTime({ d, decimals }: { d: BMSData; decimals: number }) {
 }
 
 function AlarmCard({ record }: { record: AlarmRecord }) {
+  const styles = useStyles();
   const active = !record.endTime;
   const row = [styles.alarmRow, { fontSize: px(26), marginTop: px(14) }];
   return (
@@ -306,6 +307,10 @@ function SwitchRow({
   forbidden: number | undefined;
   onChange: (on: boolean) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+  // The web build's switch takes the thumb colour of its "on" state from a prop of its own.
+  const webSwitchColours = { activeThumbColor: colors.onBrand };
   const on = forbidden === 0;
   return (
     <View style={[styles.ctrlRow, { height: px(110) }]}>
@@ -325,7 +330,7 @@ function SwitchRow({
           value={on}
           onValueChange={onChange}
           trackColor={{ true: colors.brand, false: colors.disabled }}
-          thumbColor={THUMB}
+          thumbColor={colors.onBrand}
         />
       )}
     </View>
@@ -333,6 +338,7 @@ function SwitchRow({
 }
 
 function RemoteCtrl({ ctrl }: { ctrl: BmsController }) {
+  const styles = useStyles();
   const change = (kind: SwitchKind) => (on: boolean) => void ctrl.setSwitch(kind, on);
   return (
     <View
@@ -357,6 +363,8 @@ function RemoteCtrl({ ctrl }: { ctrl: BmsController }) {
 
 /** The tab row; every label keeps the same height and bar so the row never moves. */
 function TabRow({ ctrl }: { ctrl: BmsController }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View
       style={[
@@ -423,6 +431,7 @@ function TabContent({ ctrl }: { ctrl: BmsController }) {
 
 /** The battery page of one device: real-time data, cells, alarms and remote control. */
 export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
+  const styles = useStyles();
   // The base loads through the controller, which is made from the base. Its first load runs
   // in an effect, after the layout effect below has handed it the controller.
   const loader = useRef<BmsController | null>(null);
@@ -489,33 +498,33 @@ export function BmsPage({ deviceNo, connectType, batteryInfo }: BmsPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+const useStyles = makeStyles((c, sh) => ({
+  page: { flex: 1, backgroundColor: c.pageGrey },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   flow: { flexDirection: 'row', flexWrap: 'wrap' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 10,
-    boxShadow: shadows.panel,
+    boxShadow: sh.panel,
   },
   tab: { flex: 1, alignItems: 'center' },
-  tabLabel: { color: colors.textMuted },
-  tabSelected: { color: colors.black, fontWeight: 'bold' },
+  tabLabel: { color: c.textMuted },
+  tabSelected: { color: c.textStrong, fontWeight: 'bold' },
   labelCell: { width: '50%', flexDirection: 'row', alignItems: 'baseline', paddingVertical: 6 },
-  labelName: { flexShrink: 0, color: colors.textSecondary, textAlign: 'right' },
-  labelValue: { flex: 1, color: colors.text },
-  legendText: { color: colors.textSecondary },
-  spreadWarning: { color: ALARM_RED, fontWeight: 'bold' },
+  labelName: { flexShrink: 0, color: c.textSecondary, textAlign: 'right' },
+  labelValue: { flex: 1, color: c.text },
+  legendText: { color: c.textSecondary },
+  spreadWarning: { color: c.alarm, fontWeight: 'bold' },
   cellItem: { flexDirection: 'row', alignItems: 'center' },
-  cellIndex: { color: colors.text, fontWeight: 'bold' },
-  cellText: { color: colors.white, fontWeight: 'bold' },
-  alarmTitle: { color: colors.brand, fontWeight: 'bold' },
-  alarmRow: { color: colors.text },
-  alarmActive: { color: ALARM_RED },
+  cellIndex: { color: c.text, fontWeight: 'bold' },
+  cellText: { color: c.onBrand, fontWeight: 'bold' },
+  alarmTitle: { color: c.brandText, fontWeight: 'bold' },
+  alarmRow: { color: c.text },
+  alarmActive: { color: c.alarm },
   ctrlRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  ctrlLabel: { color: colors.text },
-  unknown: { color: colors.textSecondary },
-});
+  ctrlLabel: { color: c.text },
+  unknown: { color: c.textSecondary },
+}));

@@ -2,7 +2,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { useColors } from '../shell/look';
 
 export const StaleContext = createContext(false);
 
@@ -16,6 +16,7 @@ export function ValueText({
   testID?: string;
   children: ReactNode;
 }) {
+  const colors = useColors();
   const stale = useContext(StaleContext);
   return (
     <Text style={[style, stale ? { color: colors.stale } : null]} testID={testID}>

@@ -20,7 +20,7 @@ import { lazyPage } from '../shell/lazyPage';
 import { PullToRefresh } from '../shell/PullToRefresh';
 import { TAB_BAR_HEIGHT } from '../shell/screen';
 import { useStore } from '../shell/store';
-import { colors } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
 import { useDesignUnits } from '../shell/units';
 import type { MileageData } from '../cloud/types';
 import { ConnectType } from '../shared/ConnectType';
@@ -104,6 +104,7 @@ type Px = (designUnits: number) => number;
 
 /** The home tab: the selected device in NETWORK or BLE mode. */
 export function IndexPage() {
+  const styles = useStyles();
   const px = useDesignUnits();
   const [made] = useState(() => new IndexPageState(pages));
   const state = useStore(made);
@@ -189,6 +190,8 @@ function IndexTitle({
   open: boolean;
   openSelector: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const text = { fontSize: px(31) };
   if (state.deviceList.length === 0 || state.deviceList.length === 1) {
     return (
@@ -232,6 +235,7 @@ function DeviceMenu({
   onClose: () => void;
   onPick: (index: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
@@ -290,6 +294,7 @@ function IndexBody({
   ringStartedAt,
   staleText,
 }: TabProps & { ringStartedAt: number; staleText: string | undefined }) {
+  const styles = useStyles();
   const network = state.connectType === ConnectType.NETWORK;
   return (
     <View style={[styles.body, { width: px(750) }]}>
@@ -341,6 +346,7 @@ function IndexBody({
 
 /** GPS and GSM bars; only a device online in NETWORK mode shows its levels. */
 function SignalList({ state, px }: TabProps) {
+  const styles = useStyles();
   const record = state.indexData;
   const shown =
     state.connectType === ConnectType.NETWORK && state.dataIsValid() && record?.online === true;
@@ -353,6 +359,7 @@ function SignalList({ state, px }: TabProps) {
 }
 
 function Signal({ label, level, px }: { label: string; level: number | undefined; px: Px }) {
+  const styles = useStyles();
   const icon = signalIcon(level);
   const bars = icon === NO_SIGNAL ? 0 : signalImages.indexOf(icon) + 1;
   return (
@@ -382,6 +389,7 @@ function SwitchButton({ state, ringStartedAt }: { state: IndexPageState; ringSta
 
 /** The map card with the device's marker and, once a device is chosen, its address. */
 function HomeMap({ state, px }: TabProps) {
+  const styles = useStyles();
   const markers = [...state.markers.values()];
   const location = state.dataIsValid() ? (state.indexData?.location ?? '') : '';
   const radius = px(20);
@@ -420,6 +428,7 @@ function HomeMap({ state, px }: TabProps) {
 }
 
 function ToolBar({ state, px }: TabProps) {
+  const styles = useStyles();
   return (
     <View style={{ padding: px(29), width: px(750) }} testID="tool-bar">
       <View style={styles.spread}>
@@ -460,6 +469,7 @@ function ToolTile({
   onTap: () => void;
   px: Px;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -478,36 +488,34 @@ function ToolTile({
   );
 }
 
-const SHADOW = '0px 3px 10px rgba(0, 108, 163, 0.15)';
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageHome },
+const useStyles = makeStyles((c, sh) => ({
+  page: { flex: 1, backgroundColor: c.pageHome },
   fill: { flex: 1 },
-  titleBar: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.black },
+  titleBar: { backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
+  title: { color: c.textStrong },
   selector: { flexDirection: 'row', alignItems: 'center' },
   menuArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   // Its own height while it fits; shrunk to the area, and scrolled, once it does not.
   menu: {
     flexGrow: 0,
     flexShrink: 1,
-    backgroundColor: colors.white,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.18)',
+    backgroundColor: c.surface,
+    boxShadow: sh.menu,
   },
-  menuEntry: { color: colors.text, textAlign: 'center' },
-  menuSelected: { color: colors.brand, fontWeight: 'bold', textAlign: 'center' },
+  menuEntry: { color: c.text, textAlign: 'center' },
+  menuSelected: { color: c.brandText, fontWeight: 'bold', textAlign: 'center' },
   body: { alignItems: 'center', alignSelf: 'center' },
   headerImage: { position: 'absolute', right: 0, top: 0 },
   areaColumn: { position: 'absolute', alignItems: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  ctrlText: { fontWeight: 'bold', color: colors.brand },
+  ctrlText: { fontWeight: 'bold', color: c.brandText },
   modeIcon: { position: 'absolute' },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   signal: { flexDirection: 'row', alignItems: 'flex-end' },
-  signalLabel: { color: colors.text },
-  mapShadow: { backgroundColor: colors.white, boxShadow: SHADOW },
+  signalLabel: { color: c.text },
+  mapShadow: { backgroundColor: c.surface, boxShadow: sh.mapCard },
   mapClip: { flex: 1, overflow: 'hidden' },
   addressBar: {
     position: 'absolute',
@@ -515,15 +523,15 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.75)',
+    backgroundColor: c.tileBacking,
   },
-  address: { flex: 1, color: colors.text },
+  address: { flex: 1, color: c.text },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.white,
-    boxShadow: SHADOW,
+    backgroundColor: c.surface,
+    boxShadow: sh.mapCard,
   },
-  tileLabel: { fontWeight: 'bold', color: colors.brand },
-});
+  tileLabel: { fontWeight: 'bold', color: c.brandText },
+}));

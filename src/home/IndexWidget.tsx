@@ -1,9 +1,9 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import { retryImport } from '../shell/retryImport';
-import { colors, shadows } from '../shell/theme';
+import { makeStyles } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { ValueItem } from '../shell/ValueItem';
 import { StaleMark } from '../shell/StaleMark';
@@ -74,9 +74,7 @@ export class IndexWidget {
             ))}
           </View>
         </View>
-        <Text testID="soc-text" style={[styles.socText, { marginLeft: px(18), fontSize: px(37) }]}>
-          {`${value}%`}
-        </Text>
+        <SocText value={value} />
       </View>
     );
   }
@@ -94,10 +92,7 @@ export class IndexWidget {
     const shown = record !== undefined && !!record.deviceNo;
     const stale = staleText !== undefined;
     return (
-      <View
-        testID="bottom-info"
-        style={[styles.card, { width: px(686), borderRadius: px(20), padding: px(30) }]}
-      >
+      <BatteryCard>
         <View style={styles.spread}>
           {IndexWidget.buildItem(
             '剩余里程(km)',
@@ -108,7 +103,7 @@ export class IndexWidget {
           {IndexWidget.buildItem('温度(℃)', shown ? record.coreTempeText : NO_VALUE, stale)}
         </View>
         {staleText !== undefined ? <StaleMark text={staleText} fontSize={22} /> : null}
-      </View>
+      </BatteryCard>
     );
   }
 
@@ -160,13 +155,34 @@ export class IndexWidget {
   }
 }
 
+function SocText({ value }: { value: number }) {
+  const themed = useThemedStyles();
+  return (
+    <Text testID="soc-text" style={[themed.socText, { marginLeft: px(18), fontSize: px(37) }]}>
+      {`${value}%`}
+    </Text>
+  );
+}
+
+function BatteryCard({ children }: { children: ReactNode }) {
+  const themed = useThemedStyles();
+  return (
+    <View
+      testID="bottom-info"
+      style={[themed.card, { width: px(686), borderRadius: px(20), padding: px(30) }]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const useThemedStyles = makeStyles((c, sh) => ({
+  socText: { fontFamily: SOC_FONT, fontWeight: SOC_WEIGHT, color: c.brandText },
+  card: { backgroundColor: c.surface, boxShadow: sh.batteryCard },
+}));
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  socText: { fontFamily: SOC_FONT, fontWeight: SOC_WEIGHT, color: colors.brand },
-  card: {
-    backgroundColor: colors.white,
-    boxShadow: shadows.batteryCard,
-  },
   spread: { flexDirection: 'row', justifyContent: 'space-evenly' },
 });

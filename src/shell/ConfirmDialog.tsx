@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announce } from './announce';
-import { colors } from './theme';
 import { scaledStyles } from './units';
 
 export function ConfirmDialog(props: {
@@ -34,10 +33,10 @@ export function ConfirmDialog(props: {
   );
 }
 
-const useStyles = scaledStyles((px) => ({
+const useStyles = scaledStyles((px, colors) => ({
   box: {
     width: px(580),
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingTop: 24,
     overflow: 'hidden',

@@ -2,7 +2,7 @@ import { useContext, useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { RouteContext } from './routeContext';
-import { colors } from './theme';
+import { makeStyles } from './look';
 
 /** One dialog's route: a dimmed barrier over the page below and the dialog in the middle. */
 export function DialogLayer(props: {
@@ -11,6 +11,7 @@ export function DialogLayer(props: {
   barrierDismissible: boolean;
   backCloses: boolean;
 }) {
+  const styles = useStyles();
   const { close, backCloses } = props;
   const route = useContext(RouteContext);
 
@@ -41,8 +42,8 @@ export function DialogLayer(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   layer: { flex: 1 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.barrier },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: c.barrier },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});
+}));

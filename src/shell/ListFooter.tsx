@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { LoadState } from './BasePage';
-import { colors } from './theme';
+import { makeStyles } from './look';
 import { pxTransform as px } from './units';
 
 export const FOOTER_LOADING = '加载中...';
@@ -20,6 +20,7 @@ export function ListFooter({
   count: number;
   emptyText?: string;
 }) {
+  const styles = useStyles();
   const text =
     count === 0
       ? loadState === 'noMore'
@@ -41,7 +42,7 @@ export function ListFooter({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   footer: { alignSelf: 'stretch', alignItems: 'center' },
-  text: { color: colors.textMuted },
-});
+  text: { color: c.textMuted },
+}));

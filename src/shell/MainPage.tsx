@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { bus } from './EventBus';
 import { TAB_BAR_HEIGHT } from './screen';
 import { makeTabPages } from './tabPages';
-import { colors, fontSizes } from './theme';
+import { fontSizes } from './theme';
 import { pxTransform as px, scaledStyles } from './units';
 
 // Bar backgrounds: one per current tab, shared by every MainPage.
@@ -132,7 +132,7 @@ function buildIcon(
 }
 
 // Sized from the recorded width whenever it changes, not once at load.
-const useStyles = scaledStyles((px) => ({
+const useStyles = scaledStyles((px, colors) => ({
   page: { flex: 1, backgroundColor: colors.pageHome },
   body: StyleSheet.absoluteFill,
   hidden: { display: 'none' },

@@ -3,10 +3,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { announce } from './announce';
 import { overlay, type OverlayItem } from './overlay';
-import { colors } from './theme';
+import { makeStyles, useColors } from './look';
 
 /** Draws the loading/toast overlay above every page. */
 export function OverlayHost() {
+  const styles = useStyles();
+  const colors = useColors();
   const [item, setItem] = useState<OverlayItem>(overlay.current);
   useEffect(() => overlay.subscribe(setItem), []);
   const spoken = item.kind === 'toast' ? item.text : item.kind === 'loading' ? item.title : '';
@@ -25,7 +27,7 @@ export function OverlayHost() {
         aria-busy
       >
         <View style={styles.loadingBox}>
-          <ActivityIndicator color={colors.white} size="large" />
+          <ActivityIndicator color={colors.onOverlay} size="large" />
           {item.title !== '' && <Text style={styles.loadingText}>{item.title}</Text>}
         </View>
       </View>
@@ -49,10 +51,10 @@ export function OverlayHost() {
   return null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   mask: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: colors.loadingBarrier,
+    backgroundColor: c.loadingBarrier,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
@@ -62,11 +64,11 @@ const styles = StyleSheet.create({
     minHeight: 100,
     padding: 18,
     borderRadius: 10,
-    backgroundColor: colors.loadingBox,
+    backgroundColor: c.loadingBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadingText: { color: colors.white, marginTop: 10, fontSize: 14 },
+  loadingText: { color: c.onOverlay, marginTop: 10, fontSize: 14 },
   toastLayer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -78,7 +80,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: colors.toast,
+    backgroundColor: c.toast,
   },
-  toastText: { color: colors.white, fontSize: 15, textAlign: 'center' },
-});
+  toastText: { color: c.onOverlay, fontSize: 15, textAlign: 'center' },
+}));

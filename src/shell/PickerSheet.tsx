@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from './theme';
+import { makeStyles } from './look';
 import { pxTransform as px } from './units';
 
 /** The picker's frame in the dialogs' style: its content above "取消" and "确定". */
@@ -10,6 +10,7 @@ export function PickerSheet(props: {
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.box, { width: px(690) }]} testID="date-time-picker">
       {props.children}
@@ -32,6 +33,7 @@ function Action(props: {
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={styles.action}
@@ -44,15 +46,15 @@ function Action(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.white, borderRadius: 12, paddingTop: 12, overflow: 'hidden' },
+const useStyles = makeStyles((c) => ({
+  box: { backgroundColor: c.surface, borderRadius: 12, paddingTop: 12, overflow: 'hidden' },
   actions: {
     flexDirection: 'row',
     marginTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.divider,
+    borderTopColor: c.divider,
   },
   action: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  cancel: { fontSize: 16, color: colors.textSecondary },
-  confirm: { fontSize: 16, color: colors.brand, fontWeight: '600' },
-});
+  cancel: { fontSize: 16, color: c.textSecondary },
+  confirm: { fontSize: 16, color: c.brandText, fontWeight: '600' },
+}));

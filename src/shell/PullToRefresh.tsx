@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'r
 import {
   PanResponder,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -14,7 +13,7 @@ import {
 import { Glide } from './glide';
 import { StoreBase, useStore } from './store';
 import { clearTextSelection } from './textSelection';
-import { colors } from './theme';
+import { makeStyles } from './look';
 
 export type RefreshStatus = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done';
 
@@ -144,6 +143,7 @@ export function PullToRefresh({
   onScroll,
   testID,
 }: PullToRefreshProps) {
+  const styles = useStyles();
   const [own] = useState(() => new RefreshController());
   const controller = given ?? own;
   useStore(controller);
@@ -210,7 +210,7 @@ export function PullToRefresh({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   frame: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   header: {
@@ -222,6 +222,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  status: { fontSize: 14, color: colors.textSecondary },
-  info: { marginTop: 4, fontSize: 12, color: colors.textMuted },
-});
+  status: { fontSize: 14, color: c.textSecondary },
+  info: { marginTop: 4, fontSize: 12, color: c.textMuted },
+}));

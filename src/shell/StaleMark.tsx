@@ -1,10 +1,11 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { colors } from './theme';
+import { makeStyles } from './look';
 import { pxTransform as px } from './units';
 
 /** The grey line under data that is no longer fresh; read out as it changes. */
 export function StaleMark({ text, fontSize }: { text: string; fontSize: number }) {
+  const styles = useStyles();
   return (
     <Text
       testID="stale-mark"
@@ -16,6 +17,6 @@ export function StaleMark({ text, fontSize }: { text: string; fontSize: number }
   );
 }
 
-const styles = StyleSheet.create({
-  mark: { color: colors.stale, textAlign: 'center' },
-});
+const useStyles = makeStyles((c) => ({
+  mark: { color: c.stale, textAlign: 'center' },
+}));

@@ -4,7 +4,8 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { announce } from './announce';
 import { reportError } from './errorGuard';
-import { colors, fontSizes, shadows } from './theme';
+import { useColors } from './look';
+import { fontSizes } from './theme';
 import { scaledStyles } from './units';
 import type { UpdateDialogHandle, UpgradeOfferProps } from './upgradeOffers';
 import { UpgradeUtil } from './UpgradeUtil';
@@ -111,15 +112,25 @@ function buildUpgrade(props: UpdateDialogProps, styles: Styles, upgradeNow: () =
         <Image source={upgradeImage} aria-hidden style={styles.image} />
       </View>
       <View style={styles.buttons}>
-        {buildBtn(styles, UPGRADE_NOW, true, upgradeNow)}
-        {buildBtn(styles, UPGRADE_DECLINE, false, props.close)}
+        <UpgradeButton label={UPGRADE_NOW} primary onTap={upgradeNow} />
+        <UpgradeButton label={UPGRADE_DECLINE} primary={false} onTap={props.close} />
       </View>
       <View style={styles.gap40} />
     </>
   );
 }
 
-function buildBtn(styles: Styles, label: string, primary: boolean, onTap: () => void) {
+function UpgradeButton({
+  label,
+  primary,
+  onTap,
+}: {
+  label: string;
+  primary: boolean;
+  onTap: () => void;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.btnShadow}>
       <Pressable
@@ -129,7 +140,7 @@ function buildBtn(styles: Styles, label: string, primary: boolean, onTap: () => 
         style={({ pressed }) => [styles.btnClip, pressed && styles.pressed]}
       >
         <LinearGradient
-          colors={primary ? [colors.brandGlow, colors.brand] : [colors.white, colors.brandPale]}
+          colors={primary ? [colors.brandGlow, colors.brand] : [colors.surface, colors.brandPale]}
           start={{ x: 0.5, y: 0 }}
           end={{ x: 0.5, y: 1 }}
           style={styles.btnFace}
@@ -141,12 +152,12 @@ function buildBtn(styles: Styles, label: string, primary: boolean, onTap: () => 
   );
 }
 
-const useStyles = scaledStyles((px) => ({
+const useStyles = scaledStyles((px, colors, shadows) => ({
   margin: { padding: px(40), width: '100%', alignItems: 'center' },
   box: {
     width: px(686),
     maxWidth: '100%',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: px(20),
     padding: px(20),
   },
@@ -155,7 +166,7 @@ const useStyles = scaledStyles((px) => ({
   gap40: { height: px(40) },
   gap49: { height: px(49) },
   texts: { flex: 1 },
-  title: { fontSize: px(fontSizes.updateTitle), fontWeight: 'bold', color: colors.brand },
+  title: { fontSize: px(fontSizes.updateTitle), fontWeight: 'bold', color: colors.brandText },
   feature: { fontSize: px(fontSizes.updateFeature), color: colors.text },
   image: { width: px(211), height: px(211) },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly' },
@@ -168,8 +179,8 @@ const useStyles = scaledStyles((px) => ({
   btnClip: { flex: 1, borderRadius: 43, overflow: 'hidden' },
   btnFace: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  primaryLabel: { fontSize: px(fontSizes.updateButton), color: colors.white },
-  secondaryLabel: { fontSize: px(fontSizes.updateButton), color: colors.brand },
+  primaryLabel: { fontSize: px(fontSizes.updateButton), color: colors.onBrand },
+  secondaryLabel: { fontSize: px(fontSizes.updateButton), color: colors.brandText },
   track: {
     height: px(12),
     marginVertical: px(40),

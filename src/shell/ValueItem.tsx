@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { SpokenGroup } from './SpokenGroup';
 import { spokenItem } from './spokenText';
-import { colors } from './theme';
+import { makeStyles } from './look';
 import { pxTransform as px } from './units';
 
 /** A label above its value; a value that is no longer fresh is grey. */
@@ -15,6 +15,7 @@ export function ValueItem({
   value: string;
   stale?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <SpokenGroup label={spokenItem(label, value)} style={styles.item}>
       <Text style={[styles.label, { fontSize: px(21) }]}>{label}</Text>
@@ -33,10 +34,10 @@ export function ValueItem({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   item: { alignItems: 'flex-start' },
-  label: { color: colors.textSecondary },
-  value: { color: colors.text, fontWeight: 'bold' },
-  stale: { color: colors.stale },
-});
+  label: { color: c.textSecondary },
+  value: { color: c.text, fontWeight: 'bold' },
+  stale: { color: c.stale },
+}));

@@ -1,9 +1,9 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { hookGlobalErrors } from '../platform/globalErrors/globalErrors';
-import { colors } from './theme';
+import { makeStyles } from './look';
 
 let installed = false;
 
@@ -44,42 +44,45 @@ export class ErrorBoundary extends Component<{ children: ReactNode; onBack?: () 
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.box}>
-        <Text style={styles.text}>页面出错了</Text>
-        <View style={styles.actions}>
-          <Pressable
-            style={styles.button}
-            accessibilityRole="button"
-            onPress={() => this.setState({ failed: false })}
-          >
-            <Text style={styles.buttonText}>重试</Text>
-          </Pressable>
-          {this.props.onBack && (
-            <Pressable
-              style={[styles.button, styles.back]}
-              accessibilityRole="button"
-              onPress={this.props.onBack}
-            >
-              <Text style={styles.backText}>返回</Text>
-            </Pressable>
-          )}
-        </View>
-      </View>
+      <RenderFailed onRetry={() => this.setState({ failed: false })} onBack={this.props.onBack} />
     );
   }
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  text: { fontSize: 16, color: colors.text, marginBottom: 16 },
+function RenderFailed({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>页面出错了</Text>
+      <View style={styles.actions}>
+        <Pressable style={styles.button} accessibilityRole="button" onPress={onRetry}>
+          <Text style={styles.buttonText}>重试</Text>
+        </Pressable>
+        {onBack && (
+          <Pressable
+            style={[styles.button, styles.back]}
+            accessibilityRole="button"
+            onPress={onBack}
+          >
+            <Text style={styles.backText}>返回</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
+  text: { fontSize: 16, color: c.text, marginBottom: 16 },
   button: {
     paddingHorizontal: 28,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: colors.brand,
+    backgroundColor: c.brand,
   },
-  buttonText: { color: colors.white, fontSize: 15 },
+  buttonText: { color: c.onBrand, fontSize: 15 },
   actions: { flexDirection: 'row', gap: 16 },
-  back: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },
-  backText: { color: colors.brand, fontSize: 15 },
-});
+  back: { backgroundColor: c.surface, borderWidth: 1, borderColor: c.brandText },
+  backText: { color: c.brandText, fontSize: 15 },
+}));

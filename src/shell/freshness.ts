@@ -1,7 +1,7 @@
 // When shown data counts as no longer fresh, and the line that says since when. Plain
 // functions of the time, so that screens and tests decide the same way.
 
-import { colors } from './theme';
+import { looks } from './theme';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -15,8 +15,8 @@ export const STALE_BLE_MISSED_POLLS = 3;
 export const FRESHNESS_TICK_MS = 30_000;
 /** The mark of Bluetooth data whose link is known to be down. */
 export const BLE_LINK_DOWN = '蓝牙连接已断开';
-/** The grey of values that are no longer fresh. */
-export const STALE_GREY = colors.stale;
+/** The grey of values that are no longer fresh, in the light look. */
+export const STALE_GREY = looks.light.colors.stale;
 
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 

@@ -1,6 +1,7 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   StackActions,
@@ -25,15 +26,10 @@ import {
   type RootStackParamList,
 } from './navigation';
 import { PageScreen } from './PageScreen';
-import { colors } from './theme';
+import { useLook } from './look';
+import type { Look, Palette } from './theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-// See-through, so that the home page beneath shows; a pushed page's card is white.
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.accent, background: colors.transparent },
-};
 
 /** The new page's offset runs linearly from one page width to zero; the page below stays put. */
 const slideFromRight: StackCardStyleInterpolator = ({ current, layouts }) => ({
@@ -54,19 +50,28 @@ const linear = {
   config: { duration: SLIDE_MS, easing: Easing.linear },
 } as const;
 
-const slideRightRoute: StackNavigationOptions = {
+// See-through, so that the home page beneath shows; a pushed page's card is the look's surface.
+function themeOf(look: Look): Theme {
+  const base = look.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, primary: look.colors.accent, background: 'transparent' },
+  };
+}
+
+const slideRightRoute = (colors: Palette): StackNavigationOptions => ({
   headerShown: false,
   // The stack animates nothing on the web unless asked; our interpolator and timing apply.
   animation: 'default',
   // In a browser as wide as the frame the stack would otherwise let a page grow past the frame
   // and leave its scrolling to the document, which the frame clips: pages scroll themselves.
-  cardStyle: { flex: 1, backgroundColor: colors.white },
+  cardStyle: { flex: 1, backgroundColor: colors.surface },
   cardStyleInterpolator: slideFromRight,
   transitionSpec: { open: linear, close: linear },
   gestureDirection: 'horizontal',
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
-};
+});
 
 // The home page is drawn beneath the stack: its route's card is never drawn, so that it takes
 // no tap meant for the home page.
@@ -80,7 +85,7 @@ const transparentRoute: StackNavigationOptions = {
   animation: 'none',
   gestureEnabled: false,
   cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: colors.transparent },
+  cardStyle: { backgroundColor: 'transparent' },
 };
 
 const pageId = ({ params }: { params: { id: number } }) => String(params.id);
@@ -103,6 +108,9 @@ const followSlides = ({ route }: { route: { key: string } }) => ({
 
 /** Every push slides in from the right; dialogs and the scanner are routes of the stack too. */
 export function PageStack() {
+  const look = useLook();
+  const theme = useMemo(() => themeOf(look), [look]);
+  const screenOptions = useMemo(() => slideRightRoute(look.colors), [look]);
   const ref = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
   const attached = useMemo<AttachedStack>(
     () => ({
@@ -139,7 +147,7 @@ export function PageStack() {
     >
       <Stack.Navigator
         initialRouteName="Home"
-        screenOptions={slideRightRoute}
+        screenOptions={screenOptions}
         screenListeners={followSlides}
       >
         <Stack.Screen name="Home" component={HomeRoute} options={homeRoute} />

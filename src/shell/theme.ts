@@ -63,6 +63,8 @@ const light = {
   window: '#EEF1F4',
   /** Under the map cards' labels. */
   tileBacking: 'rgba(255, 255, 255, 0.75)',
+  /** Around the pages of a PDF. */
+  pdfFrame: '#EEEEEE',
 
   transparent: 'transparent',
   /** The chart gradient fades to a transparent cyan. */
@@ -117,6 +119,7 @@ const dark: Palette = {
   pageStatistics: '#0E1214',
   window: '#07090A',
   tileBacking: 'rgba(27, 33, 39, 0.8)',
+  pdfFrame: '#2A3036',
 
   transparent: 'transparent',
   chartFade: 'rgba(0, 255, 235, 0)',
@@ -180,6 +183,7 @@ const darkContrast: Palette = {
   pageStatistics: '#000000',
   window: '#000000',
   tileBacking: 'rgba(20, 24, 28, 0.9)',
+  pdfFrame: '#1E2328',
 };
 
 const lightShadows = {
@@ -240,10 +244,6 @@ export function lookFor(dark: boolean, moreContrast: boolean): LookName {
   if (dark) return moreContrast ? 'darkContrast' : 'dark';
   return moreContrast ? 'lightContrast' : 'light';
 }
-
-/** The light look's colours under their former names, until every screen reads its look. */
-export const colors = { ...light, white: '#FFFFFF', black: '#000000' } as const;
-export const shadows: Shadows = lightShadows;
 
 /** Type sizes in design units. */
 export const fontSizes = {

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
@@ -20,7 +19,7 @@ import {
   type PickerOption,
 } from '../platform/picker/pickerLimits';
 import { PickerSheet } from '../shell/PickerSheet';
-import { colors } from '../shell/theme';
+import { makeStyles } from '../shell/look';
 
 // Where the platform has no picker in the app's style (the browser): five columns of our own
 // (year to minute), each a short scrolling list, where choices outside the limits are greyed out
@@ -55,6 +54,7 @@ function nearestEnabled(options: PickerOption[], at: number): PickerOption | und
 }
 
 function Column(props: { column: PickerColumn; onPick: (value: number) => void }) {
+  const styles = useStyles();
   const { column, onPick } = props;
   const list = useRef<ScrollViewInstance>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -134,6 +134,7 @@ export function DateTimeColumns(props: {
   onConfirm: (date: Date) => void;
   onCancel: () => void;
 }) {
+  const styles = useStyles();
   const { request } = props;
   const [value, setValue] = useState(() => clampToLimits(request.current, request));
   return (
@@ -151,10 +152,10 @@ export function DateTimeColumns(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   columns: { flexDirection: 'row', paddingHorizontal: 8 },
   column: { flex: 1, alignItems: 'stretch' },
-  caption: { textAlign: 'center', fontSize: 14, color: colors.textSecondary, marginBottom: 6 },
+  caption: { textAlign: 'center', fontSize: 14, color: c.textSecondary, marginBottom: 6 },
   window: { height: ROW * VISIBLE_ROWS, overflow: 'hidden' },
   band: {
     position: 'absolute',
@@ -163,11 +164,11 @@ const styles = StyleSheet.create({
     top: ROW * Math.floor(VISIBLE_ROWS / 2),
     height: ROW,
     borderRadius: 8,
-    backgroundColor: colors.brandSelection,
+    backgroundColor: c.brandSelection,
   },
   list: { paddingVertical: ROW * Math.floor(VISIBLE_ROWS / 2) },
   row: { height: ROW, alignItems: 'center', justifyContent: 'center' },
-  option: { fontSize: 17, color: colors.text },
-  disabled: { color: colors.disabled },
-  selected: { color: colors.brand, fontWeight: 'bold' },
-});
+  option: { fontSize: 17, color: c.text },
+  disabled: { color: c.disabled },
+  selected: { color: c.brandText, fontWeight: 'bold' },
+}));

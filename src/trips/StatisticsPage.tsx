@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { MileageData, MileageDay } from '../cloud/types';
 import { ChartView } from '../platform/chart/chartView';
 import { useBasePage } from '../shell/BasePage';
-import { colors, fontSizes, shadows } from '../shell/theme';
+import { makeStyles, useLook } from '../shell/look';
+import { fontSizes, type Look, type Palette } from '../shell/theme';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { ValueItem } from '../shell/ValueItem';
 import { Widgets } from '../shell/Widgets';
@@ -16,7 +17,7 @@ function infoOf(data: MileageData | null | undefined): MileageDay[] {
   return Array.isArray(info) ? (info as MileageDay[]) : [];
 }
 
-function buildBottomInfo(data: MileageData | null | undefined) {
+function buildBottomInfo(data: MileageData | null | undefined, styles: Styles) {
   return (
     <View testID="statistics-values" style={[styles.card, styles.values, valuesSize()]}>
       <ValueItem label="累计里程（km）" value={valueText(data?.totalMileage)} />
@@ -25,17 +26,22 @@ function buildBottomInfo(data: MileageData | null | undefined) {
   );
 }
 
-function buildEChart(info: readonly MileageDay[]) {
+function buildEChart(info: readonly MileageDay[], styles: Styles, look: Look) {
   return (
     <View style={[styles.card, chartSize()]} testID="statistics-chart">
       <View style={[styles.clip, { borderRadius: px(20) }]}>
-        <ChartView option={buildEChartOption(info)} style={styles.fill} testID="mileage-chart" />
+        <ChartView
+          option={buildEChartOption(info, look.colors)}
+          dark={look.dark}
+          style={styles.fill}
+          testID="mileage-chart"
+        />
       </View>
     </View>
   );
 }
 
-function buildLegend(info: readonly MileageDay[]) {
+function buildLegend(info: readonly MileageDay[], styles: Styles, colors: Palette) {
   return (
     <View style={[styles.legend, { left: px(15), top: px(20) }]} pointerEvents="none">
       <LinearGradient
@@ -62,6 +68,8 @@ function buildLegend(info: readonly MileageDay[]) {
 
 /** The device's riding statistics: totals and the daily mileage chart. */
 export function StatisticsPage({ data }: { data: MileageData }) {
+  const styles = useStyles();
+  const look = useLook();
   useBasePage({});
   // Heard so a new frame width lays the page out again.
   useDesignUnits();
@@ -71,12 +79,12 @@ export function StatisticsPage({ data }: { data: MileageData }) {
       {Widgets.buildAppBar('骑行统计')}
       <ScrollView contentContainerStyle={styles.body} focusable>
         <View style={{ height: px(20) }} />
-        {buildBottomInfo(data)}
+        {buildBottomInfo(data, styles)}
         <View style={{ height: px(20) }} />
         {info.length > 0 ? (
           <View>
-            {buildEChart(info)}
-            {buildLegend(info)}
+            {buildEChart(info, styles, look)}
+            {buildLegend(info, styles, look.colors)}
           </View>
         ) : null}
       </ScrollView>
@@ -87,12 +95,14 @@ export function StatisticsPage({ data }: { data: MileageData }) {
 const valuesSize = () => ({ width: px(686), borderRadius: px(20), padding: px(30) });
 const chartSize = () => ({ width: px(686), height: px(497), borderRadius: px(20) });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageStatistics },
+type Styles = ReturnType<typeof useStyles>;
+
+const useStyles = makeStyles((c, sh) => ({
+  page: { flex: 1, backgroundColor: c.pageStatistics },
   body: { alignItems: 'center', paddingBottom: 20 },
-  card: { backgroundColor: colors.white, boxShadow: shadows.card },
+  card: { backgroundColor: c.surface, boxShadow: sh.card },
   values: { flexDirection: 'row', justifyContent: 'space-evenly' },
   clip: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   legend: { position: 'absolute', flexDirection: 'row', alignItems: 'center' },
-});
+}));

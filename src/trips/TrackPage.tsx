@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { MapView } from '../platform/map/mapView';
@@ -7,7 +7,7 @@ import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
 import { dialogs } from '../shell/dialogs';
 import { useStore } from '../shell/store';
-import { colors, shadows } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { TrackPageState } from './trackQuery';
@@ -23,6 +23,8 @@ function showSelectTime(state: TrackPageState): void {
 }
 
 function Row(props: { label: string; value: string; wrapWidth?: number; testID?: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const text = { fontSize: px(26), lineHeight: px(40), color: colors.text };
   return (
     <View style={styles.row}>
@@ -43,7 +45,7 @@ function Row(props: { label: string; value: string; wrapWidth?: number; testID?:
   );
 }
 
-function buildToolBar(state: TrackPageState) {
+function buildToolBar(state: TrackPageState, styles: Styles) {
   return (
     <View
       testID="track-summary"
@@ -75,6 +77,7 @@ function buildToolBar(state: TrackPageState) {
 
 /** Where a device went in a time window the rider chooses, drawn on the map. */
 export function TrackPage({ deviceNo }: { deviceNo: string }) {
+  const styles = useStyles();
   useBasePage({});
   // Heard so a new frame width lays the page out again.
   useDesignUnits();
@@ -110,7 +113,7 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
       })}
       <View style={[styles.body, { marginHorizontal: px(24), marginBottom: px(24) }]}>
         <View style={{ height: px(20) }} />
-        {buildToolBar(state)}
+        {buildToolBar(state, styles)}
         <View style={{ height: px(20) }} />
         <View
           style={[styles.card, styles.mapCard, { width: px(694), borderRadius: px(20) }]}
@@ -135,15 +138,17 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageTrack },
-  action: { color: colors.black },
+type Styles = ReturnType<typeof useStyles>;
+
+const useStyles = makeStyles((c, sh) => ({
+  page: { flex: 1, backgroundColor: c.pageTrack },
+  action: { color: c.textStrong },
   body: { flex: 1, alignItems: 'center' },
-  card: { backgroundColor: colors.white, boxShadow: shadows.card },
+  card: { backgroundColor: c.surface, boxShadow: sh.card },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 4 },
   label: { flexShrink: 0 },
   value: { flexShrink: 1 },
   mapCard: { flex: 1 },
   clip: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
-});
+}));

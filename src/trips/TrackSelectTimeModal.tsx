@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { PathIcon } from '../platform/icon/pathIcon';
 import { announce } from '../shell/announce';
 import { Common } from '../shell/Common';
-import { colors } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import {
@@ -22,6 +22,7 @@ const calendarIcon = require('../../assets/images/ebike/calendar.png');
 export type OnQuery = (start: Date, end: Date) => void;
 
 function CloseCross() {
+  const colors = useColors();
   return (
     <PathIcon
       d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
@@ -33,6 +34,7 @@ function CloseCross() {
 
 /** The dialog in which the rider chooses the track window; nothing is kept between openings. */
 export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => void }) {
+  const styles = useStyles();
   // Heard so a new frame width lays the dialog out again.
   useDesignUnits();
   const [range, setRange] = useState<TimeWindow>({});
@@ -112,25 +114,25 @@ export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => vo
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   dialog: {
     alignSelf: 'stretch',
     marginHorizontal: 20,
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     borderRadius: 12,
     alignItems: 'center',
   },
-  title: { color: colors.brand, alignSelf: 'flex-start' },
+  title: { color: c.brandText, alignSelf: 'flex-start' },
   window: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: colors.brand,
+    borderColor: c.brandText,
     maxWidth: '100%',
   },
   field: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fieldText: { color: colors.text },
+  fieldText: { color: c.text },
   confirmRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
-  confirmText: { color: colors.white },
+  confirmText: { color: c.onBrand },
   close: { position: 'absolute', top: 16, right: 20 },
-});
+}));

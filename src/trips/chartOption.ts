@@ -1,5 +1,5 @@
 import type { MileageDay } from '../cloud/types';
-import { colors } from '../shell/theme';
+import { looks, type Palette } from '../shell/theme';
 import { numberLiteral } from './numbers';
 
 // The mileage chart's ECharts option, written as a script literal: its bar gradient is a
@@ -27,10 +27,13 @@ export function chartValues(info: readonly MileageDay[]): { x: string[]; y: stri
   return { x, y };
 }
 
-export function buildEChartOption(info: readonly MileageDay[]): string {
+export function buildEChartOption(
+  info: readonly MileageDay[],
+  colors: Palette = looks.light.colors,
+): string {
   const { x, y } = chartValues(info);
   return `{
-  backgroundColor: '${colors.white}',
+  backgroundColor: '${colors.surface}',
   animation: false,
   grid: { left: '5%', right: '4%', bottom: '10%', top: '18%', containLabel: true },
   xAxis: [

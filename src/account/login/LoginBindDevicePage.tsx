@@ -1,13 +1,14 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { Common } from '../../shell/Common';
 import { MainPage } from '../../shell/MainPage';
-import { colors } from '../../shell/theme';
+import { makeStyles } from '../../shell/look';
 import { pxTransform as px } from '../../shell/units';
 import { bindDevice, BindDeviceScreen } from '../bindDevice';
 
 /** The login flow's binding page: ends the flow on the main tabs, with "跳过" as a way out. */
 export function LoginBindDevicePage() {
+  const styles = useStyles();
   const handleLogin = async (code: string, plateNo: string) => {
     if (!(await bindDevice(code, plateNo))) return;
     await Common.sleep();
@@ -25,4 +26,4 @@ export function LoginBindDevicePage() {
   );
 }
 
-const styles = StyleSheet.create({ skip: { color: colors.brand } });
+const useStyles = makeStyles((c) => ({ skip: { color: c.brandText } }));

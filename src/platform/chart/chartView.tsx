@@ -3,13 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { ChartViewProps } from './chartView.types';
+import { chartPageUri, type ChartViewProps } from './chartView.types';
 
 // The chart page (ECharts inlined) is an app asset, read only when a chart is shown; the option
 // text runs inside the web view, never in the app.
 const chartPage = require('./chartPage/chart.html');
 
-export function ChartView({ option, style, testID, onDrawn }: ChartViewProps) {
+/** A change of look loads the page afresh, in its new theme. */
+export function ChartView(props: ChartViewProps) {
+  return <ChartWebView key={props.dark ? 'dark' : 'light'} {...props} />;
+}
+
+function ChartWebView({ option, dark, style, testID, onDrawn }: ChartViewProps) {
   const webView = useRef<WebView>(null);
   const [pageUri, setPageUri] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
@@ -19,13 +24,13 @@ export function ChartView({ option, style, testID, onDrawn }: ChartViewProps) {
     Asset.fromModule(chartPage)
       .downloadAsync()
       .then((asset) => {
-        if (live) setPageUri(asset.localUri ?? asset.uri);
+        if (live) setPageUri(chartPageUri(asset.localUri ?? asset.uri, dark));
       })
       .catch(() => undefined);
     return () => {
       live = false;
     };
-  }, []);
+  }, [dark]);
 
   useEffect(() => {
     if (ready)
@@ -36,7 +41,8 @@ export function ChartView({ option, style, testID, onDrawn }: ChartViewProps) {
   return (
     <WebView
       ref={webView}
-      style={style}
+      // See-through until the chart is drawn: no white box on a dark card.
+      style={[style, { backgroundColor: 'transparent' }]}
       testID={testID}
       source={{ uri: pageUri }}
       originWhitelist={['file://*']}

@@ -2,14 +2,19 @@ import { Asset } from 'expo-asset';
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { ChartViewProps } from './chartView.types';
+import { chartPageUri, type ChartViewProps } from './chartView.types';
 
 // The chart page (ECharts inlined) loads into a sandboxed frame only when a chart is shown: it may
 // run scripts but has an opaque origin, so it cannot reach the app, its storage or its cookies.
 // The option text is evaluated there and nowhere else.
 const chartPage = require('./chartPage/chart.html');
 
-export function ChartView({ option, style, testID, onDrawn }: ChartViewProps) {
+/** A change of look loads the page afresh, in its new theme. */
+export function ChartView(props: ChartViewProps) {
+  return <ChartFrame key={props.dark ? 'dark' : 'light'} {...props} />;
+}
+
+function ChartFrame({ option, dark, style, testID, onDrawn }: ChartViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [ready, setReady] = useState(false);
   const drawn = useRef(onDrawn);
@@ -52,7 +57,7 @@ export function ChartView({ option, style, testID, onDrawn }: ChartViewProps) {
     <View style={style} testID={testID}>
       {createElement('iframe', {
         ref: frame,
-        src: Asset.fromModule(chartPage).uri,
+        src: chartPageUri(Asset.fromModule(chartPage).uri, dark),
         sandbox: 'allow-scripts',
         referrerPolicy: 'no-referrer',
         title: 'chart',

@@ -9,7 +9,7 @@ import type { PdfViewProps } from './pdfView.types';
 // bytes handed over as base64 (nothing is fetched from elsewhere).
 const viewerPage = require('./pdfViewer/viewer.html');
 
-export function PdfView({ uri, style }: PdfViewProps) {
+export function PdfView({ uri, frameColor, style }: PdfViewProps) {
   const webView = useRef<WebView>(null);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const [base64, setBase64] = useState<string | null>(null);
@@ -43,7 +43,8 @@ export function PdfView({ uri, style }: PdfViewProps) {
   return (
     <WebView
       ref={webView}
-      style={style}
+      // The viewer page is see-through around its pages.
+      style={[style, { backgroundColor: frameColor }]}
       source={{ uri: viewerUri }}
       originWhitelist={['file://*']}
       allowFileAccess

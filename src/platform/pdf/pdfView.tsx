@@ -3,10 +3,10 @@ import { WebView } from 'react-native-webview';
 import type { PdfViewProps } from './pdfView.types';
 
 /** The phone's web view draws a local PDF file itself (scrolling and zoom included). */
-export function PdfView({ uri, style }: PdfViewProps) {
+export function PdfView({ uri, frameColor, style }: PdfViewProps) {
   return (
     <WebView
-      style={style}
+      style={[style, { backgroundColor: frameColor }]}
       source={{ uri }}
       originWhitelist={['file://*']}
       allowFileAccess

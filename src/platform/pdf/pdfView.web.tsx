@@ -21,7 +21,7 @@ async function loadPdfjs() {
 const WIDEST_VIEW = 430;
 
 /** Draws every page of the PDF at the view's width, one canvas per page, scrolling down. */
-export function PdfView({ uri, style }: PdfViewProps) {
+export function PdfView({ uri, frameColor, style }: PdfViewProps) {
   const holderRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -82,7 +82,7 @@ export function PdfView({ uri, style }: PdfViewProps) {
         tabIndex: 0,
         role: 'document',
         'aria-label': '文档内容',
-        style: { height: '100%', overflowY: 'auto', background: '#EEEEEE' },
+        style: { height: '100%', overflowY: 'auto', background: frameColor },
       })}
     </View>
   );

@@ -1,10 +1,11 @@
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PathIcon } from '../../platform/icon/pathIcon';
 import { Common } from '../Common';
-import { colors, fontSizes } from '../theme';
+import { makeStyles, useColors } from '../look';
+import { fontSizes } from '../theme';
 import { pxTransform as px } from '../units';
 
 export interface AppBarOptions {
@@ -24,8 +25,10 @@ export function AppBar({
   transparent,
   height = 56,
 }: AppBarOptions & { title: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const foreground = transparent ? colors.white : colors.black;
+  const foreground = transparent ? colors.onOverlay : colors.textStrong;
   return (
     <View
       style={[
@@ -74,15 +77,15 @@ export function AppBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
   },
-  appBarTransparent: { backgroundColor: colors.transparent },
+  appBarTransparent: { backgroundColor: c.transparent },
   backButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, color: colors.black, paddingLeft: 4 },
+  appBarTitle: { flex: 1, color: c.textStrong, paddingLeft: 4 },
   appBarTitleCentred: { textAlign: 'center' },
   appBarCentreBox: {
     position: 'absolute',
@@ -94,4 +97,4 @@ const styles = StyleSheet.create({
   },
   fill: { flex: 1 },
   appBarActions: { flexDirection: 'row', alignItems: 'center' },
-});
+}));

@@ -2,11 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, shadows } from '../theme';
+import { makeStyles, useColors } from '../look';
+import { fontSizes } from '../theme';
 import { pxTransform as px } from '../units';
 
 /** The small outlined button, in brand blue. */
 export function SmallButton({ label, onTap }: { label: string; onTap?: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,6 +32,8 @@ export function PrimaryButton({
   height?: number;
   minWidth?: number;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const size = { width: px(minWidth), height: px(height) };
   return (
     <View style={[styles.mainShadow, size]}>
@@ -58,17 +62,17 @@ export function PrimaryButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c, sh) => ({
   small: {
     borderWidth: 1,
-    borderColor: colors.brand,
+    borderColor: c.brandText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallLabel: { color: colors.brand },
-  mainShadow: { borderRadius: 43, boxShadow: shadows.mainButton },
+  smallLabel: { color: c.brandText },
+  mainShadow: { borderRadius: 43, boxShadow: sh.mainButton },
   mainClip: { borderRadius: 43, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  mainLabel: { color: colors.white },
+  mainLabel: { color: c.onBrand },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
@@ -11,7 +10,8 @@ import {
 } from 'react-native';
 
 import { PathIcon } from '../../platform/icon/pathIcon';
-import { colors, fontSizes, shadows } from '../theme';
+import { makeStyles, useColors } from '../look';
+import { fontSizes } from '../theme';
 import { pxTransform as px } from '../units';
 
 const avatarImage = require('../../../assets/images/ebike/mine/avatar.png');
@@ -24,6 +24,7 @@ export function Panel({
   children: ReactNode;
   padding: number | StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
   const paddingStyle = typeof padding === 'number' ? { padding } : padding;
   return (
     <View style={[styles.panel, { width: px(690), borderRadius: px(10) }, paddingStyle]}>
@@ -34,6 +35,7 @@ export function Panel({
 
 /** A white card of the given width (screen units) with rounded corners, holding a column. */
 export function Card({ children, width }: { children: ReactNode; width: number }) {
+  const styles = useStyles();
   return (
     <View style={[styles.panel, { borderRadius: px(20), padding: px(20), width }]}>
       <View>{children}</View>
@@ -43,6 +45,7 @@ export function Card({ children, width }: { children: ReactNode; width: number }
 
 /** A section's title in brand blue. */
 export function SectionTitle({ text }: { text: string }) {
+  const styles = useStyles();
   return (
     <Text style={[styles.title, { fontSize: px(fontSizes.panelTitle), marginLeft: px(15) }]}>
       {text}
@@ -70,6 +73,8 @@ export function MenuItem({
   icon: ImageSourcePropType;
   onTap?: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -111,6 +116,8 @@ export function TabRow({
   index: number;
   onTap?: (index: number) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.row} accessibilityRole="tablist">
       {labels.map((label, i) => (
@@ -146,14 +153,14 @@ export function TabRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c, sh) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   bold: { fontWeight: 'bold' },
   pressed: { opacity: 0.85 },
-  panel: { backgroundColor: colors.white, boxShadow: shadows.panel },
-  title: { color: colors.brand },
-  menuItem: { backgroundColor: colors.menuRow, flexDirection: 'row', alignItems: 'center' },
-  menuLabel: { flex: 1, color: colors.black },
+  panel: { backgroundColor: c.surface, boxShadow: sh.panel },
+  title: { color: c.brandText },
+  menuItem: { backgroundColor: c.menuRow, flexDirection: 'row', alignItems: 'center' },
+  menuLabel: { flex: 1, color: c.textStrong },
   tabItem: { marginRight: 20, alignItems: 'center' },
-  tabLabel: { color: colors.black },
-});
+  tabLabel: { color: c.textStrong },
+}));

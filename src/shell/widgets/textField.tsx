@@ -1,12 +1,8 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  StyleSheet,
-  TextInput,
-  type KeyboardTypeOptions,
-  type TextInputInstance,
-} from 'react-native';
+import { TextInput, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
 
-import { colors, fontSizes } from '../theme';
+import { makeStyles, useColors } from '../look';
+import { fontSizes } from '../theme';
 import { pxTransform as px } from '../units';
 
 /** The text of one input field, shared between the field and the page that reads it. */
@@ -117,6 +113,8 @@ export function TextField({
   keyboardType,
   obscureText,
 }: FieldProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const inputRef = useRef<TextInputInstance>(null);
@@ -157,14 +155,14 @@ export function TextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   field: {
     borderBottomWidth: 1,
-    borderBottomColor: colors.divider,
+    borderBottomColor: c.divider,
     paddingVertical: 8,
-    color: colors.black,
+    color: c.textStrong,
     // The underline is the field's only frame, focused or not.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-});
+}));

@@ -23,12 +23,15 @@ function inline(source: string): string {
 
 // The page evaluates the option text it is handed (the bar gradient is a constructor call of
 // ECharts), so it may run scripts but reach nothing: no network, no parent's data. It answers
-// "ready" once it can draw and "drawn" or "error" after each option.
+// "ready" once it can draw and "drawn" or "error" after each option. The page itself is
+// see-through, so that the view's own background shows until the chart is drawn; "#dark" at the
+// end of its address draws with ECharts' dark theme.
 const page = `<!doctype html>
 <html><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline' 'unsafe-eval'; style-src 'unsafe-inline'; img-src data:">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
-<style>html,body,#chart{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:#fff}</style>
+<meta name="color-scheme" content="light dark">
+<style>html,body,#chart{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}</style>
 </head><body><div id="chart"></div>
 <script>${inline(readFileSync(echartsFile, 'utf8'))}</script>
 <script>
@@ -46,7 +49,8 @@ const page = `<!doctype html>
     try {
       var option = new Function('echarts', '"use strict"; return (' + text + ');')(echarts);
       if (!chart) {
-        chart = echarts.init(document.getElementById('chart'), null, { devicePixelRatio: pixelRatio });
+        var theme = location.hash === '#dark' ? 'dark' : null;
+        chart = echarts.init(document.getElementById('chart'), theme, { devicePixelRatio: pixelRatio });
       }
       chart.setOption(option, true);
       window.chart = chart;

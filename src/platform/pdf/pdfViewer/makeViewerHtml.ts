@@ -18,7 +18,8 @@ function moduleText(file: string): string {
 const page = `<!doctype html>
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=5">
-<style>html,body{margin:0;background:#eee}canvas{display:block;margin:0 auto 8px;background:#fff}</style>
+<meta name="color-scheme" content="light dark">
+<style>html,body{margin:0;background:transparent}canvas{display:block;margin:0 auto 8px;background:#fff}</style>
 </head><body><div id="pages"></div>
 <script type="module">
 // pdf.js's two modules, imported as they are published; its worker code runs on this page's
