@@ -79,8 +79,11 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
+  // The looks follow the phone's dark mode. Android's app theme does so by itself (a day-and-night
+  // theme); setting it there would ask for a library the app does not need.
   ios: {
     bundleIdentifier: 'com.velorix.app',
+    userInterfaceStyle: 'automatic',
     infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES },
   },
   web: { bundler: 'metro', output: 'single' },

@@ -240,6 +240,14 @@ async function checkAndroid(dir: string, out: Findings): Promise<void> {
   const lines = (name: string) => merged.filter((p) => p.name === ANDROID + name);
   const asked = (name: string) => lines(name).some((p) => p.maxSdk === null);
 
+  // The dark look follows the phone: the app's theme must be a day-and-night one.
+  const styles = readFileSync(join(dir, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  const appTheme = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1] ?? 'none';
+  out.expect(
+    appTheme.includes('DayNight'),
+    `the Android theme follows the system's dark mode (${appTheme})`,
+    `the Android theme ${appTheme} does not follow the system's dark mode`,
+  );
   out.expect(
     libraries.some((l) => l.from === MAP_LIBRARY),
     `the map comes from ${MAP_LIBRARY}, linked as an Expo module`,
@@ -413,6 +421,11 @@ function checkIos(dir: string, out: Findings): void {
       `${scheme} is not in LSApplicationQueriesSchemes, so its links read as not openable`,
     );
   }
+  out.expect(
+    info.UIUserInterfaceStyle === 'Automatic',
+    'iOS follows the system between light and dark',
+    `iOS UIUserInterfaceStyle is ${String(info.UIUserInterfaceStyle)}, not Automatic`,
+  );
   const mapKey = info[AMAP_KEY_PLIST];
   out.expect(
     mapKey === PROBE_KEYS.ios,

@@ -37,24 +37,77 @@ const ROAD_WIDTH = (extra: number) => [
   ['case', ['get', 'major'], 140 + extra * 3, 90 + extra * 3],
 ];
 
+/** The day map's colours: a vendor's standard style. */
+const DAY = {
+  land: '#F3F1EC',
+  urban: '#F6F4F0',
+  wood: '#D6ECCB',
+  water: '#A9D3F5',
+  park: '#CDEBC0',
+  parkOutline: '#B5DDA4',
+  buildingFlat: '#E6E2DA',
+  buildingOutline: '#D6D0C4',
+  building: '#F1EEE9',
+  lane: '#FFFFFF',
+  roadCasing: '#D9D3C7',
+  road: '#FFFFFF',
+  mainRoadCasing: '#E9B35B',
+  mainRoad: '#FCD98A',
+  expresswayCasing: '#E39A4C',
+  expressway: '#FFC273',
+  waterName: '#4A86C5',
+  parkName: '#3F8A3A',
+  roadName: '#5A5650',
+  cityName: '#333333',
+  halo: 'rgba(255,255,255,0.9)',
+  light: 0.15,
+};
+
+/** The night map: the same streets, dark ground, dim roads and light names. */
+const NIGHT: typeof DAY = {
+  land: '#1D2226',
+  urban: '#22272C',
+  wood: '#1E2B22',
+  water: '#12304A',
+  park: '#1F3325',
+  parkOutline: '#2A4430',
+  buildingFlat: '#2A3035',
+  buildingOutline: '#353C42',
+  building: '#30363C',
+  lane: '#363D44',
+  roadCasing: '#2B3035',
+  road: '#3E454C',
+  mainRoadCasing: '#5E4A2C',
+  mainRoad: '#7D6236',
+  expresswayCasing: '#6E4A2B',
+  expressway: '#946937',
+  waterName: '#7FB2E0',
+  parkName: '#7DBB77',
+  roadName: '#B8BEC4',
+  cityName: '#E0E4E8',
+  halo: 'rgba(20,24,28,0.9)',
+  light: 0.05,
+};
+
 /**
- * A street map in the colours of a vendor's standard style: land, water, parks, buildings (raised
+ * A street map in the colours of a vendor's standard style (or its night style): land, water, parks, buildings (raised
  * when the map is tilted), roads with casings, and the names of streets, parks, water and cities.
  * Labels are all Chinese, which the renderer draws from the browser's own fonts; the glyph
  * ranges it still asks for come back empty.
  */
-export function baseMapStyle(origin: string): object {
+export function baseMapStyle(origin: string, night = false): object {
+  const p = night ? NIGHT : DAY;
   const data = (name: string) => ({ type: 'geojson', data: `${origin}/dev/map/${name}.geojson` });
   const kind = (k: string) => ['==', ['get', 'kind'], k];
   const label = (color: string) => ({
     'text-color': color,
-    'text-halo-color': 'rgba(255,255,255,0.9)',
+    'text-halo-color': p.halo,
     'text-halo-width': 1.4,
   });
   return {
     version: 8,
-    name: 'Velorix dev streets',
-    light: { anchor: 'viewport', color: '#FFFFFF', intensity: 0.15 },
+    name: night ? 'Velorix dev streets, night' : 'Velorix dev streets',
+    light: { anchor: 'viewport', color: '#FFFFFF', intensity: p.light },
     glyphs: `${origin}/dev/map/fonts/{fontstack}/{range}.pbf`,
     sources: {
       streets: data('streets'),
@@ -69,27 +122,27 @@ export function baseMapStyle(origin: string): object {
       region: data('region'),
     },
     layers: [
-      { id: 'land', type: 'background', paint: { 'background-color': '#F3F1EC' } },
+      { id: 'land', type: 'background', paint: { 'background-color': p.land } },
       {
         id: 'urban',
         type: 'fill',
         source: 'region',
         filter: kind('urban'),
-        paint: { 'fill-color': '#F6F4F0' },
+        paint: { 'fill-color': p.urban },
       },
       {
         id: 'wood',
         type: 'fill',
         source: 'region',
         filter: kind('wood'),
-        paint: { 'fill-color': '#D6ECCB' },
+        paint: { 'fill-color': p.wood },
       },
       {
         id: 'water',
         type: 'fill',
         source: 'water',
         filter: kind('water'),
-        paint: { 'fill-color': '#A9D3F5' },
+        paint: { 'fill-color': p.water },
       },
       {
         id: 'park',
@@ -97,7 +150,7 @@ export function baseMapStyle(origin: string): object {
         source: 'blocks',
         'source-layer': 'blocks',
         filter: kind('park'),
-        paint: { 'fill-color': '#CDEBC0', 'fill-outline-color': '#B5DDA4' },
+        paint: { 'fill-color': p.park, 'fill-outline-color': p.parkOutline },
       },
       {
         id: 'building-flat',
@@ -106,7 +159,7 @@ export function baseMapStyle(origin: string): object {
         'source-layer': 'blocks',
         minzoom: 13,
         filter: kind('building'),
-        paint: { 'fill-color': '#E6E2DA', 'fill-outline-color': '#D6D0C4' },
+        paint: { 'fill-color': p.buildingFlat, 'fill-outline-color': p.buildingOutline },
       },
       {
         id: 'building',
@@ -116,7 +169,7 @@ export function baseMapStyle(origin: string): object {
         minzoom: 15,
         filter: kind('building'),
         paint: {
-          'fill-extrusion-color': '#F1EEE9',
+          'fill-extrusion-color': p.building,
           'fill-extrusion-vertical-gradient': false,
           'fill-extrusion-height': ['get', 'height'],
           'fill-extrusion-opacity': 0.85,
@@ -130,7 +183,7 @@ export function baseMapStyle(origin: string): object {
         filter: kind('lane'),
         layout: { 'line-cap': 'round' },
         paint: {
-          'line-color': '#FFFFFF',
+          'line-color': p.lane,
           'line-width': ['interpolate', ['exponential', 1.5], ['zoom'], 14, 1, 16, 3, 19, 16],
         },
       },
@@ -141,7 +194,7 @@ export function baseMapStyle(origin: string): object {
         filter: ROADS,
         layout: { 'line-cap': 'round', 'line-join': 'round' },
         paint: {
-          'line-color': ['case', ['get', 'major'], '#E9B35B', '#D9D3C7'],
+          'line-color': ['case', ['get', 'major'], p.mainRoadCasing, p.roadCasing],
           'line-width': ROAD_WIDTH(3),
         },
       },
@@ -152,7 +205,7 @@ export function baseMapStyle(origin: string): object {
         filter: ROADS,
         layout: { 'line-cap': 'round', 'line-join': 'round' },
         paint: {
-          'line-color': ['case', ['get', 'major'], '#FCD98A', '#FFFFFF'],
+          'line-color': ['case', ['get', 'major'], p.mainRoad, p.road],
           'line-width': ROAD_WIDTH(0),
         },
       },
@@ -162,7 +215,7 @@ export function baseMapStyle(origin: string): object {
         source: 'region',
         filter: kind('expressway'),
         layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': '#E39A4C', 'line-width': EXPRESSWAY_WIDTH(2.5) },
+        paint: { 'line-color': p.expresswayCasing, 'line-width': EXPRESSWAY_WIDTH(2.5) },
       },
       {
         id: 'expressway',
@@ -170,7 +223,7 @@ export function baseMapStyle(origin: string): object {
         source: 'region',
         filter: kind('expressway'),
         layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-color': '#FFC273', 'line-width': EXPRESSWAY_WIDTH(0) },
+        paint: { 'line-color': p.expressway, 'line-width': EXPRESSWAY_WIDTH(0) },
       },
       {
         id: 'water-name',
@@ -185,7 +238,7 @@ export function baseMapStyle(origin: string): object {
           'text-size': 15,
           'text-letter-spacing': 0.4,
         },
-        paint: label('#4A86C5'),
+        paint: label(p.waterName),
       },
       {
         id: 'park-name',
@@ -195,7 +248,7 @@ export function baseMapStyle(origin: string): object {
         minzoom: 14,
         filter: kind('park'),
         layout: { 'text-field': ['get', 'name'], 'text-font': [FONT], 'text-size': 12 },
-        paint: label('#3F8A3A'),
+        paint: label(p.parkName),
       },
       {
         // From further out, names in the middle of three-block stretches, side streets from 13.
@@ -212,7 +265,7 @@ export function baseMapStyle(origin: string): object {
           'text-pitch-alignment': 'viewport',
           'text-padding': 6,
         },
-        paint: label('#5A5650'),
+        paint: label(p.roadName),
       },
       {
         // Close up, names repeated along every street.
@@ -230,7 +283,7 @@ export function baseMapStyle(origin: string): object {
           'text-pitch-alignment': 'viewport',
           'text-padding': 6,
         },
-        paint: label('#5A5650'),
+        paint: label(p.roadName),
       },
       {
         id: 'city-name',
@@ -238,7 +291,7 @@ export function baseMapStyle(origin: string): object {
         source: 'places',
         maxzoom: 12,
         layout: { 'text-field': ['get', 'name'], 'text-font': [FONT], 'text-size': 18 },
-        paint: label('#333333'),
+        paint: label(p.cityName),
       },
     ],
   };

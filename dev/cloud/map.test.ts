@@ -57,6 +57,18 @@ describe('the base map', () => {
     expect((await glyphs.arrayBuffer()).byteLength).toBe(0);
   });
 
+  it('serves a night style of the same streets, data and layers in dark colours', async () => {
+    const day = (await (await get('/dev/map/style.json')).json()) as Style;
+    const night = (await (await get('/dev/map/style-night.json')).json()) as Style;
+    expect(night.sources).toEqual(day.sources);
+    expect(night.layers.map((l) => [l.id, l.type, l.source])).toEqual(
+      day.layers.map((l) => [l.id, l.type, l.source]),
+    );
+    const ground = (style: Style) =>
+      (style.layers[0] as unknown as { paint: Record<string, string> }).paint['background-color'];
+    expect([ground(day), ground(night)]).toEqual(['#F3F1EC', '#1D2226']);
+  });
+
   it('names the streets and only streets, and points its links at loopback whatever the Host', async () => {
     const streets = (await (await get('/dev/map/streets.geojson')).json()) as {
       features: { properties: { name?: string; kind?: string } }[];

@@ -121,6 +121,9 @@ function registerBaseMapRoutes(app: FastifyInstance): void {
   app.get('/dev/map/style.json', async (request, reply) =>
     json(reply, JSON.stringify(baseMapStyle(originOf(request)))),
   );
+  app.get('/dev/map/style-night.json', async (request, reply) =>
+    json(reply, JSON.stringify(baseMapStyle(originOf(request), true))),
+  );
   app.get<{ Params: { name: string } }>('/dev/map/:name.geojson', async (request, reply) => {
     const text = layer(request.params.name);
     if (text === undefined) return reply.code(404).send();

@@ -35,8 +35,11 @@ export interface ImageDef {
 const blueFill = (id: string) =>
   linear(id, [[0, C.light], [0.55, C.blue], [1, C.dark]], 0, 0, 0.6, 1);
 
-// Bottom bar: a white bar with a raised hump behind the selected tab's icon.
-function barBackground(cx: number, top: number, half: number) {
+/** The dark looks' ground: the page and panel colours of the night look. */
+const NIGHT = { page: '#0F1417', panel: '#1B2127', panelLit: '#222B32', mist: '#10293A' };
+
+// Bottom bar: a white bar (a dark one at night) with a raised hump behind the selected tab's icon.
+function barBackground(cx: number, top: number, half: number, night = false) {
   const shoulder = 60;
   const path =
     `M0 170 V${shoulder} H${cx - half} ` +
@@ -45,8 +48,23 @@ function barBackground(cx: number, top: number, half: number) {
     `H750 V170 Z`;
   return {
     defs:
-      shadow('s', -1.5, 4, C.dark, 0.22) +
-      linear('hump', [[0, C.paler], [0.45, C.white]], 0, 0, 0, 1),
+      shadow('s', -1.5, 4, night ? '#000000' : C.dark, night ? 0.5 : 0.22) +
+      linear(
+        'hump',
+        night
+          ? [
+              [0, NIGHT.panelLit],
+              [0.45, NIGHT.panel],
+            ]
+          : [
+              [0, C.paler],
+              [0.45, C.white],
+            ],
+        0,
+        0,
+        0,
+        1,
+      ),
     body: `<path d="${path}" fill="url(#hump)" filter="url(#s)"/>`,
   };
 }
@@ -203,6 +221,22 @@ export const catalogue: ImageDef[] = [
     draw: () => barBackground(562.5, 34, 104),
   },
   {
+    file: 'main/1-dark.png',
+    w: 750,
+    h: 170,
+    scale: 2,
+    role: 'tab bar background at night, home tab current',
+    draw: () => barBackground(187.5, 16, 122, true),
+  },
+  {
+    file: 'main/2-dark.png',
+    w: 750,
+    h: 170,
+    scale: 2,
+    role: 'tab bar background at night, mine tab current',
+    draw: () => barBackground(562.5, 34, 104, true),
+  },
+  {
     file: 'main/index.png',
     w: 45.66,
     h: 45.66,
@@ -267,6 +301,31 @@ export const catalogue: ImageDef[] = [
         `<circle cx="690" cy="30" r="200" fill="none" stroke="${C.white}" stroke-opacity="0.3" stroke-width="2"/>` +
         `<g transform="translate(520 270) scale(2.3)" opacity="0.1">${bike(C.blue, 2.4)}</g>` +
         `<path d="M0 430 C150 395 300 455 460 425 S680 395 750 418 V500 H0 Z" fill="${C.white}" fill-opacity="0.35"/>`,
+    }),
+  },
+  {
+    file: 'index/top-dark.png',
+    w: 750,
+    h: 500,
+    scale: 2,
+    role: 'home header background at night: deep blue wash with dim circles and a faint e-bike, fading into the page',
+    draw: () => ({
+      defs:
+        linear('bg', [
+          [0, '#123247'],
+          [0.55, NIGHT.mist],
+          [0.82, NIGHT.page, 0.9],
+          [1, NIGHT.page, 0],
+        ]) +
+        radial('glow', [[0, C.sky, 0.12], [1, C.sky, 0]]),
+      body:
+        '<rect width="750" height="500" fill="url(#bg)"/>' +
+        '<circle cx="690" cy="30" r="210" fill="url(#glow)"/>' +
+        '<circle cx="-30" cy="360" r="190" fill="url(#glow)" opacity="0.7"/>' +
+        `<circle cx="690" cy="30" r="150" fill="none" stroke="${C.sky}" stroke-opacity="0.14" stroke-width="2"/>` +
+        `<circle cx="690" cy="30" r="200" fill="none" stroke="${C.sky}" stroke-opacity="0.09" stroke-width="2"/>` +
+        `<g transform="translate(520 270) scale(2.3)" opacity="0.16">${bike(C.light, 2.4)}</g>` +
+        `<path d="M0 430 C150 395 300 455 460 425 S680 395 750 418 V500 H0 Z" fill="${C.white}" fill-opacity="0.03"/>`,
     }),
   },
   {

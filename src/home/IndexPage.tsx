@@ -20,7 +20,7 @@ import { lazyPage } from '../shell/lazyPage';
 import { PullToRefresh } from '../shell/PullToRefresh';
 import { TAB_BAR_HEIGHT } from '../shell/screen';
 import { useStore } from '../shell/store';
-import { makeStyles, useColors } from '../shell/look';
+import { makeStyles, useColors, useLook } from '../shell/look';
 import { useDesignUnits } from '../shell/units';
 import type { MileageData } from '../cloud/types';
 import { ConnectType } from '../shared/ConnectType';
@@ -31,6 +31,7 @@ import { useHomeFreshness } from './useHomeFreshness';
 
 const images = {
   top: require('../../assets/images/ebike/index/top.png'),
+  topNight: require('../../assets/images/ebike/index/top-dark.png'),
   blue: require('../../assets/images/ebike/blue.png'),
   network: require('../../assets/images/ebike/network.png'),
   dingwei: require('../../assets/images/ebike/index/dingwei.png'),
@@ -295,12 +296,13 @@ function IndexBody({
   staleText,
 }: TabProps & { ringStartedAt: number; staleText: string | undefined }) {
   const styles = useStyles();
+  const { dark } = useLook();
   const network = state.connectType === ConnectType.NETWORK;
   return (
     <View style={[styles.body, { width: px(750) }]}>
       <View style={{ width: px(750), height: px(500) }}>
         <Image
-          source={images.top}
+          source={dark ? images.topNight : images.top}
           aria-hidden
           style={[styles.headerImage, { width: px(750), height: px(500) }]}
         />
@@ -390,6 +392,7 @@ function SwitchButton({ state, ringStartedAt }: { state: IndexPageState; ringSta
 /** The map card with the device's marker and, once a device is chosen, its address. */
 function HomeMap({ state, px }: TabProps) {
   const styles = useStyles();
+  const { dark } = useLook();
   const markers = [...state.markers.values()];
   const location = state.dataIsValid() ? (state.indexData?.location ?? '') : '';
   const radius = px(20);
@@ -401,6 +404,7 @@ function HomeMap({ state, px }: TabProps) {
           initialCamera={INITIAL_CAMERA}
           markers={markers}
           onMapCreated={(controller) => state.onMapCreated(controller)}
+          night={dark}
           style={styles.fill}
           testID="home-map"
         />

@@ -6,14 +6,21 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { bus } from './EventBus';
 import { TAB_BAR_HEIGHT } from './screen';
 import { makeTabPages } from './tabPages';
+import { useLook } from './look';
 import { fontSizes } from './theme';
 import { pxTransform as px, scaledStyles } from './units';
 
-// Bar backgrounds: one per current tab, shared by every MainPage.
-const image = [
-  require('../../assets/images/ebike/main/1.png'),
-  require('../../assets/images/ebike/main/2.png'),
-];
+// Bar backgrounds: one per current tab, by day and by night, shared by every MainPage.
+const image = {
+  day: [
+    require('../../assets/images/ebike/main/1.png'),
+    require('../../assets/images/ebike/main/2.png'),
+  ],
+  night: [
+    require('../../assets/images/ebike/main/1-dark.png'),
+    require('../../assets/images/ebike/main/2-dark.png'),
+  ],
+};
 
 const tabs = [
   {
@@ -39,6 +46,7 @@ export function onTap(index: number, setIndex: (index: number) => void): void {
 
 export function MainPage() {
   const styles = useStyles();
+  const { dark } = useLook();
   const [current, setCurrent] = useState(0);
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
@@ -57,7 +65,7 @@ export function MainPage() {
           {cloneElement(page)}
         </View>
       ))}
-      {buildBottom(styles, current, bottom, (i) => onTap(i, setCurrent))}
+      {buildBottom(styles, dark, current, bottom, (i) => onTap(i, setCurrent))}
     </View>
   );
 }
@@ -67,13 +75,14 @@ type Styles = ReturnType<typeof useStyles>;
 /** The bar stands on the gesture bar or home indicator, its tabs clear of it. */
 function buildBottom(
   styles: Styles,
+  dark: boolean,
   current: number,
   bottom: number,
   tap: (index: number) => void,
 ) {
   return (
     <ImageBackground
-      source={image[current]}
+      source={(dark ? image.night : image.day)[current]}
       style={[styles.bar, { height: px(TAB_BAR_HEIGHT) + bottom, paddingBottom: bottom }]}
       resizeMode="stretch"
       testID="tab-bar"

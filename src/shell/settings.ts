@@ -15,6 +15,8 @@ export interface Settings {
   mapViewKeyIos: string;
   /** Style of the web build's base map (a MapLibre style URL). */
   mapStyleUrl: string;
+  /** Its night style, drawn in the dark looks. */
+  mapNightStyleUrl: string;
   /** Crash-report and upgrade-check service endpoint and its application identifiers. */
   crashReportUrl: string;
   crashReportAppIdAndroid: string;
@@ -40,6 +42,7 @@ export const defaultSettings: Settings = {
   mapViewKeyAndroid: '',
   mapViewKeyIos: '',
   mapStyleUrl: 'http://localhost:8787/dev/map/style.json',
+  mapNightStyleUrl: 'http://localhost:8787/dev/map/style-night.json',
   crashReportUrl: 'https://crash.velorix.cn',
   crashReportAppIdAndroid: '3a9f1c2b7d',
   crashReportAppIdIos: '8e4d2a6c1f',
@@ -82,6 +85,7 @@ export function devStackSettings(origin: string): Partial<Settings> {
     agreementHost: origin,
     mapServiceUrl: origin,
     mapStyleUrl: `${origin}/dev/map/style.json`,
+    mapNightStyleUrl: `${origin}/dev/map/style-night.json`,
     crashReportUrl: origin,
     bleBridgeUrl: `${origin.replace(/^http/, 'ws')}/dev/ble`,
   };

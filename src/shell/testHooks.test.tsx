@@ -19,6 +19,7 @@ describe('installTestHooks', () => {
       agreementHost: 'http://127.0.0.1:40123',
       mapServiceUrl: 'http://127.0.0.1:40123',
       mapStyleUrl: 'http://127.0.0.1:40123/dev/map/style.json',
+      mapNightStyleUrl: 'http://127.0.0.1:40123/dev/map/style-night.json',
       crashReportUrl: 'http://127.0.0.1:40123',
       bleBridgeUrl: 'ws://127.0.0.1:40123/dev/ble',
       sign: defaultSettings.sign,

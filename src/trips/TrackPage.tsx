@@ -7,7 +7,7 @@ import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
 import { dialogs } from '../shell/dialogs';
 import { useStore } from '../shell/store';
-import { makeStyles, useColors } from '../shell/look';
+import { makeStyles, useColors, useLook } from '../shell/look';
 import { pxTransform as px, useDesignUnits } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { TrackPageState } from './trackQuery';
@@ -78,6 +78,7 @@ function buildToolBar(state: TrackPageState, styles: Styles) {
 /** Where a device went in a time window the rider chooses, drawn on the map. */
 export function TrackPage({ deviceNo }: { deviceNo: string }) {
   const styles = useStyles();
+  const look = useLook();
   useBasePage({});
   // Heard so a new frame width lays the page out again.
   useDesignUnits();
@@ -128,6 +129,7 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
               markers={markers}
               polylines={polylines}
               onMapCreated={(controller) => state.setMapController(controller)}
+              night={look.dark}
               style={styles.fill}
               testID="track-map"
             />

@@ -82,6 +82,7 @@ function VendorMap({
   markers,
   polylines,
   onMapCreated,
+  night,
   style,
   testID,
 }: MapViewProps & { library: GaodeMap }) {
@@ -104,7 +105,7 @@ function VendorMap({
       <GaodeMapView
         ref={viewRef}
         style={{ flex: 1 }}
-        mapType={MapType.Standard}
+        mapType={night ? MapType.Night : MapType.Standard}
         initialCameraPosition={initialCamera}
         buildingsEnabled={options.buildings}
         labelsEnabled={options.labels}

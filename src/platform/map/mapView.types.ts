@@ -75,6 +75,8 @@ export interface MapViewProps {
   markers: readonly MapMarker[];
   polylines?: readonly MapPolyline[];
   onMapCreated?: (controller: MapController) => void;
+  /** The base map's night style, for the dark looks. */
+  night?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -8,20 +8,31 @@ import type { WebMap } from './webMapRenderer';
 
 export { DEFAULT_MAP_OPTIONS, markerIconFromAsset } from './mapView.types';
 
-/** The base map the dev cloud (or the configured host) serves, drawn with MapLibre GL. */
-export function MapView({
+/** The ground shown before the base map has drawn, by day and by night. */
+const GROUND = { day: '#F2EFE9', night: '#1D2226' };
+
+/**
+ * The base map the dev cloud (or the configured host) serves, drawn with MapLibre GL. A change
+ * between day and night makes the map afresh in its other style.
+ */
+export function MapView(props: MapViewProps) {
+  return <WebMapView key={props.night ? 'night' : 'day'} {...props} />;
+}
+
+function WebMapView({
   options,
   initialCamera,
   markers,
   polylines,
   onMapCreated,
+  night,
   style,
   testID,
 }: MapViewProps) {
   const holderRef = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<WebMap | null>(null);
   // The options and the initial camera count when the map is made, as on the phones.
-  const initial = useRef({ options, initialCamera, onMapCreated });
+  const initial = useRef({ options, initialCamera, onMapCreated, night });
   const shown = useRef<{ markers: readonly MapMarker[]; polylines?: readonly MapPolyline[] }>({
     markers,
     polylines,
@@ -30,7 +41,9 @@ export function MapView({
   useEffect(() => {
     const holder = holderRef.current;
     if (!holder) return;
-    const styleUrl = platformSettings().mapStyleUrl;
+    const { night: atNight, ...setup } = initial.current;
+    const settings = platformSettings();
+    const styleUrl = atNight ? settings.mapNightStyleUrl : settings.mapStyleUrl;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     // The placeholder paints with the page; the renderer is fetched and started after that.
@@ -40,7 +53,7 @@ export function MapView({
         .then(
           (renderer) => {
             if (!live || !renderer) return;
-            const map = new renderer.WebMap(holder, { ...initial.current, styleUrl });
+            const map = new renderer.WebMap(holder, { ...setup, styleUrl });
             mapRef.current = map;
             map.start();
             map.show(shown.current.markers, shown.current.polylines);
@@ -68,7 +81,7 @@ export function MapView({
       {createElement('div', {
         ref: holderRef,
         'data-testid': testID ? `${testID}-canvas` : 'map-view',
-        style: { width: '100%', height: '100%', background: '#F2EFE9' },
+        style: { width: '100%', height: '100%', background: night ? GROUND.night : GROUND.day },
       })}
     </View>
   );

@@ -7,6 +7,7 @@ export interface PlatformSettings {
   readonly crashReportAppIdAndroid: string;
   readonly crashReportAppIdIos: string;
   readonly mapStyleUrl: string;
+  readonly mapNightStyleUrl: string;
   readonly mapViewKeyAndroid: string;
   readonly mapViewKeyIos: string;
 }
