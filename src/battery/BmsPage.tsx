@@ -193,6 +193,7 @@ function CellItem({ text, index, d }: { text: string; index: number; d: BMSData 
 
 /** A pack with more cells than its report carries (20 slots over Bluetooth) says so. */
 function UnreportedCells({ d }: { d: BMSData }) {
+  const styles = useStyles();
   const reported = d.cellVoltageDetail.length;
   if (reported === 0 || (d.cellQuantity ?? 0) <= reported) return null;
   return (
