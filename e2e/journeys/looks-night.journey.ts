@@ -42,7 +42,8 @@ test.describe('at night', () => {
       await route.continue();
     });
     await page.goto(appUrl, { waitUntil: 'commit' });
-    await page.waitForLoadState('domcontentloaded');
+    // The held script stops the parser: the page has its body, not yet the app.
+    await page.waitForFunction(() => document.body !== null);
     expect(await whiteShare(page), 'before the code runs').toBeLessThan(AT_MOST);
     release();
     expect(await whitestWhile(page, async () => undefined), 'while it starts').toBeLessThan(
@@ -63,6 +64,12 @@ test.describe('at night', () => {
       const shown = top(page, testId);
       await shown.waitFor();
       await page.waitForTimeout(400);
+      // The time dialog opens by itself over the track page.
+      if (testId === 'track-page') {
+        await page.getByTestId('select-time').waitFor();
+        expect(await whiteShare(page), 'time dialog').toBeLessThan(AT_MOST);
+        await page.getByTestId('select-time-close').click();
+      }
       expect(await whiteShare(page), `${name}, open`).toBeLessThan(AT_MOST);
       await shown.getByTestId('app-bar-back').click();
       await shown.waitFor({ state: 'detached' });
