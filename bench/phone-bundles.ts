@@ -1,42 +1,25 @@
 // The phone bundles as release builds ship them (Hermes bytecode) next to a blank Expo app's,
 // built the same way in the same run, so that the phones' size is watched as the web's is.
 // Figures per platform: the bytecode as it lies in the app, and deflated as the store's package
-// carries it.
-import { spawnSync } from 'node:child_process';
+// carries it; and from the phone boot check, the app's first committed tree (when it came, from
+// the bundle's loading on, in the check's host, and how many native views it holds).
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 
+import { checkExported, PHONE_PLATFORMS } from '../scripts/checkPhoneBoot';
+import { exportBundles } from '../scripts/checkPhoneBundles';
+
 const root = resolve(__dirname, '..');
-const PLATFORMS = ['android', 'ios'] as const;
 /** The aim: a phone bundle at most this many times the blank app's. */
 const AIM = 2;
 
-type Platform = (typeof PLATFORMS)[number];
+type Platform = (typeof PHONE_PLATFORMS)[number];
 
 interface Sizes {
   bytecode: number;
   deflated: number;
-}
-
-/** `expo export` of both phones into `outDir`, offline, with a bundler cache of its own. */
-function exportPhones(projectDir: string, outDir: string, cacheDir: string): void {
-  const args = ['expo', 'export', '--output-dir', outDir, '--clear'];
-  for (const platform of PLATFORMS) args.push('--platform', platform);
-  const result = spawnSync('npx', args, {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_TEST_HOOKS: '',
-      TMPDIR: cacheDir,
-    },
-  });
-  if (result.status !== 0) throw new Error(`phone export of ${projectDir} failed`);
 }
 
 /** The platform's bytecode files in an export, summed. */
@@ -62,14 +45,15 @@ const times = (x: number) => `${x.toFixed(2)}x`;
 export async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'velorix-phone-bench-'));
   try {
-    const cache = (name: string) => mkdtempSync(join(scratch, `${name}-cache-`));
-    exportPhones(root, join(scratch, 'app'), cache('app'));
-    exportPhones(join(root, 'bench', 'blank'), join(scratch, 'blank'), cache('blank'));
+    await exportBundles(root, join(scratch, 'app'), PHONE_PLATFORMS);
+    await exportBundles(join(root, 'bench', 'blank'), join(scratch, 'blank'), PHONE_PLATFORMS);
+    await exportBundles(root, join(scratch, 'boot'), PHONE_PLATFORMS, ['--no-bytecode']);
+    const booted = await checkExported(root, join(scratch, 'boot'));
     const row = (label: string, a: string, b: string, ratio: string) =>
       console.log(`${label.padEnd(30)} ${a.padEnd(12)} ${b.padEnd(12)} ${ratio}`);
     console.log('phone bundles, Hermes bytecode as release builds ship them');
     row('', 'Velorix', 'blank Expo', `ratio (aim <= ${AIM}x)`);
-    for (const platform of PLATFORMS) {
+    for (const platform of PHONE_PLATFORMS) {
       const app = bundleSizes(join(scratch, 'app'), platform);
       const blank = bundleSizes(join(scratch, 'blank'), platform);
       row(
@@ -83,6 +67,14 @@ export async function main(): Promise<void> {
         kib(app.deflated),
         kib(blank.deflated),
         times(app.deflated / blank.deflated),
+      );
+    }
+    for (const { platform, problems, report } of booted) {
+      const first = report?.firstCommit;
+      console.log(
+        first
+          ? `${platform} boot check: first commit after ${first.ms.toFixed(0)} ms, ${first.nodes} views`
+          : `${platform} boot check: no first commit (${problems.join('; ')})`,
       );
     }
   } finally {

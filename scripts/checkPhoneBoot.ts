@@ -247,7 +247,12 @@ async function main(): Promise<void> {
     let failed = 0;
     for (const { platform, problems, report } of verdicts) {
       const pages = report ? `${report.toured.length}/${TOUR.length} pages` : 'no report';
-      const commits = report ? `, ${report.commits} commits, ${report.seconds.toFixed(1)} s` : '';
+      const first = report?.firstCommit
+        ? `, the first after ${report.firstCommit.ms.toFixed(0)} ms (${report.firstCommit.nodes} views)`
+        : '';
+      const commits = report
+        ? `, ${report.commits} commits${first}, ${report.seconds.toFixed(1)} s`
+        : '';
       console.log(`  ${platform}: ${pages}${commits}`);
       for (const why of report?.tolerated ?? []) console.log(`    let through: ${why}`);
       for (const line of problems) console.log(`    BAD ${line.replace(/\n/g, '\n        ')}`);

@@ -58,6 +58,11 @@ export interface BootReport {
   calls: string[];
   modules: BundleModule[];
   commits: number;
+  /**
+   * The first committed tree: milliseconds from the start of the bundle's loading (compile and
+   * run included) to its commit in this host, and its host nodes.
+   */
+  firstCommit?: { ms: number; nodes: number };
   /** The secure store at the end. */
   stored: Record<string, string>;
   /** Every global the runtime had at the end: what the host, Hermes and React Native define. */
@@ -83,6 +88,8 @@ const LIBRARY_SOFT_ERRORS: { pattern: RegExp; why: string }[] = [
 type Fn = (...args: unknown[]) => unknown;
 
 const started = Date.now();
+/** When the bundle began loading, by `performance.now()`. */
+let loadStartedAt = 0;
 const problems: BootProblem[] = [];
 const calls: string[] = [];
 let where = 'start';
@@ -300,6 +307,7 @@ function boot(input: BootInput): Promise<BootReport> {
     if (tracker?.onUnhandled) callIn(() => tracker.onUnhandled?.(nextRejection++, reason));
   });
 
+  loadStartedAt = performance.now();
   try {
     new vm.Script(code, { filename: input.bundle }).runInContext(context);
   } catch (error) {
@@ -409,6 +417,12 @@ async function tour(input: BootInput, booted: Booted): Promise<BootReport> {
   return report(booted, toured);
 }
 
+function firstCommit(fabric: FabricHost): BootReport['firstCommit'] {
+  const [tree] = fabric.commits;
+  if (!tree) return undefined;
+  return { ms: fabric.commitTimes[0] - loadStartedAt, nodes: [...walk(tree)].length };
+}
+
 function report(booted: Booted, toured: string[]): BootReport {
   return {
     problems,
@@ -417,6 +431,7 @@ function report(booted: Booted, toured: string[]): BootReport {
     calls: [...new Set(calls)],
     modules: booted.table,
     commits: booted.fabric.commits.length,
+    firstCommit: firstCommit(booted.fabric),
     stored: Object.fromEntries(booted.secure),
     globals: vm.runInContext('Object.getOwnPropertyNames(globalThis)', booted.context) as string[],
     seconds: (Date.now() - started) / 1000,

@@ -29,6 +29,8 @@ function merged(props: Props, update: Props | null | undefined): Props {
 export class FabricHost {
   /** Every completed tree in order, per root tag. */
   readonly commits: HostNode[][] = [];
+  /** When each tree was completed, by `performance.now()`. */
+  readonly commitTimes: number[] = [];
   private handler: EventHandler | undefined;
   /** Called for each node created, to let the host answer as the native view would. */
   onCreate: ((node: HostNode) => void) | undefined;
@@ -68,6 +70,7 @@ export class FabricHost {
       },
       completeRoot: (_root: number, set: HostNode[]) => {
         this.commits.push(set);
+        this.commitTimes.push(performance.now());
       },
       registerEventHandler: (handler: EventHandler) => {
         this.handler = handler;
