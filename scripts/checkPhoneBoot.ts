@@ -202,11 +202,22 @@ export interface PlatformVerdict {
   report: BootReport | undefined;
 }
 
-/** Boots and compiles each exported bundle; the problems found per platform. */
+/**
+ * What an earlier install leaves in the keychain, which iOS keeps across an uninstall: a login
+ * and the given agreement. A reinstall starts with these and none of the app's files.
+ */
+export const EARLIER_INSTALL: Record<string, string> = {
+  auth_data: JSON.stringify({ token: 'earlier-install', mobile: '13800000000' }),
+  privacy_agreed: '1',
+};
+
+/**
+ * Boots and compiles each exported bundle: the first start after an install with every page
+ * toured, and the first start after a reinstall. The problems found per platform.
+ */
 export async function checkExported(
   projectDir: string,
   outDir: string,
-  options: { stored?: Record<string, string> } = {},
 ): Promise<PlatformVerdict[]> {
   const own = reactNativeOwn(projectDir);
   return Promise.all(
@@ -215,16 +226,23 @@ export async function checkExported(
       let report: BootReport | undefined;
       try {
         const linked = await linkedNatives(projectDir, bundle.platform);
-        report = await bootBundle({
-          bundle: bundle.bundle,
-          sourceMap: bundle.sourceMap,
-          linked,
-          own,
-          metrics: PHONE_METRICS[bundle.platform],
-          tour: TOUR,
-          stored: options.stored,
-        });
-        for (const p of report.problems) problems.push(`${p.where}: ${p.what}`);
+        const boot = (tour: TourPage[], stored: Record<string, string>) =>
+          bootBundle({
+            bundle: bundle.bundle,
+            sourceMap: bundle.sourceMap,
+            linked,
+            own,
+            metrics: PHONE_METRICS[bundle.platform],
+            tour,
+            stored,
+          });
+        const [installed, reinstalled] = await Promise.all([
+          boot(TOUR, {}),
+          boot([], EARLIER_INSTALL),
+        ]);
+        report = installed;
+        for (const p of installed.problems) problems.push(`${p.where}: ${p.what}`);
+        for (const p of reinstalled.problems) problems.push(`reinstall, ${p.where}: ${p.what}`);
         const defined = new Set(report.globals);
         for (const w of await undeclaredInOurs(bundle, report.modules, defined, outDir)) {
           problems.push(`undeclared global ${w}`);

@@ -22,8 +22,10 @@ export interface BootInput {
   coreComponents: string[];
   metrics: WindowMetrics;
   tour: TourPage[];
-  /** What a phone has kept from an earlier start (secure store, by key). */
+  /** What the keychain or keystore holds at start, by key (an earlier install's, say). */
   stored?: Record<string, string>;
+  /** The app's files at start, by URI; none on the first start after an install. */
+  files?: Record<string, string>;
 }
 
 export interface TourPage {
@@ -156,7 +158,15 @@ function boot(input: BootInput): Promise<BootReport> {
     record: (module: string, method: string) => calls.push(`${module}.${method}`),
   };
   const secure = new Map(Object.entries(input.stored ?? {}));
-  const natives = nativeModules(input.linked, input.reactNativeOwn, input.metrics, host, secure);
+  const files = new Map(Object.entries(input.files ?? {}));
+  const natives = nativeModules(
+    input.linked,
+    input.reactNativeOwn,
+    input.metrics,
+    host,
+    secure,
+    files,
+  );
 
   const components = new Set([
     ...input.coreComponents,
@@ -371,6 +381,12 @@ async function tour(input: BootInput, booted: Booted): Promise<BootReport> {
     }
   }
   if (!findByTestId(home, 'index-page')) problem('the home tab is not on screen');
+  // The first start after an install keeps nothing an earlier install left in the keychain.
+  if (!input.files || Object.keys(input.files).length === 0) {
+    const kept = Object.keys(input.stored ?? {}).filter((key) => booted.secure.has(key));
+    if (kept.length > 0)
+      problem(`an earlier install's ${kept.join(', ')} survived the first start`);
+  }
   // Making the Bluetooth client raises iOS's Bluetooth prompt: only a rider's ask may do that.
   if (calls.includes('BlePlx.createClient')) problem('the Bluetooth client is made at start');
   const hasMap = () => [...walk(fabric.latest)].some(({ node }) => node.viewName === MAP_VIEW);

@@ -73,7 +73,13 @@ function moduleObject(name: string, behaviour: Behaviour, host: HostEvents): obj
       if (typeof key !== 'string') return undefined;
       if (key in target) {
         const value = target[key];
-        if (typeof value !== 'function') return value;
+        // Values and the classes a module exports for the library to extend are as given.
+        if (
+          typeof value !== 'function' ||
+          /^class\b/.test(Function.prototype.toString.call(value))
+        ) {
+          return value;
+        }
         return (...args: unknown[]) => {
           if (!UNNOTED.has(key)) host.record(name, key, args);
           return (value as Fn)(...args);
@@ -242,10 +248,56 @@ function libraryModules(metrics: WindowMetrics, host: HostEvents): Record<string
   };
 }
 
+/**
+ * The app's own files, in memory: `files` holds what is there at start (a reinstall has none
+ * of the earlier install's). The file and directory classes are what expo-file-system extends.
+ */
+function fileSystem(files: Map<string, string>): Behaviour {
+  class FileSystemPath {
+    constructor(readonly uri: string) {}
+    validatePath(): void {}
+    get exists(): boolean {
+      return files.has(this.uri);
+    }
+  }
+  class FileSystemFile extends FileSystemPath {
+    create(): void {
+      files.set(this.uri, files.get(this.uri) ?? '');
+    }
+    write(content: string): void {
+      files.set(this.uri, content);
+    }
+    textSync(): string {
+      const text = files.get(this.uri);
+      if (text === undefined) throw new Error(`no file ${this.uri}`);
+      return text;
+    }
+    async text(): Promise<string> {
+      return this.textSync();
+    }
+    delete(): void {
+      files.delete(this.uri);
+    }
+  }
+  class FileSystemDirectory extends FileSystemPath {
+    create(): void {
+      files.set(this.uri, '');
+    }
+  }
+  return {
+    documentDirectory: 'file:///boot/documents/',
+    cacheDirectory: 'file:///boot/cache/',
+    bundleDirectory: 'file:///boot/bundle/',
+    FileSystemFile,
+    FileSystemDirectory,
+  };
+}
+
 function expoModules(
   platform: PhonePlatform,
   host: HostEvents,
   secure: Map<string, string>,
+  files: Map<string, string>,
 ): Record<string, Behaviour> {
   let privacy = { hasShow: false, hasContainsPrivacy: false, hasAgree: false };
   const privacyStatus = () => ({
@@ -315,11 +367,7 @@ function expoModules(
     ExpoLinking: { getLinkingURL: () => null },
     ExpoFontLoader: { getLoadedFonts: () => [], loadAsync: answer(host, undefined) },
     ExpoAsset: { downloadAsync: answer(host, 'file:///boot/asset') },
-    FileSystem: {
-      documentDirectory: 'file:///boot/documents/',
-      cacheDirectory: 'file:///boot/cache/',
-      bundleDirectory: 'file:///boot/bundle/',
-    },
+    FileSystem: fileSystem(files),
     ExponentFileSystem: {
       documentDirectory: 'file:///boot/documents/',
       cacheDirectory: 'file:///boot/cache/',
@@ -336,6 +384,7 @@ export function nativeModules(
   metrics: WindowMetrics,
   host: HostEvents,
   secure: Map<string, string>,
+  files: Map<string, string>,
 ): {
   turbo: (name: string) => object | null;
   expo: Record<string, object>;
@@ -360,7 +409,7 @@ export function nativeModules(
     }
     return module;
   };
-  const behaviours = expoModules(platform, host, secure);
+  const behaviours = expoModules(platform, host, secure, files);
   const expo: Record<string, object> = {};
   for (const name of Object.keys(linked.expoModules)) {
     expo[name] = moduleObject(name, behaviours[name] ?? {}, host);

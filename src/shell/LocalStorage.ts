@@ -6,6 +6,8 @@ import { preferencesStore } from '../platform/storage/preferences';
 const written = new Map<string, string | null>();
 const lastChange = new Map<string, number>();
 let changes = 0;
+/** Reads wait for this while it runs: the start may first clear what an earlier install left. */
+let startClearing: Promise<void> | undefined;
 
 function note(key: string, value: string | null): number {
   written.set(key, value);
@@ -27,6 +29,7 @@ export class LocalStorage {
   }
 
   static async getStringItem(key: string): Promise<string | null> {
+    if (startClearing) await startClearing;
     if (written.has(key)) return written.get(key) ?? null;
     return preferencesStore.getItem(key);
   }
@@ -35,6 +38,18 @@ export class LocalStorage {
   static async remove(key: string): Promise<void> {
     note(key, null);
     await preferencesStore.removeItem(key);
+  }
+
+  /** Reads from now on wait until `done` has settled. */
+  static holdReadsUntil(done: Promise<unknown>): void {
+    const settled = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    startClearing = settled;
+    void settled.then(() => {
+      if (startClearing === settled) startClearing = undefined;
+    });
   }
 
   /** Forgets the in-process view; for tests that simulate a restart. */
