@@ -46,6 +46,14 @@ it('every fault switch reaches the simulator', async () => {
   assert.equal((await sim('clear', 'VX2024000102')).status, 0);
 });
 
+it("the alarm switch raises the battery's alarm and the other clears it", async () => {
+  const model = cloud.fleet.model('VX2024000102');
+  assert.equal((await sim('alarm', 'VX2024000102')).status, 0);
+  assert.equal(model.state().alarmCode, 12);
+  assert.equal((await sim('no-alarm', 'VX2024000102')).status, 0);
+  assert.equal(model.state().alarmCode, 0);
+});
+
 it('the upgrade offer comes and goes; an unknown switch lists the known ones', async () => {
   assert.equal((await sim('upgrade')).status, 0);
   assert.ok(await offer());

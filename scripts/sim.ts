@@ -7,6 +7,9 @@ import { DEMO_DEVICES } from '../dev/cloud/seed';
 const port = Number(process.env.CLOUD_PORT ?? 8787);
 const base = `http://127.0.0.1:${port}`;
 
+/** The code the "alarm" switch raises. */
+const DEMO_ALARM = 12;
+
 /** Each switch as control messages to the simulator bridge. */
 const SWITCHES: Record<string, (code: string) => Record<string, unknown>[]> = {
   drop: (code) => [{ action: 'drop', code }],
@@ -19,6 +22,8 @@ const SWITCHES: Record<string, (code: string) => Record<string, unknown>[]> = {
   'in-range': (code) => [{ action: 'advertise', code, on: true }],
   junk: (code) => [{ action: 'faults', code, faults: { junkBefore: 7 } }],
   silence: (code) => [{ action: 'faults', code, faults: { withholdReplies: true } }],
+  alarm: (code) => [{ action: 'alarm', code, alarm: DEMO_ALARM }],
+  'no-alarm': (code) => [{ action: 'alarm', code, alarm: 0 }],
   clear: (code) => [
     { action: 'clearFaults', code },
     { action: 'advertise', code, on: true },

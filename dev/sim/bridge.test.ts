@@ -108,6 +108,18 @@ it('faults set by a message reach the link, and a dropped link announces itself 
   }
 });
 
+it('an alarm set by a message shows in the next reading and clears again', async () => {
+  const found = await scanFor(CODE);
+  expect(await BlueUtil.switchDevice(found.device)).toBe(true);
+  await air.request('sim', { action: 'alarm', code: CODE, alarm: 12 });
+  expect((await BlueUtil.queryBLEEntity())?.alarmState).toBe(12);
+  await air.request('sim', { action: 'alarm', code: CODE, alarm: 0 });
+  expect((await BlueUtil.queryBLEEntity())?.alarmState).toBe(0);
+  await expect(air.request('sim', { action: 'alarm', code: CODE, alarm: 1.5 })).rejects.toThrow(
+    'alarm must be a code',
+  );
+});
+
 it('a refused connect reaches the web client as a failed call', async () => {
   const found = await scanFor(CODE);
   await air.request('sim', { action: 'faults', code: CODE, faults: { refuseConnect: true } });

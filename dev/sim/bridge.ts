@@ -9,6 +9,7 @@
 //   { action: "name", code, name }          advertised name (null: none)
 //   { action: "advertise", code, on }
 //   { action: "adapter", state }            the phone's adapter state seen by every central
+//   { action: "alarm", code, alarm }        the battery's alarm code (0 clears it)
 //   { action: "state", code }               link, MTU, counters and the battery state
 
 import type { IncomingMessage, Server } from 'node:http';
@@ -169,6 +170,14 @@ function control(radio: SimRadio, rule: UnitRule, args: Record<string, unknown>)
     case 'advertise':
       p.advertising = bool(args, 'on');
       return null;
+    case 'alarm': {
+      const alarm = num(args, 'alarm');
+      if (!p.model) throw new BadRequest('the unit has no battery');
+      if (!Number.isInteger(alarm) || alarm < 0 || alarm > 0xffff)
+        throw new BadRequest('alarm must be a code from 0 to 65535');
+      p.model.setAlarm(alarm);
+      return null;
+    }
     case 'state':
       return {
         id: p.id,

@@ -9,6 +9,7 @@ import {
 import { Common, FormatError } from '../shell/Common';
 import { isRealText, realText } from '../shell/numberText';
 import { secondText } from '../shared/timeText';
+import { bleAlarmText } from '../shared/alarmWatch';
 import { isRecord } from '../shared/lang';
 
 /** What the battery page shows; made whole for each reading and never changed after. */
@@ -70,7 +71,7 @@ export const SWITCH_CLOSED = '闭 合';
 export const SWITCH_OPEN = '断 开';
 
 /** To one decimal, halves away from zero: -3.25 gives -3.3 like 3.25 gives 3.3. */
-function roundOneDecimal(value: number): number {
+export function roundOneDecimal(value: number): number {
   const rounded = (Math.sign(value) * Math.round(Math.abs(value) * 10)) / 10;
   return rounded === 0 ? 0 : rounded;
 }
@@ -214,7 +215,7 @@ export function convertBleData(entity: BatteryInfoEntity, now = new Date()): Bms
   data.chargeSwitch = status & STATUS_CHARGE_SWITCH_CLOSED ? SWITCH_CLOSED : SWITCH_OPEN;
   data.chargeMosStatus = entity.chargeMosStatus;
   data.disChargeMosStatus = entity.disChargeMosStatus;
-  data.alarmState = entity.alarmState === 0 ? '正常' : String(entity.alarmState);
+  data.alarmState = bleAlarmText(entity.alarmState);
   cellStatistics(data, AVG_DECIMALS_BLE);
   return {
     bmsData: data,

@@ -4,10 +4,12 @@ import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { BleCommand, BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import type { AlarmRecord } from '../cloud/types';
+import { noteBleReading, noteCloudReport } from '../shared/batteryReadings';
 import { ConnectType } from '../shared/ConnectType';
 import type { BasePageState, LoadState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent } from '../shell/EventBus';
+import { parseTimeText } from '../shell/freshness';
 import { StoreBase } from '../shell/store';
 import { BMSData, convertBleData, convertReport, type BmsReading } from './BMSData';
 
@@ -189,6 +191,14 @@ export class BmsController extends StoreBase {
     const reading = convertReport(data);
     if (!reading) return;
     this.shownReport = request;
+    const d = reading.bmsData;
+    noteCloudReport(asked, {
+      time: parseTimeText(reading.dateTime),
+      soc: d.soc,
+      voltage: d.totalVoltage,
+      current: d.totalCurrent,
+      alarmState: d.alarmState,
+    });
     this.show(reading);
   }
 
@@ -203,6 +213,7 @@ export class BmsController extends StoreBase {
   }
 
   setBleData(entity: BatteryInfoEntity): void {
+    noteBleReading(this.deviceNo, entity);
     this.show(convertBleData(entity));
   }
 

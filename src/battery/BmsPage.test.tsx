@@ -7,6 +7,7 @@ import { sentCommands, toastsOfEachTest } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
 import { advance as advanceTimers, settle as settleLink } from '../ble/testing/linkHarness';
 import { DeviceService } from '../cloud/DeviceService';
+import { forgetReadings } from '../shared/batteryReadings';
 import { ConnectType } from '../shared/ConnectType';
 import { SLIDE_MS } from '../shell/frame';
 import { BmsPage } from './BmsPage';
@@ -52,6 +53,8 @@ const pause = (ms: number) =>
   act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+
+afterEach(forgetReadings);
 
 describe('NETWORK mode', () => {
   const test = withRiderCloud();
@@ -103,6 +106,9 @@ describe('NETWORK mode', () => {
     expect(screen.getAllByTestId('cell-image-extreme')).toHaveLength(extremes);
     expect(screen.getAllByTestId('cell-image')).toHaveLength(16 - extremes);
     expect(screen.getByText(/^数据时间 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)).toBeTruthy();
+    // One report is no trend yet.
+    expect(within(screen.getByTestId('trend-panel')).getByText('趋势')).toBeTruthy();
+    expect(screen.getByTestId('trend-few').props.children).toBe('读数少于两次，暂无趋势');
   });
 
   it('lays out 24 cells for a 24-cell pack', async () => {
@@ -220,6 +226,20 @@ describe('Bluetooth mode', () => {
     expect(screen.getByLabelText('充电开关')).toBeTruthy();
     expect(screen.getByLabelText('放电开关')).toBeTruthy();
     expect(screen.queryByTestId('terminal-row')).toBeNull();
+  });
+
+  it('draws the trend of the polls, and speaks it', async () => {
+    await openBle();
+    link.unit.model!.setActivity('riding');
+    for (let poll = 0; poll < 3; poll++) {
+      link.unit.model!.advance(10 * 60_000);
+      await advance(5000);
+    }
+    expect(screen.queryByTestId('trend-few')).toBeNull();
+    const chart = screen.getByTestId('trend-chart');
+    expect(chart.props['aria-label']).toMatch(
+      /^电量 近\d+秒 从 \d+% 降到 \d+%，电压 从 [\d.]+伏 降到 [\d.]+伏，电流 /,
+    );
   });
 
   it('closes when the link drops by itself, not when the home tab disconnects', async () => {

@@ -32,6 +32,7 @@ import {
 } from './BmsController';
 import { cellSpread, type CellSpread } from './cellSpread';
 import { StaleContext, StaleFade, ValueText } from './staleValues';
+import { TrendPanel } from './TrendPanel';
 
 export interface BmsPageProps {
   deviceNo: string;
@@ -252,7 +253,7 @@ function CellPanel({ d, decimals }: { d: BMSData; decimals: number }) {
   );
 }
 
-function RealTime({ d, decimals }: { d: BMSData; decimals: number }) {
+function RealTime({ d, decimals, deviceNo }: { d: BMSData; decimals: number; deviceNo: string }) {
   const gap = { height: px(20) };
   return (
     <View testID="real-time">
@@ -263,6 +264,8 @@ function RealTime({ d, decimals }: { d: BMSData; decimals: number }) {
       <RealTimeBatteryInfo d={d} />
       <View style={gap} />
       <CellPanel d={d} decimals={decimals} />
+      <View style={gap} />
+      <TrendPanel deviceNo={deviceNo} width={px(PANEL_WIDTH)} />
     </View>
   );
 }
@@ -422,6 +425,7 @@ function TabContent({ ctrl }: { ctrl: BmsController }) {
       return (
         <RealTime
           d={ctrl.bmsData}
+          deviceNo={ctrl.deviceNo}
           decimals={
             ctrl.connectType === ConnectType.NETWORK ? AVG_DECIMALS_NETWORK : AVG_DECIMALS_BLE
           }

@@ -53,6 +53,9 @@ const light = {
   /** Chart axes and grid. */
   chartLine: '#707070',
   chartLabel: '#32323A',
+  /** The battery trend's voltage and current lines (its charge line is brand blue). */
+  chartVoltage: '#E08A00',
+  chartCurrent: '#2E9E5B',
 
   /** Page backgrounds. */
   pageHome: '#F4F8FB',
