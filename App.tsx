@@ -1,14 +1,15 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { loadAfterFirstPaint } from './src/shell/afterFirstPaintCode';
 import { registerAccountPages } from './src/account/registerAccountPages';
 import { IndexPage } from './src/home/IndexPage';
 import { SystemStatusBar } from './src/platform/statusBar/statusBar';
 import { AppFrame } from './src/shell/AppFrame';
-import { lazyPage } from './src/shell/lazyPage';
+import { lazyPage, useAfterFirstFrame } from './src/shell/lazyPage';
 import { useLook } from './src/shell/look';
 import { MyHomePage } from './src/shell/MyHomePage';
 import { restorePrivacyAgreement } from './src/shell/privacyConsent';
+import { retryImport } from './src/shell/retryImport';
 import { registerTabPages } from './src/shell/tabPages';
 
 // The second tab is hidden at start: its code is asked for once the home tab has painted.
@@ -17,6 +18,18 @@ const MinePage = lazyPage(
   { title: '个人中心', background: 'surface', appBar: null },
   { afterFirstFrame: true },
 );
+
+// Alarms' banners come with the after-first-paint code: no start waits for them.
+const AlarmBannerCode = lazy(() =>
+  retryImport(loadAfterFirstPaint).then((m) => ({ default: m.AlarmBanner })),
+);
+function AlarmBanner() {
+  return useAfterFirstFrame() ? (
+    <Suspense fallback={null}>
+      <AlarmBannerCode />
+    </Suspense>
+  ) : null;
+}
 
 registerAccountPages();
 registerTabPages(() => [<IndexPage key="index" />, <MinePage key="mine" />]);
@@ -36,7 +49,7 @@ export default function App() {
 
   return (
     <>
-      <AppFrame home={MyHomePage} />
+      <AppFrame home={MyHomePage} banner={AlarmBanner} />
       <SystemStatusBar dark={look.dark} />
     </>
   );

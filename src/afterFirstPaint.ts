@@ -10,6 +10,7 @@ export { MinePage } from './account/MinePage';
 export { PDFScreenPage } from './account/PDFScreenPage';
 export { ScanQrCode } from './account/ScanQrCode';
 export { UserInfoPage } from './account/UserInfoPage';
+export { AlarmBanner } from './alarms/AlarmBanner';
 export { BmsPage } from './battery/BmsPage';
 export { BlueUtil } from './ble/BlueUtil';
 export { PowerRing } from './home/PowerRing';

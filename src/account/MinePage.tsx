@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
+import { AlarmNotifySwitch } from '../alarms/AlarmNotifySwitch';
 import { UserService, type AuthData } from '../cloud/UserService';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
@@ -116,6 +117,9 @@ export function MinePage() {
             {Widgets.buildMenuItem(entry.title, entry.image, () => void openEntry(entry))}
           </View>
         ))}
+        <View style={{ marginTop: px(30) }}>
+          <AlarmNotifySwitch />
+        </View>
       </View>
     </>
   );

@@ -5,6 +5,7 @@ import { BleCommand, BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import type { AlarmRecord } from '../cloud/types';
 import { noteBleReading, noteCloudReport } from '../shared/batteryReadings';
+import { batteryPageShown } from '../shared/batteryPageOpener';
 import { ConnectType } from '../shared/ConnectType';
 import type { BasePageState, LoadState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
@@ -122,9 +123,11 @@ export class BmsController extends StoreBase {
   start(batteryInfo?: BatteryInfoEntity): () => void {
     this.disposed = false;
     this.closing = false;
+    const hidden = batteryPageShown(this.deviceNo);
     if (this.connectType !== ConnectType.BLE) {
       return () => {
         this.disposed = true;
+        hidden();
       };
     }
     bus.on(EventBusEvent.BATTERY_NOTIFY, this.onBatteryNotify);
@@ -132,6 +135,7 @@ export class BmsController extends StoreBase {
     if (batteryInfo) this.setBleData(batteryInfo);
     return () => {
       this.disposed = true;
+      hidden();
       bus.off(EventBusEvent.BATTERY_NOTIFY, this.onBatteryNotify);
       bus.off(EventBusEvent.BLE_DISCONNECT, this.onDisconnect);
     };

@@ -17,6 +17,7 @@ import { onForeground } from '../shell/foreground';
 import { RefreshController } from '../shell/PullToRefresh';
 import { StoreBase } from '../shell/store';
 import { pxTransform as px } from '../shell/units';
+import { setBatteryPageOpener } from '../shared/batteryPageOpener';
 import { ConnectType } from '../shared/ConnectType';
 import { ignore, isRecord } from '../shared/lang';
 import { INITIAL_CAMERA } from '../shared/mapCamera';
@@ -79,6 +80,7 @@ export class IndexPageState extends StoreBase implements TabHost {
   private readonly onReading = (entity: BatteryInfoEntity) => this.ble.refreshBleData(entity);
 
   private stopForeground: (() => void) | undefined;
+  private stopOpener: (() => void) | undefined;
 
   /** Takes the page's four subscriptions and reloads the list whenever the app comes back. */
   start(): void {
@@ -89,6 +91,8 @@ export class IndexPageState extends StoreBase implements TabHost {
     bus.on(EventBusEvent.BATTERY_NOTIFY, this.onReading);
     this.stopForeground?.();
     this.stopForeground = onForeground(() => void this.loadData());
+    this.stopOpener?.();
+    this.stopOpener = setBatteryPageOpener((deviceNo) => void this.openBmsOf(deviceNo));
   }
 
   /** Removes exactly what `start` took; later completions draw nothing. */
@@ -100,6 +104,8 @@ export class IndexPageState extends StoreBase implements TabHost {
     bus.off(EventBusEvent.BATTERY_NOTIFY, this.onReading);
     this.stopForeground?.();
     this.stopForeground = undefined;
+    this.stopOpener?.();
+    this.stopOpener = undefined;
     this.refreshController.dispose();
   }
 
@@ -292,6 +298,21 @@ export class IndexPageState extends StoreBase implements TabHost {
         connectType: record.connectType,
         batteryInfo: this.batteryInfo,
       }),
+    );
+  }
+
+  /**
+   * The battery page of one of the rider's devices, opened from an alarm: in the mode the tab
+   * shows that device in, else from the cloud.
+   */
+  async openBmsOf(deviceNo: string): Promise<void> {
+    const linked = this.connectType === ConnectType.BLE && this.deviceNo === deviceNo;
+    await Common.navigateTo(
+      this.pages.bms(
+        linked
+          ? { deviceNo, connectType: ConnectType.BLE, batteryInfo: this.batteryInfo }
+          : { deviceNo, connectType: ConnectType.NETWORK },
+      ),
     );
   }
 

@@ -81,20 +81,21 @@ function startMetrics(): Metrics {
 
 /**
  * The application frame: the home page with the page stack over it, every push sliding in from
- * the right, dialogs as routes of the stack, and the loading/toast overlay above every page. In a
+ * the right, dialogs as routes of the stack, a `banner` over the pages (alarms), and the
+ * loading/toast overlay above every page. In a
  * window wider than a phone the app is drawn in a centred phone-width frame, which scrolls when
  * the window is shorter than it. One safe-area provider holds the window's insets for the home
  * layer and every page alike, from the first frame on.
  */
-export function AppFrame({ home }: { home: ComponentType }) {
+export function AppFrame({ home, banner }: { home: ComponentType; banner?: ComponentType }) {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()} style={styles.fill}>
-      <Frame home={home} />
+      <Frame home={home} banner={banner} />
     </SafeAreaProvider>
   );
 }
 
-function Frame({ home }: { home: ComponentType }) {
+function Frame({ home, banner: Banner }: { home: ComponentType; banner?: ComponentType }) {
   const window = useWindowDimensions();
   const themed = useThemedStyles();
   const frame = frameSize(window);
@@ -113,6 +114,7 @@ function Frame({ home }: { home: ComponentType }) {
             <ErrorBoundary>
               <HomeLayer home={home} />
               <StackLayer />
+              {Banner ? <Banner /> : null}
               <OverlayHost />
             </ErrorBoundary>
           </FrameWidthContext.Provider>

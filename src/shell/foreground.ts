@@ -9,3 +9,8 @@ export function onForeground(callback: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** The app is on screen now (a shown browser tab on the web). */
+export function inForeground(): boolean {
+  return AppState.currentState === 'active';
+}

@@ -1,0 +1,71 @@
+import { useContext, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { announce } from '../shell/announce';
+import { useStore } from '../shell/store';
+import { colors, shadows } from '../shell/theme';
+import { useDesignUnits } from '../shell/units';
+import { alarmNotices, noticeTexts } from './alarmNotices';
+
+/** The newest alarm over the top of whatever page is shown; a tap opens its battery page. */
+export function AlarmBanner() {
+  const px = useDesignUnits();
+  const notices = useStore(alarmNotices);
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  useEffect(() => alarmNotices.install(), []);
+
+  const notice = notices.banner;
+  const texts = notice ? noticeTexts(notice) : undefined;
+  const spoken = texts ? `电池告警，${texts.title}，${texts.body}` : '';
+  useEffect(() => announce(spoken), [spoken, notice?.id]);
+  if (!notice || !texts) return null;
+
+  return (
+    <View
+      style={[styles.layer, { top: top + px(16), paddingHorizontal: px(24) }]}
+      pointerEvents="box-none"
+      accessibilityRole="alert"
+      aria-live="assertive"
+    >
+      <Pressable
+        accessibilityRole="button"
+        aria-label={`${spoken}，查看电池信息`}
+        onPress={() => alarmNotices.open(notice)}
+        style={({ pressed }) => [
+          styles.card,
+          { borderRadius: px(16), paddingVertical: px(20), paddingHorizontal: px(24) },
+          pressed && styles.pressed,
+        ]}
+        testID="alarm-banner"
+      >
+        <View style={[styles.strip, { width: px(8), borderRadius: px(4), marginRight: px(20) }]} />
+        <View style={styles.grow}>
+          <Text style={[styles.title, { fontSize: px(26) }]} numberOfLines={1}>
+            {texts.title}
+          </Text>
+          <Text style={[styles.body, { fontSize: px(28), marginTop: px(6) }]} numberOfLines={2}>
+            {texts.body}
+          </Text>
+        </View>
+        <Text style={[styles.more, { fontSize: px(24), marginLeft: px(16) }]}>查看 ›</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, zIndex: 900 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    boxShadow: shadows.card,
+  },
+  pressed: { opacity: 0.85 },
+  strip: { alignSelf: 'stretch', backgroundColor: colors.alarm },
+  grow: { flex: 1 },
+  title: { color: colors.text, fontWeight: 'bold' },
+  body: { color: colors.alarm, fontWeight: 'bold' },
+  more: { color: colors.brand },
+});

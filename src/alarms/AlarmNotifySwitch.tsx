@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { onForeground } from '../shell/foreground';
+import { useStore } from '../shell/store';
+import { colors, fontSizes } from '../shell/theme';
+import { useDesignUnits } from '../shell/units';
+import { alarmNotices } from './alarmNotices';
+
+const LABEL = '告警提醒';
+/** The web build's switch takes the thumb colour of its "on" state from a prop of its own. */
+const webSwitchColours = { activeThumbColor: colors.white };
+
+/** The mine tab's switch of the system notifications of new alarms, and how to allow them. */
+export function AlarmNotifySwitch() {
+  const px = useDesignUnits();
+  const notices = useStore(alarmNotices);
+  // The permission may have changed in the system's settings meanwhile.
+  useEffect(() => {
+    void alarmNotices.load();
+    return onForeground(() => void alarmNotices.load());
+  }, []);
+
+  return (
+    <View style={{ width: px(650) }} testID="alarm-notify">
+      <View style={[styles.row, { height: px(80), borderRadius: px(10), paddingLeft: px(20) }]}>
+        <Text style={[styles.label, { fontSize: px(fontSizes.menuLabel) }]}>{LABEL}</Text>
+        <Switch
+          {...webSwitchColours}
+          accessibilityLabel={LABEL}
+          value={notices.notifyOn}
+          onValueChange={(on) => void alarmNotices.setNotify(on)}
+          trackColor={{ true: colors.brand, false: colors.disabled }}
+          thumbColor={colors.white}
+          style={{ marginRight: px(20) }}
+        />
+      </View>
+      {notices.notifyHint !== '' ? (
+        <Text
+          style={[styles.hint, { fontSize: px(22), marginTop: px(10), paddingHorizontal: px(20) }]}
+          testID="alarm-notify-hint"
+          accessibilityRole="alert"
+        >
+          {notices.notifyHint}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.menuRow,
+  },
+  label: { flex: 1, color: colors.black },
+  hint: { color: colors.textSecondary },
+});

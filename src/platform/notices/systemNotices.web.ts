@@ -1,0 +1,43 @@
+// The browser's Notification API. A page that is not allowed, or a browser without it, shows
+// nothing; asking is left to the rider's own tap.
+import type { NoticePermission, SystemNotice, SystemNotices } from './systemNotices.types';
+
+function api(): typeof Notification | undefined {
+  return typeof Notification === 'function' ? Notification : undefined;
+}
+
+function current(): NoticePermission {
+  const notification = api();
+  if (!notification) return 'unsupported';
+  const state = notification.permission;
+  return state === 'default' ? 'undetermined' : state;
+}
+
+export const systemNotices: SystemNotices = {
+  permission: () => Promise.resolve(current()),
+
+  async requestPermission() {
+    const notification = api();
+    if (!notification) return 'unsupported';
+    if (notification.permission !== 'default') return current();
+    try {
+      await notification.requestPermission();
+    } catch {
+      // An old browser without the promise form still sets the permission.
+    }
+    return current();
+  },
+
+  async show({ title, body, tag }: SystemNotice, onOpen: () => void) {
+    const notification = api();
+    if (!notification || notification.permission !== 'granted') return;
+    const shown = new notification(title, { body, tag });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      onOpen();
+    };
+  },
+
+  deniedHint: '浏览器已禁止本站的通知，请在地址栏左侧的网站设置中允许通知后再打开',
+};
