@@ -253,7 +253,8 @@ async function checkAndroid(dir: string, out: Findings): Promise<void> {
     `the map comes from ${MAP_LIBRARY}, linked as an Expo module`,
     `${MAP_LIBRARY} is not linked into the Android build`,
   );
-  // The map vendor's SDK needs the network state; the rest come from the other libraries.
+  // The map vendor's SDK needs the network state; the rest come from the other libraries
+  // (POST_NOTIFICATIONS: the alarms' notifications on Android 13 and later).
   for (const name of [
     'BLUETOOTH_CONNECT',
     'CAMERA',
@@ -261,6 +262,7 @@ async function checkAndroid(dir: string, out: Findings): Promise<void> {
     'ACCESS_NETWORK_STATE',
     'ACCESS_WIFI_STATE',
     'REQUEST_INSTALL_PACKAGES',
+    'POST_NOTIFICATIONS',
   ]) {
     out.expect(asked(name), `Android asks for ${name}`, `Android does not ask for ${name}`);
   }

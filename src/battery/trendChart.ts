@@ -81,12 +81,15 @@ export function trendSummary(samples: readonly TrendSample[]): string {
 }
 
 /** Strip positions in % of the chart's height: each strip's top and height. */
-const STRIP_TOPS = [8, 37, 66];
-const STRIP_HEIGHT = 22;
+const STRIP_TOPS = [9, 40, 71];
+const STRIP_HEIGHT = 19;
+/** Under this span the time axis names seconds too. */
+const SECONDS_SPAN_MS = 5 * 60_000;
 
 export function trendChartOption(samples: readonly TrendSample[]): string {
   const first = samples[0]?.time ?? 0;
   const last = samples[samples.length - 1]?.time ?? first;
+  const timeFormat = last - first < SECONDS_SPAN_MS ? '{HH}:{mm}:{ss}' : '{HH}:{mm}';
   const grids = STRIPS.map(
     (_, i) => `{ left: 52, right: 16, top: '${STRIP_TOPS[i]}%', height: '${STRIP_HEIGHT}%' }`,
   );
@@ -96,7 +99,7 @@ export function trendChartOption(samples: readonly TrendSample[]): string {
       axisLine: { lineStyle: { color: '${colors.chartLine}' } },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { show: ${i === STRIPS.length - 1}, color: '${colors.chartLabel}', fontSize: 10, hideOverlap: true, formatter: '{HH}:{mm}' }
+      axisLabel: { show: ${i === STRIPS.length - 1}, color: '${colors.chartLabel}', fontSize: 10, hideOverlap: true, formatter: '${timeFormat}' }
     }`,
   );
   const yAxes = STRIPS.map(

@@ -6,20 +6,34 @@ function api(): typeof Notification | undefined {
   return typeof Notification === 'function' ? Notification : undefined;
 }
 
-function current(): NoticePermission {
+const STATES: Readonly<Record<string, NoticePermission>> = {
+  granted: 'granted',
+  denied: 'denied',
+  default: 'undetermined',
+  prompt: 'undetermined',
+};
+
+/** The permission as the Notification API tells it, else as the Permissions API does. */
+async function current(): Promise<NoticePermission> {
   const notification = api();
   if (!notification) return 'unsupported';
-  const state = notification.permission;
-  return state === 'default' ? 'undetermined' : state;
+  const told: unknown = notification.permission;
+  if (typeof told === 'string') return STATES[told] ?? 'undetermined';
+  try {
+    const status = await navigator.permissions.query({ name: 'notifications' });
+    return STATES[status.state] ?? 'undetermined';
+  } catch {
+    return 'undetermined';
+  }
 }
 
 export const systemNotices: SystemNotices = {
-  permission: () => Promise.resolve(current()),
+  permission: current,
 
   async requestPermission() {
     const notification = api();
     if (!notification) return 'unsupported';
-    if (notification.permission !== 'default') return current();
+    if ((await current()) !== 'undetermined') return current();
     try {
       await notification.requestPermission();
     } catch {
@@ -30,7 +44,7 @@ export const systemNotices: SystemNotices = {
 
   async show({ title, body, tag }: SystemNotice, onOpen: () => void) {
     const notification = api();
-    if (!notification || notification.permission !== 'granted') return;
+    if (!notification || (await current()) !== 'granted') return;
     const shown = new notification(title, { body, tag });
     shown.onclick = () => {
       window.focus();
