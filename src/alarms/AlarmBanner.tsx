@@ -48,7 +48,7 @@ export function AlarmBanner() {
             {texts.body}
           </Text>
         </View>
-        <Text style={[styles.more, { fontSize: px(24), marginLeft: px(16) }]}>查看 ›</Text>
+        <Text style={[styles.more, { fontSize: px(26), marginLeft: px(16) }]}>查看 ›</Text>
       </Pressable>
     </View>
   );

@@ -37,7 +37,7 @@ export function AlarmNotifySwitch() {
       </View>
       {notices.notifyHint !== '' ? (
         <Text
-          style={[styles.hint, { fontSize: px(22), marginTop: px(10), paddingHorizontal: px(20) }]}
+          style={[styles.hint, { fontSize: px(26), marginTop: px(10), paddingHorizontal: px(20) }]}
           testID="alarm-notify-hint"
           accessibilityRole="alert"
         >

@@ -25,7 +25,7 @@ export function TrendPanel({ deviceNo, width }: { deviceNo: string; width: numbe
     <View testID="trend-panel">
       {Widgets.buildTitle('趋势')}
       {count < TREND_MIN_SAMPLES ? (
-        <Text style={[styles.few, { fontSize: px(24), marginTop: px(16) }]} testID="trend-few">
+        <Text style={[styles.few, { fontSize: px(26), marginTop: px(16) }]} testID="trend-few">
           {TREND_TOO_FEW}
         </Text>
       ) : (

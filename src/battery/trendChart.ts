@@ -99,15 +99,15 @@ export function trendChartOption(samples: readonly TrendSample[]): string {
       axisLine: { lineStyle: { color: '${colors.chartLine}' } },
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { show: ${i === STRIPS.length - 1}, color: '${colors.chartLabel}', fontSize: 10, hideOverlap: true, formatter: '${timeFormat}' }
+      axisLabel: { show: ${i === STRIPS.length - 1}, color: '${colors.chartLabel}', fontSize: 12, hideOverlap: true, formatter: '${timeFormat}' }
     }`,
   );
   const yAxes = STRIPS.map(
     (strip, i) => `{
       type: 'value', gridIndex: ${i}, scale: true, splitNumber: 2,
       name: ${JSON.stringify(`${strip.name}(${strip.unit})`)},
-      nameTextStyle: { color: '${colors.chartLabel}', fontSize: 11, align: 'left', padding: [0, 0, 0, -44] },
-      axisLabel: { color: '${colors.chartLabel}', fontSize: 10 },
+      nameTextStyle: { color: '${colors.chartLabel}', fontSize: 12, align: 'left', padding: [0, 0, 0, -44] },
+      axisLabel: { color: '${colors.chartLabel}', fontSize: 12 },
       splitLine: { lineStyle: { color: '${colors.chartLine}', type: 'dashed', opacity: 0.4 } }
     }`,
   );

@@ -1,63 +1,95 @@
 // Local notifications on phones (no push): one Android channel for the alarms, shown at once.
-import * as Notifications from 'expo-notifications';
+// The library is loaded on first use, part by part: its index also starts push-token code, and
+// a build without its native modules (Expo Go, the tests) throws at load; it then has none.
 import { Platform } from 'react-native';
 
 import type { NoticePermission, SystemNotice, SystemNotices } from './systemNotices.types';
 
-const CHANNEL = 'alarms';
+type Permissions = typeof import('expo-notifications/build/NotificationPermissions');
+type PermissionStatus =
+  import('expo-notifications/build/NotificationPermissions.types').NotificationPermissionsStatus;
 
-/** Callbacks of the notices shown in this run, by identifier. */
-const openers = new Map<string, () => void>();
-let listening = false;
-let channel: Promise<unknown> | undefined;
-
-function listen(): void {
-  if (listening) return;
-  listening = true;
-  Notifications.addNotificationResponseReceivedListener((response) => {
-    const id = response.notification.request.identifier;
-    const open = openers.get(id);
-    openers.delete(id);
-    open?.();
-  });
+interface Library {
+  permissions: Permissions;
+  schedule: typeof import('expo-notifications/build/scheduleNotificationAsync').scheduleNotificationAsync;
+  setChannel: typeof import('expo-notifications/build/setNotificationChannelAsync').setNotificationChannelAsync;
+  onResponse: typeof import('expo-notifications/build/NotificationsEmitter').addNotificationResponseReceivedListener;
+  importanceHigh: number;
 }
 
-function ensureChannel(): Promise<unknown> {
+const CHANNEL = 'alarms';
+
+let library: Library | null | undefined;
+/** Callbacks of the notices shown in this run, by identifier. */
+const openers = new Map<string, () => void>();
+let channel: Promise<unknown> | undefined;
+
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use, see above */
+function load(): Library | null {
+  if (library !== undefined) return library;
+  try {
+    const emitter = require('expo-notifications/build/NotificationsEmitter');
+    const types = require('expo-notifications/build/NotificationChannelManager.types');
+    library = {
+      permissions: require('expo-notifications/build/NotificationPermissions'),
+      schedule: require('expo-notifications/build/scheduleNotificationAsync')
+        .scheduleNotificationAsync,
+      setChannel: require('expo-notifications/build/setNotificationChannelAsync')
+        .setNotificationChannelAsync,
+      onResponse: emitter.addNotificationResponseReceivedListener,
+      importanceHigh: types.AndroidImportance.HIGH,
+    };
+    library.onResponse((response) => {
+      const id = response.notification.request.identifier;
+      const open = openers.get(id);
+      openers.delete(id);
+      open?.();
+    });
+  } catch {
+    library = null;
+  }
+  return library;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function ensureChannel(lib: Library): Promise<unknown> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  channel ??= Notifications.setNotificationChannelAsync(CHANNEL, {
-    name: '告警提醒',
-    importance: Notifications.AndroidImportance.HIGH,
-  });
+  channel ??= lib.setChannel(CHANNEL, { name: '告警提醒', importance: lib.importanceHigh });
   return channel;
 }
 
-function statusOf(answer: Notifications.NotificationPermissionsStatus): NoticePermission {
+function statusOf(answer: PermissionStatus): NoticePermission {
   if (answer.granted) return 'granted';
   return answer.canAskAgain ? 'undetermined' : 'denied';
 }
 
-/** A build without the native module (Expo Go) has no notifications at all. */
-async function guarded(ask: () => Promise<Notifications.NotificationPermissionsStatus>) {
+async function ask(
+  how: (permissions: Permissions) => Promise<PermissionStatus>,
+): Promise<NoticePermission> {
+  const lib = load();
+  if (!lib) return 'unsupported';
   try {
-    return statusOf(await ask());
+    return statusOf(await how(lib.permissions));
   } catch {
-    return 'unsupported' as const;
+    return 'unsupported';
   }
 }
 
 export const systemNotices: SystemNotices = {
-  permission: () => guarded(() => Notifications.getPermissionsAsync()),
+  permission: () => ask((p) => p.getPermissionsAsync()),
 
   async requestPermission() {
+    const lib = load();
     // Android asks only once a channel exists.
-    await ensureChannel().catch(() => undefined);
-    return guarded(() => Notifications.requestPermissionsAsync());
+    if (lib) await ensureChannel(lib).catch(() => undefined);
+    return ask((p) => p.requestPermissionsAsync());
   },
 
   async show({ title, body, tag }: SystemNotice, onOpen: () => void) {
-    listen();
-    await ensureChannel();
-    const id = await Notifications.scheduleNotificationAsync({
+    const lib = load();
+    if (!lib) return;
+    await ensureChannel(lib);
+    const id = await lib.schedule({
       identifier: tag,
       content: { title, body },
       trigger: Platform.OS === 'android' ? { channelId: CHANNEL } : null,
