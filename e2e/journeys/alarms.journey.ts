@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { radioFor } from '../../dev/sim/radio';
 import type { CloudHandle } from '../harness';
 import { expect, test } from '../fixtures';
+import { AxeAudit } from './a11y-helpers';
 import { top } from './account-helpers';
 import { FIRST_DEVICE, homeOfDemo, shotAtSizes } from './battery-helpers';
 import { home, simControl } from './home-helpers';
@@ -66,6 +67,8 @@ test('a new alarm reaches the rider once: a banner on the page, a notification f
   await banner.getByText('告警状态：12', { exact: true }).waitFor({ timeout: 8000 });
   await expect(banner).toContainText(`设备号:${FIRST_DEVICE}`);
   await expect(page.getByRole('button', { name: /^电池告警，/ })).toBeVisible();
+  const audit = new AxeAudit(page);
+  await audit.check('alarm banner');
   await shotAtSizes(page, shot, 'alarm-banner');
   // It goes by itself, and an alarm that stays on is not told again; the tab is on screen, so
   // no notification either.
@@ -73,6 +76,8 @@ test('a new alarm reaches the rider once: a banner on the page, a notification f
   await polls(page, cloud, 2);
   await expect(banner).toHaveCount(0);
   expect(await shownNotices(page)).toEqual([]);
+  const failures = audit.report();
+  expect(failures, failures.join('\n')).toEqual([]);
 
   // Cleared and raised again: told again, and a tap opens the pack's battery page.
   await setAlarm(cloud, 0);
@@ -87,6 +92,14 @@ test('a new alarm reaches the rider once: a banner on the page, a notification f
   await expect(bms.getByTestId('value-告警状态')).toHaveText('12');
   await bms.getByRole('button', { name: '返回' }).click();
   await bms.waitFor({ state: 'detached' });
+
+  // The close button takes a banner away without opening anything.
+  await setAlarm(cloud, 0);
+  await polls(page, cloud, 1);
+  await setAlarm(cloud, 3);
+  await page.getByRole('button', { name: '关闭告警提醒' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect(top(page, 'bms-page')).toHaveCount(0);
 
   // From a hidden tab the system shows it too, once.
   await setAlarm(cloud, 0);
@@ -121,6 +134,10 @@ test('the switch "告警提醒" asks for the permission when turned on and says 
   const hint = page.getByTestId('alarm-notify-hint');
   await expect(hint).toContainText('允许通知');
   await expect(toggle).not.toBeChecked();
+  const audit = new AxeAudit(page);
+  await audit.check('mine tab, notifications refused');
+  const failures = audit.report();
+  expect(failures, failures.join('\n')).toEqual([]);
   await shotAtSizes(page, shot, 'alarm-switch-refused');
 
   await context.grantPermissions(['notifications'], { origin });

@@ -28,9 +28,10 @@ async function socLine(bms: Locator, atLeast: number): Promise<number[]> {
   const frame = await chartFrame(bms);
   const read = () =>
     frame.evaluate(() => {
-      const chart = (window as { chart?: { getOption(): { series: { data: number[][] }[] } } })
+      // Until the first option is drawn, `window.chart` is the page's element of that id.
+      const chart = (window as { chart?: { getOption?(): { series: { data: number[][] }[] } } })
         .chart;
-      return chart ? chart.getOption().series[0].data.map((point) => point[1]) : [];
+      return chart?.getOption ? chart.getOption().series[0].data.map((point) => point[1]) : [];
     });
   await expect
     .poll(async () => (await read()).length, { timeout: 20_000 })
@@ -71,6 +72,14 @@ test('the trend grows with the polls of a discharging pack and keeps each device
     expect(spoken).toMatch(
       /^电量 近\d+秒 从 \d+% 降到 \d+%，电压 从 [\d.]+伏 降到 [\d.]+伏，电流 /,
     );
+    // Sharp on a 2× screen: the canvas has as many pixels as the screen shows.
+    const ratio = await (
+      await chartFrame(bms)
+    ).evaluate(() => {
+      const canvas = document.querySelector('canvas');
+      return canvas ? canvas.width / canvas.clientWidth : 0;
+    });
+    expect(ratio, 'canvas pixels per CSS pixel').toBe(await page.evaluate(() => devicePixelRatio));
     const grown = await socLine(bms, line.length + 1);
     expect(grown.slice(0, line.length), 'earlier samples kept').toEqual(line);
   } finally {

@@ -28,28 +28,40 @@ export function AlarmBanner() {
       accessibilityRole="alert"
       aria-live="assertive"
     >
-      <Pressable
-        accessibilityRole="button"
-        aria-label={`${spoken}，查看电池信息`}
-        onPress={() => alarmNotices.open(notice)}
-        style={({ pressed }) => [
-          styles.card,
-          { borderRadius: px(16), paddingVertical: px(20), paddingHorizontal: px(24) },
-          pressed && styles.pressed,
-        ]}
-        testID="alarm-banner"
-      >
-        <View style={[styles.strip, { width: px(8), borderRadius: px(4), marginRight: px(20) }]} />
-        <View style={styles.grow}>
-          <Text style={[styles.title, { fontSize: px(26) }]} numberOfLines={1}>
-            {texts.title}
-          </Text>
-          <Text style={[styles.body, { fontSize: px(28), marginTop: px(6) }]} numberOfLines={2}>
-            {texts.body}
-          </Text>
-        </View>
-        <Text style={[styles.more, { fontSize: px(26), marginLeft: px(16) }]}>查看 ›</Text>
-      </Pressable>
+      <View style={[styles.card, { borderRadius: px(16) }]} testID="alarm-banner">
+        <Pressable
+          accessibilityRole="button"
+          aria-label={`${spoken}，查看电池信息`}
+          onPress={() => alarmNotices.open(notice)}
+          style={({ pressed }) => [
+            styles.open,
+            { paddingVertical: px(20), paddingLeft: px(24) },
+            pressed && styles.pressed,
+          ]}
+        >
+          <View
+            style={[styles.strip, { width: px(8), borderRadius: px(4), marginRight: px(20) }]}
+          />
+          <View style={styles.grow}>
+            <Text style={[styles.title, { fontSize: px(26) }]} numberOfLines={1}>
+              {texts.title}
+            </Text>
+            <Text style={[styles.body, { fontSize: px(28), marginTop: px(6) }]} numberOfLines={2}>
+              {texts.body}
+            </Text>
+          </View>
+          <Text style={[styles.more, { fontSize: px(26), marginLeft: px(16) }]}>查看 ›</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          aria-label="关闭告警提醒"
+          onPress={() => alarmNotices.hide()}
+          style={[styles.centre, { paddingHorizontal: px(24) }]}
+          testID="alarm-banner-close"
+        >
+          <Text style={[styles.close, { fontSize: px(34) }]}>×</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -58,14 +70,18 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, zIndex: 900 },
   card: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     backgroundColor: colors.white,
     boxShadow: shadows.card,
+    overflow: 'hidden',
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   strip: { alignSelf: 'stretch', backgroundColor: colors.alarm },
   grow: { flex: 1 },
   title: { color: colors.text, fontWeight: 'bold' },
   body: { color: colors.alarm, fontWeight: 'bold' },
   more: { color: colors.brand },
+  close: { color: colors.textMuted },
 });
