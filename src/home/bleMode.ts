@@ -1,6 +1,6 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import type { BleDevice, BleSubscription } from '../platform/ble/bleClient.types';
-import { noteBleReading } from '../shared/batteryReadings';
+import { hearBleReading } from '../shared/readingsInbox';
 import { ConnectType } from '../shared/ConnectType';
 import { ignore } from '../shared/lang';
 import { Common } from '../shell/Common';
@@ -39,7 +39,7 @@ export class BleMode {
   }
 
   setBleData(entity: BatteryInfoEntity): void {
-    noteBleReading(this.tab.deviceNo, entity);
+    hearBleReading(this.tab.deviceNo, entity);
     this.tab.batteryInfo = entity;
     const record = IndexData.fromBattery(entity, this.tab.deviceNo);
     if (!record) return;

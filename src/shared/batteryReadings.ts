@@ -4,6 +4,7 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { alarmOf, alarmWatch, bleAlarmText } from './alarmWatch';
 import { batteryTrend } from './batteryTrend';
+import { takeBleReadings } from './readingsInbox';
 
 /** What the app reads of a cloud report. */
 export interface CloudReading {
@@ -64,3 +65,6 @@ export function forgetReadings(): void {
   alarmWatch.reset();
   newestReport.clear();
 }
+
+// Whatever loads this module (the battery page, the alarm banner) takes the home tab's readings.
+takeBleReadings(noteBleReading);
