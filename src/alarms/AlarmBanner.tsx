@@ -1,16 +1,17 @@
 import { useContext, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { announce } from '../shell/announce';
+import { makeStyles } from '../shell/look';
 import { useStore } from '../shell/store';
-import { colors, shadows } from '../shell/theme';
 import { useDesignUnits } from '../shell/units';
 import { alarmNotices, noticeTexts } from './alarmNotices';
 
 /** The newest alarm over the top of whatever page is shown; a tap opens its battery page. */
 export function AlarmBanner() {
   const px = useDesignUnits();
+  const styles = useStyles();
   const notices = useStore(alarmNotices);
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   useEffect(() => alarmNotices.install(), []);
@@ -66,22 +67,22 @@ export function AlarmBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c, shadows) => ({
   layer: { position: 'absolute', left: 0, right: 0, zIndex: 900 },
   card: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: colors.white,
+    backgroundColor: c.surface,
     boxShadow: shadows.card,
     overflow: 'hidden',
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
-  strip: { alignSelf: 'stretch', backgroundColor: colors.alarm },
+  strip: { alignSelf: 'stretch', backgroundColor: c.alarm },
   grow: { flex: 1 },
-  title: { color: colors.text, fontWeight: 'bold' },
-  body: { color: colors.alarm, fontWeight: 'bold' },
-  more: { color: colors.brand },
-  close: { color: colors.textMuted },
-});
+  title: { color: c.text, fontWeight: 'bold' },
+  body: { color: c.alarm, fontWeight: 'bold' },
+  more: { color: c.brandText },
+  close: { color: c.textMuted },
+}));

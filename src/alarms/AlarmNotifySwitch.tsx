@@ -1,19 +1,20 @@
 import { useEffect } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { onForeground } from '../shell/foreground';
 import { useStore } from '../shell/store';
-import { colors, fontSizes } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
+import { fontSizes } from '../shell/theme';
 import { useDesignUnits } from '../shell/units';
 import { alarmNotices } from './alarmNotices';
 
 const LABEL = '告警提醒';
-/** The web build's switch takes the thumb colour of its "on" state from a prop of its own. */
-const webSwitchColours = { activeThumbColor: colors.white };
 
 /** The mine tab's switch of the system notifications of new alarms, and how to allow them. */
 export function AlarmNotifySwitch() {
   const px = useDesignUnits();
+  const colors = useColors();
+  const styles = useStyles();
   const notices = useStore(alarmNotices);
   // The permission may have changed in the system's settings meanwhile.
   useEffect(() => {
@@ -26,12 +27,13 @@ export function AlarmNotifySwitch() {
       <View style={[styles.row, { height: px(80), borderRadius: px(10), paddingLeft: px(20) }]}>
         <Text style={[styles.label, { fontSize: px(fontSizes.menuLabel) }]}>{LABEL}</Text>
         <Switch
-          {...webSwitchColours}
+          // The web build's switch takes its "on" thumb colour from a prop of its own.
+          {...{ activeThumbColor: colors.onBrand }}
           accessibilityLabel={LABEL}
           value={notices.notifyOn}
           onValueChange={(on) => void alarmNotices.setNotify(on)}
           trackColor={{ true: colors.brand, false: colors.disabled }}
-          thumbColor={colors.white}
+          thumbColor={colors.onBrand}
           style={{ marginRight: px(20) }}
         />
       </View>
@@ -48,13 +50,13 @@ export function AlarmNotifySwitch() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.menuRow,
+    backgroundColor: c.menuRow,
   },
-  label: { flex: 1, color: colors.black },
-  hint: { color: colors.textSecondary },
-});
+  label: { flex: 1, color: c.textStrong },
+  hint: { color: c.textSecondary },
+}));

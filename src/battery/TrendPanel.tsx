@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ChartView } from '../platform/chart/chartView';
 import { batteryTrend } from '../shared/batteryTrend';
 import { SpokenGroup } from '../shell/SpokenGroup';
 import { useStore } from '../shell/store';
-import { colors } from '../shell/theme';
+import { makeStyles, useColors } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { TREND_MIN_SAMPLES, TREND_TOO_FEW, trendChartOption, trendSummary } from './trendChart';
@@ -13,13 +13,15 @@ import { TREND_MIN_SAMPLES, TREND_TOO_FEW, trendChartOption, trendSummary } from
 /** The device's charge, voltage and current over this session's readings, two hours at most. */
 export function TrendPanel({ deviceNo, width }: { deviceNo: string; width: number }) {
   const samples = useStore(batteryTrend).samples(deviceNo);
+  const colors = useColors();
+  const styles = useStyles();
   const { option, summary, count } = useMemo(() => {
     return {
-      option: samples.length >= TREND_MIN_SAMPLES ? trendChartOption(samples) : '',
+      option: samples.length >= TREND_MIN_SAMPLES ? trendChartOption(samples, colors) : '',
       summary: trendSummary(samples),
       count: samples.length,
     };
-  }, [samples]);
+  }, [samples, colors]);
 
   return Widgets.buildPanel3(
     <View testID="trend-panel">
@@ -42,7 +44,7 @@ export function TrendPanel({ deviceNo, width }: { deviceNo: string; width: numbe
   );
 }
 
-const styles = StyleSheet.create({
-  few: { color: colors.textSecondary },
+const useStyles = makeStyles((c) => ({
+  few: { color: c.textSecondary },
   fill: { flex: 1 },
-});
+}));

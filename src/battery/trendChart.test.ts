@@ -1,4 +1,5 @@
 import type { TrendSample } from '../shared/batteryTrend';
+import { looks } from '../shell/theme';
 import { spanText, trendChartOption, trendSummary } from './trendChart';
 
 const T0 = Date.UTC(2027, 0, 3, 8, 0, 0);
@@ -41,9 +42,10 @@ describe('the trend chart', () => {
       { time: T0, soc: 64, voltage: 52.4, current: -8 },
       { time: T0 + MIN, soc: 63 },
     ];
-    const option = new Function(`return (${trendChartOption(samples)});`)() as {
+    const option = new Function(`return (${trendChartOption(samples, looks.dark.colors)});`)() as {
       series: { data: number[][]; xAxisIndex: number }[];
       xAxis: { min: number; max: number }[];
+      backgroundColor: string;
     };
     expect(option.series.map((s) => s.data)).toEqual([
       [
@@ -54,6 +56,7 @@ describe('the trend chart', () => {
       [[T0, -8]],
     ]);
     expect(option.series.map((s) => s.xAxisIndex)).toEqual([0, 1, 2]);
+    expect(option.backgroundColor).toBe(looks.dark.colors.surface);
     expect(option.xAxis.every((a) => a.min === T0 && a.max === T0 + MIN)).toBe(true);
   });
 });

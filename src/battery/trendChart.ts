@@ -3,7 +3,7 @@
 // literal for the chart page, written from numbers only.
 import type { TrendSample } from '../shared/batteryTrend';
 import { realText } from '../shell/numberText';
-import { colors } from '../shell/theme';
+import type { Palette } from '../shell/theme';
 import { roundOneDecimal } from './BMSData';
 
 type Field = 'soc' | 'voltage' | 'current';
@@ -15,18 +15,19 @@ interface Strip {
   unit: string;
   /** The unit as a screen reader says it. */
   spokenUnit: string;
-  color: string;
+  /** Its line's colour role. */
+  color: 'brandText' | 'chartVoltage' | 'chartCurrent';
   format: (value: number) => string;
 }
 
 const STRIPS: readonly Strip[] = [
-  { field: 'soc', name: '电量', unit: '%', spokenUnit: '%', color: colors.brand, format: String },
+  { field: 'soc', name: '电量', unit: '%', spokenUnit: '%', color: 'brandText', format: String },
   {
     field: 'voltage',
     name: '电压',
     unit: 'V',
     spokenUnit: '伏',
-    color: colors.chartVoltage,
+    color: 'chartVoltage',
     format: realText,
   },
   {
@@ -34,7 +35,7 @@ const STRIPS: readonly Strip[] = [
     name: '电流',
     unit: 'A',
     spokenUnit: '安',
-    color: colors.chartCurrent,
+    color: 'chartCurrent',
     format: (value) => realText(roundOneDecimal(value)),
   },
 ];
@@ -86,7 +87,8 @@ const STRIP_HEIGHT = 19;
 /** Under this span the time axis names seconds too. */
 const SECONDS_SPAN_MS = 5 * 60_000;
 
-export function trendChartOption(samples: readonly TrendSample[]): string {
+/** The chart in the colours of the look on screen. */
+export function trendChartOption(samples: readonly TrendSample[], colors: Palette): string {
   const first = samples[0]?.time ?? 0;
   const last = samples[samples.length - 1]?.time ?? first;
   const timeFormat = last - first < SECONDS_SPAN_MS ? '{HH}:{mm}:{ss}' : '{HH}:{mm}';
@@ -117,12 +119,12 @@ export function trendChartOption(samples: readonly TrendSample[]): string {
       name: ${JSON.stringify(strip.name)},
       data: ${JSON.stringify(points(samples, strip.field))},
       showSymbol: ${samples.length <= 12}, symbolSize: 5,
-      lineStyle: { width: 2, color: '${strip.color}' },
-      itemStyle: { color: '${strip.color}' }
+      lineStyle: { width: 2, color: '${colors[strip.color]}' },
+      itemStyle: { color: '${colors[strip.color]}' }
     }`,
   );
   return `{
-  backgroundColor: '${colors.white}',
+  backgroundColor: '${colors.surface}',
   animation: false,
   grid: [${grids.join(',')}],
   xAxis: [${xAxes.join(',')}],

@@ -53,8 +53,8 @@ const light = {
   /** Chart axes and grid. */
   chartLine: '#707070',
   chartLabel: '#32323A',
-  /** The battery trend's voltage and current lines (its charge line is brand blue). */
-  chartVoltage: '#E08A00',
+  /** The battery trend's voltage and current lines (its charge line is brand text blue). */
+  chartVoltage: '#C77700',
   chartCurrent: '#2E9E5B',
 
   /** Page backgrounds. */
@@ -115,6 +115,8 @@ const dark: Palette = {
   divider: '#3A434B',
   chartLine: '#8A939B',
   chartLabel: '#C9CED3',
+  chartVoltage: '#F2A93B',
+  chartCurrent: '#4CC27E',
 
   pageHome: '#0F1417',
   pageGrey: '#111518',
@@ -155,6 +157,8 @@ const lightContrast: Palette = {
   divider: '#767676',
   chartLine: '#4D4D4D',
   chartLabel: '#1A1A1A',
+  chartVoltage: '#A35F00',
+  chartCurrent: '#1F7A45',
   toast: 'rgba(0,0,0,0.92)',
   loadingBox: 'rgba(0,0,0,0.92)',
 };
