@@ -57,15 +57,18 @@ afterAll(() => RuntimeConfig.reset());
 
 describe(`the app on ${Platform.OS}`, () => {
   it('starts on the home tab and opens every page', async () => {
-    mount(<App />);
+    await mount(<App />);
     await settle();
     expect(shows('index-page')).toBe(true);
     expect(shows('home-map')).toBe(true);
     for (const [testID, page] of pages) {
-      act(() => void Common.navigateTo(page));
-      await settle();
+      await act(() => void Common.navigateTo(page));
+      // A page whose code is still loading on a busy machine gets a little longer.
+      for (let waited = 0; waited === 0 || (!shows(testID) && waited < 3000); waited += 50) {
+        await settle();
+      }
       expect([testID, shows(testID)]).toEqual([testID, true]);
-      act(() => Common.navigateBack());
+      await act(() => Common.navigateBack());
       await settle(400);
     }
   });

@@ -2,8 +2,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-export function mount(element: ReactElement): void {
-  render(element);
+export async function mount(element: ReactElement): Promise<void> {
+  await render(element);
 }
 
 export function shows(testID: string): boolean {

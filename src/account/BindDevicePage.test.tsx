@@ -39,10 +39,10 @@ it('an empty device number gives its toast and sends nothing; blanks count as fi
   await openPage(<BindDevicePage />);
   const refreshes = jest.fn();
   bus.on('device-refresh', refreshes);
-  fireEvent.press(screen.getByText('确定'));
+  await fireEvent.press(screen.getByText('确定'));
   expect(overlay.current).toMatchObject({ kind: 'toast', text: '设备号不能为空！' });
-  fireEvent.changeText(deviceField(), '   ');
-  fireEvent.press(screen.getByText('确定'));
+  await fireEvent.changeText(deviceField(), '   ');
+  await fireEvent.press(screen.getByText('确定'));
   await until(
     () => overlay.current.kind === 'toast' && overlay.current.text !== '设备号不能为空！',
   );
@@ -52,9 +52,9 @@ it('an empty device number gives its toast and sends nothing; blanks count as fi
 
 it('a refused bind keeps both fields and the page', async () => {
   await openPage(<BindDevicePage />);
-  fireEvent.changeText(deviceField(), 'VX-NOT-THERE');
-  fireEvent.changeText(plateField(), '浙A·12345');
-  fireEvent.press(screen.getByText('确定'));
+  await fireEvent.changeText(deviceField(), 'VX-NOT-THERE');
+  await fireEvent.changeText(plateField(), '浙A·12345');
+  await fireEvent.press(screen.getByText('确定'));
   await until(() => overlay.current.kind === 'toast');
   expect(overlay.current).toMatchObject({ text: '设备不存在' });
   expect(deviceField().props.value).toBe('VX-NOT-THERE');
@@ -65,16 +65,16 @@ it('the first scanned code replaces the typed number, once, and the bind goes ba
   await openPage(<BindDevicePage />);
   const refreshes = jest.fn();
   bus.on('device-refresh', refreshes);
-  fireEvent.changeText(deviceField(), 'typed');
+  await fireEvent.changeText(deviceField(), 'typed');
   mockScannedText = SPARE_DEVICES[3];
-  fireEvent.press(screen.getByTestId('scan-icon'));
+  await fireEvent.press(screen.getByTestId('scan-icon'));
   await until(() => screen.queryByTestId('fake-camera') !== null);
-  fireEvent.press(screen.getByTestId('fake-camera'));
+  await fireEvent.press(screen.getByTestId('fake-camera'));
   await until(() => deviceField().props.value !== 'typed');
   expect(deviceField().props.value).toBe(SPARE_DEVICES[3]);
   expect(screen.queryByTestId('fake-camera')).toBeNull();
 
-  fireEvent.press(screen.getByText('确定'));
+  await fireEvent.press(screen.getByText('确定'));
   await until(() => screen.queryByTestId('bind-device-page') === null);
   expect(screen.getByText('home')).toBeTruthy();
   expect(refreshes).toHaveBeenCalledTimes(1);
@@ -83,18 +83,18 @@ it('the first scanned code replaces the typed number, once, and the bind goes ba
 
 it('leaving the scanner without a code keeps the field', async () => {
   await openPage(<BindDevicePage />);
-  fireEvent.changeText(deviceField(), 'typed');
-  fireEvent.press(screen.getByTestId('scan-icon'));
+  await fireEvent.changeText(deviceField(), 'typed');
+  await fireEvent.press(screen.getByTestId('scan-icon'));
   await until(() => screen.queryByTestId('scan-page') !== null);
-  fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+  await fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
   await until(() => screen.queryByTestId('scan-page') === null);
   expect(deviceField().props.value).toBe('typed');
 });
 
 it('the login flow lands on the main tabs one second after the bind, with nothing below', async () => {
   await openPage(<LoginBindDevicePage />);
-  fireEvent.changeText(deviceField(), SPARE_DEVICES[4]);
-  fireEvent.press(screen.getByText('确定'));
+  await fireEvent.changeText(deviceField(), SPARE_DEVICES[4]);
+  await fireEvent.press(screen.getByText('确定'));
   await until(() => overlay.current.kind === 'toast');
   expect(overlay.current).toMatchObject({ text: '绑定成功！' });
   await settle(500);
@@ -106,7 +106,7 @@ it('the login flow lands on the main tabs one second after the bind, with nothin
 
 it('跳过 relaunches the main tabs at once', async () => {
   await openPage(<LoginBindDevicePage />);
-  act(() => fireEvent.press(screen.getByText('跳过')));
+  await act(() => fireEvent.press(screen.getByText('跳过')));
   await until(() => screen.queryByTestId('bind-device-page') === null);
   expect(screen.getByText('个人中心')).toBeTruthy();
 });
@@ -115,7 +115,7 @@ it('the buy link opens the shop link that the cloud hands out', async () => {
   const opened = jest.spyOn(launcher, 'open').mockResolvedValue();
   jest.spyOn(launcher, 'canOpen').mockResolvedValue(true);
   await openPage(<BindDevicePage />);
-  fireEvent.press(screen.getByText('没有购买设备？请点击购买。'));
+  await fireEvent.press(screen.getByText('没有购买设备？请点击购买。'));
   await until(() => opened.mock.calls.length > 0);
   expect(opened).toHaveBeenCalledWith('https://shop.velorix.cn/ebike');
 });

@@ -19,9 +19,9 @@ const footer = () =>
 
 let offset = 0;
 /** Scrolls the list down to its end, as the rider's finger would. */
-function scrollToEnd(): void {
+async function scrollToEnd(): Promise<void> {
   offset += 1000;
-  fireEvent.scroll(screen.getByTestId('device-list'), {
+  await fireEvent.scroll(screen.getByTestId('device-list'), {
     nativeEvent: {
       contentOffset: { x: 0, y: offset },
       contentSize: { width: 360, height: offset + 640 + 50 },
@@ -39,22 +39,22 @@ it('loads a page more at each scroll to the end, down to "没有更多了" after
   await until(() => cards().length === 20);
   expect(footer()).toBeUndefined();
 
-  scrollToEnd();
+  await scrollToEnd();
   expect(footer()).toBe(FOOTER_LOADING);
   // Scroll events while the page is on its way ask for nothing more.
-  scrollToEnd();
+  await scrollToEnd();
   await until(() => cards().length === 40);
-  scrollToEnd();
+  await scrollToEnd();
   await until(() => cards().length === 45);
   expect(footer()).toBe(FOOTER_NO_MORE);
-  scrollToEnd();
+  await scrollToEnd();
   await act(() => new Promise((r) => setTimeout(r, 100)));
   expect(cards()).toHaveLength(45);
   const codes = cards().map((c) => within(c).getByText(/^VX\d+$/).props.children as string);
   expect(codes).toEqual(PAGING_DEVICES);
 
   // A refresh starts again from the first page.
-  act(() => bus.emit('device-refresh'));
+  await act(() => bus.emit('device-refresh'));
   await until(() => cards().length === 20);
   expect(footer()).toBeUndefined();
 });
@@ -69,9 +69,9 @@ it('a page that failed is asked for again at the next scroll, none skipped', asy
   try {
     await openPage(<DeviceManagerPage />);
     await until(() => cards().length === 20);
-    scrollToEnd();
+    await scrollToEnd();
     await until(() => asked.length === 2 && footer() === undefined);
-    scrollToEnd();
+    await scrollToEnd();
     await until(() => cards().length === 40);
     expect(asked).toEqual([1, 2, 2]);
   } finally {

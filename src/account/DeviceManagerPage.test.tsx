@@ -33,9 +33,9 @@ it('lists the devices with their four rows, an absent plate number empty', async
 it('cancelling the unbind dialog sends nothing', async () => {
   await openPage(<DeviceManagerPage />);
   await until(() => cards().length === 3);
-  fireEvent.press(within(cards()[0]).getByText('解除绑定'));
+  await fireEvent.press(within(cards()[0]).getByText('解除绑定'));
   await settle();
-  fireEvent.press(screen.getByText('取消'));
+  await fireEvent.press(screen.getByText('取消'));
   await settle(100);
   expect(test.cloud.store.device(DEMO_DEVICES[0])?.user_id).not.toBeNull();
 });
@@ -44,9 +44,9 @@ it('unbinds after confirmation: toast, a 1.5 s pause, then the list without the 
   await openPage(<DeviceManagerPage />);
   await until(() => cards().length === 3);
   const code = within(cards()[2]).getByText(/^VX\d+$/).props.children as string;
-  fireEvent.press(within(cards()[2]).getByText('解除绑定'));
+  await fireEvent.press(within(cards()[2]).getByText('解除绑定'));
   await settle();
-  fireEvent.press(screen.getByText('确定'));
+  await fireEvent.press(screen.getByText('确定'));
   await until(() => overlay.current.kind === 'toast');
   expect(overlay.current).toMatchObject({ text: '解除绑定成功！' });
   await settle(1000);
@@ -65,11 +65,11 @@ it('reloads on device-refresh while open, and removes only its own handler on cl
   expect(bus.count('device-refresh')).toBe(before + 1);
 
   await DeviceService.bind(SPARE_DEVICES[6], '');
-  act(() => bus.emit('device-refresh'));
+  await act(() => bus.emit('device-refresh'));
   await until(() => cards().length === 4);
   expect(homeTab).toHaveBeenCalledTimes(1);
 
-  fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
+  await fireEvent.press(screen.getAllByTestId('app-bar-back').at(-1)!);
   await until(
     () => screen.queryByTestId('device-manager-page', { includeHiddenElements: true }) === null,
   );

@@ -22,42 +22,42 @@ const field = (hint: string) => screen.getByPlaceholderText(hint);
 
 it('tapping 登录 with nothing filled in shows only the agreement toast and sends nothing', async () => {
   await openPage(<LoginPage />);
-  fireEvent.press(screen.getByText('登录'));
+  await fireEvent.press(screen.getByText('登录'));
   expect(overlay.current).toMatchObject({ kind: 'toast', text: '请阅读并同意相关协议' });
-  fireEvent.press(screen.getByTestId('agreement-row'));
-  fireEvent.press(screen.getByText('登录'));
+  await fireEvent.press(screen.getByTestId('agreement-row'));
+  await fireEvent.press(screen.getByText('登录'));
   expect(overlay.current).toMatchObject({ kind: 'toast', text: '请输入手机号' });
 });
 
 it('keeps the phone and the code across the two modes', async () => {
   await openPage(<LoginPage />);
-  fireEvent.changeText(field('请输入手机号码'), '138x0000');
-  fireEvent.changeText(field('请输入验证码'), '12345');
-  fireEvent.press(screen.getByText('密码登录'));
+  await fireEvent.changeText(field('请输入手机号码'), '138x0000');
+  await fireEvent.changeText(field('请输入验证码'), '12345');
+  await fireEvent.press(screen.getByText('密码登录'));
   expect(field('请输入手机号码').props.value).toBe('1380000');
-  fireEvent.changeText(field('请确认密码'), 'ab-c 密1');
+  await fireEvent.changeText(field('请确认密码'), 'ab-c 密1');
   expect(field('请确认密码').props.value).toBe('abc1');
-  fireEvent.press(screen.getByText('验证码登录'));
+  await fireEvent.press(screen.getByText('验证码登录'));
   expect(field('请输入验证码').props.value).toBe('1234');
 });
 
 it('asks for a code only for 11 digits, then counts down from 60 once', async () => {
   await openPage(<LoginPage />);
-  fireEvent.changeText(field('请输入手机号码'), '1371234567');
-  fireEvent.press(screen.getByTestId('code-link'));
+  await fireEvent.changeText(field('请输入手机号码'), '1371234567');
+  await fireEvent.press(screen.getByTestId('code-link'));
   expect(overlay.current).toMatchObject({ kind: 'toast', text: '请输入正确的手机号' });
-  fireEvent.changeText(field('请输入手机号码'), '13712345670');
+  await fireEvent.changeText(field('请输入手机号码'), '13712345670');
   const intervals = jest.spyOn(global, 'setInterval');
-  fireEvent.press(screen.getByTestId('code-link'));
-  fireEvent.press(screen.getByTestId('code-link'));
+  await fireEvent.press(screen.getByTestId('code-link'));
+  await fireEvent.press(screen.getByTestId('code-link'));
   await until(() => screen.queryByText('获取验证码(60秒)') !== null);
-  fireEvent.press(screen.getByTestId('code-link'));
+  await fireEvent.press(screen.getByTestId('code-link'));
   await settle(50);
   expect(intervals).toHaveBeenCalledTimes(1);
   expect(smsCode('13712345670', test.cloud)).toMatch(/^\d{4}$/);
 
   const cleared = jest.spyOn(global, 'clearInterval');
-  act(() => Common.navigateBack());
+  await act(() => Common.navigateBack());
   await transitionEnd();
   expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
   intervals.mockRestore();
@@ -66,12 +66,12 @@ it('asks for a code only for 11 digits, then counts down from 60 once', async ()
 
 it('a new number logs in by code and goes on to the first password, the login page below', async () => {
   await openPage(<LoginPage />);
-  fireEvent.changeText(field('请输入手机号码'), '13712345671');
-  fireEvent.press(screen.getByTestId('code-link'));
+  await fireEvent.changeText(field('请输入手机号码'), '13712345671');
+  await fireEvent.press(screen.getByTestId('code-link'));
   await until(() => smsCode('13712345671', test.cloud) !== null);
-  fireEvent.changeText(field('请输入验证码'), smsCode('13712345671', test.cloud) ?? '');
-  fireEvent.press(screen.getByTestId('agreement-row'));
-  fireEvent.press(screen.getByText('登录'));
+  await fireEvent.changeText(field('请输入验证码'), smsCode('13712345671', test.cloud) ?? '');
+  await fireEvent.press(screen.getByTestId('agreement-row'));
+  await fireEvent.press(screen.getByText('登录'));
   await until(() => screen.queryByTestId('set-pwd-page') !== null);
   expect(screen.getByTestId('login-page', { includeHiddenElements: true })).toBeTruthy();
   expect(overlay.current.kind).toBe('none');
@@ -80,13 +80,13 @@ it('a new number logs in by code and goes on to the first password, the login pa
 
 it('a wrong code shows the cloud message, keeps the fields and leaves no overlay', async () => {
   await openPage(<LoginPage />);
-  fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
-  fireEvent.press(screen.getByTestId('code-link'));
+  await fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
+  await fireEvent.press(screen.getByTestId('code-link'));
   await until(() => smsCode(DEMO_RIDER.mobile, test.cloud) !== null);
   const wrong = smsCode(DEMO_RIDER.mobile, test.cloud) === '0000' ? '1111' : '0000';
-  fireEvent.changeText(field('请输入验证码'), wrong);
-  fireEvent.press(screen.getByTestId('agreement-row'));
-  fireEvent.press(screen.getByText('登录'));
+  await fireEvent.changeText(field('请输入验证码'), wrong);
+  await fireEvent.press(screen.getByTestId('agreement-row'));
+  await fireEvent.press(screen.getByText('登录'));
   await until(() => overlay.current.kind === 'toast');
   expect(overlay.current).toMatchObject({ text: '验证码错误' });
   expect(field('请输入验证码').props.value).toBe(wrong);
@@ -96,11 +96,11 @@ it('a wrong code shows the cloud message, keeps the fields and leaves no overlay
 
 it('logs the demo rider in with a password and closes itself', async () => {
   await openPage(<LoginPage />);
-  fireEvent.press(screen.getByText('密码登录'));
-  fireEvent.press(screen.getByTestId('agreement-row'));
-  fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
-  fireEvent.changeText(field('请确认密码'), DEMO_RIDER.password);
-  fireEvent.press(screen.getByText('登录'));
+  await fireEvent.press(screen.getByText('密码登录'));
+  await fireEvent.press(screen.getByTestId('agreement-row'));
+  await fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
+  await fireEvent.changeText(field('请确认密码'), DEMO_RIDER.password);
+  await fireEvent.press(screen.getByText('登录'));
   await until(() => screen.queryByTestId('login-page') === null);
   expect(screen.getByText('home')).toBeTruthy();
   expect(overlay.current.kind).toBe('none');
@@ -120,11 +120,11 @@ it('a login the phone could not store is told, keeps the page open, counts as lo
     .spyOn(preferencesStore, 'setItem')
     .mockRejectedValueOnce(new Error('keystore unavailable'));
   await openPage(<LoginPage />);
-  fireEvent.press(screen.getByText('密码登录'));
-  fireEvent.press(screen.getByTestId('agreement-row'));
-  fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
-  fireEvent.changeText(field('请确认密码'), DEMO_RIDER.password);
-  fireEvent.press(screen.getByText('登录'));
+  await fireEvent.press(screen.getByText('密码登录'));
+  await fireEvent.press(screen.getByTestId('agreement-row'));
+  await fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
+  await fireEvent.changeText(field('请确认密码'), DEMO_RIDER.password);
+  await fireEvent.press(screen.getByText('登录'));
   await until(() => reports.length > 0);
   write.mockRestore();
   expect((reports[0] as Error).message).toBe('keystore unavailable');

@@ -31,7 +31,7 @@ describe('MinePage', () => {
     await openPage(<MinePage />);
     expect(screen.getByText('立即登录')).toBeTruthy();
     expect(screen.queryByText('退出登录')).toBeNull();
-    fireEvent.press(screen.getByText('设备管理'));
+    await fireEvent.press(screen.getByText('设备管理'));
     await until(() => screen.queryByTestId('login-stub') !== null);
     // Also not pushed below the login page, where it would be hidden.
     expect(screen.queryByTestId('device-manager-page', { includeHiddenElements: true })).toBeNull();
@@ -44,13 +44,13 @@ describe('MinePage', () => {
     await openPage(<MinePage />);
     await until(() => screen.queryByText('退出登录') !== null);
     expect(screen.getByTestId('mine-name').props.children).toBe('张伟');
-    fireEvent.press(screen.getByText('退出登录'));
+    await fireEvent.press(screen.getByText('退出登录'));
     expect(screen.getByText('立即登录')).toBeTruthy();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(loggedOut).toHaveBeenCalledTimes(1);
     expect(await UserService.getUserInfo()).toBeNull();
     bus.off('login-out', loggedOut);
-    fireEvent.press(screen.getByText('立即登录'));
+    await fireEvent.press(screen.getByText('立即登录'));
     await until(() => screen.queryByTestId('login-stub') !== null);
   });
 });
@@ -70,20 +70,20 @@ describe('UserInfoPage and RealNamePage', () => {
   it('an edit shows on the profile without leaving it; empty inputs are sent as they stand', async () => {
     await openPage(<UserInfoPage />);
     await until(() => screen.queryByText(DEMO_RIDER.mobile) !== null);
-    fireEvent.press(screen.getByText('修改个人资料'));
+    await fireEvent.press(screen.getByText('修改个人资料'));
     await until(() => screen.queryByDisplayValue('张伟') !== null);
-    fireEvent.changeText(screen.getByPlaceholderText('请输入昵称'), '骑行达人');
-    fireEvent.press(screen.getByText('完成'));
+    await fireEvent.changeText(screen.getByPlaceholderText('请输入昵称'), '骑行达人');
+    await fireEvent.press(screen.getByText('完成'));
     await until(() => screen.queryByTestId('real-name-page') === null);
     expect(overlay.current).toMatchObject({ kind: 'toast', text: '资料提交成功！' });
     await until(() => screen.queryByText('骑行达人') !== null);
 
-    fireEvent.press(screen.getByText('修改个人资料'));
+    await fireEvent.press(screen.getByText('修改个人资料'));
     await until(() => screen.queryByDisplayValue('骑行达人') !== null);
     for (const hint of ['请输入昵称', '请输入姓名', '请输入身份证']) {
-      fireEvent.changeText(screen.getByPlaceholderText(hint), '');
+      await fireEvent.changeText(screen.getByPlaceholderText(hint), '');
     }
-    fireEvent.press(screen.getByText('完成'));
+    await fireEvent.press(screen.getByText('完成'));
     await until(() => screen.queryByTestId('real-name-page') === null);
     const row = test.cloud.store
       .stmt('SELECT nick_name, user_name, id_card FROM users WHERE mobile = ?')
@@ -91,7 +91,7 @@ describe('UserInfoPage and RealNamePage', () => {
     expect(row).toEqual({ nick_name: '', user_name: '', id_card: '' });
     await settle(100);
     expect(screen.queryByText('张伟')).toBeNull();
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
   });
 
   it('removes its update-user-info handler when it closes', async () => {
@@ -99,7 +99,7 @@ describe('UserInfoPage and RealNamePage', () => {
     await openPage(<UserInfoPage />);
     await until(() => screen.queryByText(DEMO_RIDER.mobile) !== null);
     expect(bus.count('update-user-info')).toBe(before + 1);
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
     await until(
       () => screen.queryByTestId('user-info-page', { includeHiddenElements: true }) === null,
     );

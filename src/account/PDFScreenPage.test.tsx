@@ -89,7 +89,7 @@ it('a failed download says so under the title bar, and a retry fetches again', a
   expect(screen.queryByTestId('pdf-view')).toBeNull();
   expect(screen.getByText(TEXT_FAILED)).toBeTruthy();
   const before = hits;
-  fireEvent.press(screen.getByText(TEXT_RETRY));
+  await fireEvent.press(screen.getByText(TEXT_RETRY));
   expect(screen.getByText(TEXT_LOADING)).toBeTruthy();
   await settle(200);
   expect(hits - before).toBe(1);

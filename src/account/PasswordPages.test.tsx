@@ -19,26 +19,26 @@ beforeEach(() => UserService.clearAuthData());
 describe('ResetPwdPage', () => {
   it('takes only what the login page can type: letters and digits, at most 20', async () => {
     await openPage(<ResetPwdPage />);
-    fireEvent.changeText(
+    await fireEvent.changeText(
       field('请输入密码，支持6-20位数字字母组合'),
       'Ab-1 密码!' + 'x'.repeat(25),
     );
     expect(field('请输入密码，支持6-20位数字字母组合').props.value).toBe('Ab1' + 'x'.repeat(17));
-    fireEvent.changeText(field('请确认密码'), 'a_b.c');
+    await fireEvent.changeText(field('请确认密码'), 'a_b.c');
     expect(field('请确认密码').props.value).toBe('abc');
   });
 
   it('checks the code before the passwords, and a refused code request starts no countdown', async () => {
     await openPage(<ResetPwdPage />);
-    fireEvent.changeText(field('请输入手机号'), OTHER_RIDER.mobile);
-    fireEvent.changeText(field('请输入密码，支持6-20位数字字母组合'), 'abc');
-    fireEvent.changeText(field('请确认密码'), 'abc');
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.changeText(field('请输入手机号'), OTHER_RIDER.mobile);
+    await fireEvent.changeText(field('请输入密码，支持6-20位数字字母组合'), 'abc');
+    await fireEvent.changeText(field('请确认密码'), 'abc');
+    await fireEvent.press(screen.getByText('确定'));
     expect(toast()).toBe('请输入验证码');
 
     RuntimeConfig.override({ sign: 'WRONG' });
     try {
-      fireEvent.press(screen.getByTestId('code-link'));
+      await fireEvent.press(screen.getByTestId('code-link'));
       await until(() => toast() === '短信签名错误');
       await settle(1100);
       expect(screen.getByTestId('code-link')).toHaveTextContent('获取验证码');
@@ -46,22 +46,25 @@ describe('ResetPwdPage', () => {
       RuntimeConfig.override({ sign: 'TAVEQ' });
     }
     // The rider can ask again at once.
-    fireEvent.press(screen.getByTestId('code-link'));
+    await fireEvent.press(screen.getByTestId('code-link'));
     await until(() => screen.queryByText('获取验证码(60秒)') !== null);
   });
 
   it('resets the password, says so and returns to the page below', async () => {
     await openPage(<ResetPwdPage />);
-    fireEvent.changeText(field('请输入手机号'), OTHER_RIDER.mobile);
-    fireEvent.press(screen.getByTestId('code-link'));
+    await fireEvent.changeText(field('请输入手机号'), OTHER_RIDER.mobile);
+    await fireEvent.press(screen.getByTestId('code-link'));
     await until(() => smsCode(OTHER_RIDER.mobile, test.cloud) !== null);
-    fireEvent.changeText(field('请输入验证码'), smsCode(OTHER_RIDER.mobile, test.cloud) ?? '');
-    fireEvent.changeText(field('请输入密码，支持6-20位数字字母组合'), 'newpass7');
-    fireEvent.changeText(field('请确认密码'), 'newpass8');
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.changeText(
+      field('请输入验证码'),
+      smsCode(OTHER_RIDER.mobile, test.cloud) ?? '',
+    );
+    await fireEvent.changeText(field('请输入密码，支持6-20位数字字母组合'), 'newpass7');
+    await fireEvent.changeText(field('请确认密码'), 'newpass8');
+    await fireEvent.press(screen.getByText('确定'));
     expect(toast()).toBe('两次输入密码不一致');
-    fireEvent.changeText(field('请确认密码'), 'newpass7');
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.changeText(field('请确认密码'), 'newpass7');
+    await fireEvent.press(screen.getByText('确定'));
     await until(() => screen.queryByTestId('reset-pwd-page') === null);
     expect(toast()).toBe('重置密码成功！');
     expect(screen.getByText('home')).toBeTruthy();
@@ -77,12 +80,12 @@ describe('LoginSetPwdPage', () => {
     await UserService.setAuthData({ ...login?.data });
 
     await openPage(<LoginSetPwdPage />);
-    fireEvent.changeText(field('请输入密码，支持6-20位数字字母组合'), 'first1-密');
+    await fireEvent.changeText(field('请输入密码，支持6-20位数字字母组合'), 'first1-密');
     expect(field('请输入密码，支持6-20位数字字母组合').props.value).toBe('first1');
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByText('确定'));
     expect(toast()).toBe('两次输入密码不一致');
-    fireEvent.changeText(field('请确认密码'), 'first1');
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.changeText(field('请确认密码'), 'first1');
+    await fireEvent.press(screen.getByText('确定'));
     await until(() => screen.queryByTestId('bind-device-page') !== null);
     expect(overlay.current.kind).toBe('none');
     expect(screen.getByTestId('set-pwd-page', { includeHiddenElements: true })).toBeTruthy();

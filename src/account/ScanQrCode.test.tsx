@@ -47,12 +47,12 @@ it.each([
     mockUnavailable = reason;
     await openPage(<></>);
     let result: string | undefined;
-    act(() => void Common.scanQrCode().then((text) => (result = text)));
+    await act(() => void Common.scanQrCode().then((text) => (result = text)));
     await transitionEnd();
     expect(screen.getByText(said)).toBeTruthy();
     expect(screen.getByText(MANUAL_HINT)).toBeTruthy();
     expect(screen.queryByTestId('scan-frame')).toBeNull();
-    fireEvent.press(screen.getByText(MANUAL_BUTTON));
+    await fireEvent.press(screen.getByText(MANUAL_BUTTON));
     await transitionEnd();
     expect(result).toBe('');
     expect(screen.queryByTestId('scan-page')).toBeNull();
@@ -63,9 +63,9 @@ it('a working camera shows the scan frame and no message', async () => {
   jest.spyOn(misc, 'getPermission').mockResolvedValue(true);
   mockUnavailable = null;
   await openPage(<></>);
-  act(() => void Common.scanQrCode());
+  await act(() => void Common.scanQrCode());
   await transitionEnd();
-  fireEvent(screen.getByTestId('scan-page'), 'layout', {
+  await fireEvent(screen.getByTestId('scan-page'), 'layout', {
     nativeEvent: { layout: { width: 360, height: 640, x: 0, y: 0 } },
   });
   expect(screen.getByTestId('scan-frame')).toBeTruthy();

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
 
 import { DEMO_DEVICES } from '../../dev/cloud/seed';
 import { DeviceService } from '../cloud/DeviceService';
@@ -7,6 +6,7 @@ import { ConnectType } from '../shared/ConnectType';
 import { SLIDE_MS } from '../shell/frame';
 import { FOOTER_NO_MORE } from '../shell/ListFooter';
 import { PullToRefresh } from '../shell/PullToRefresh';
+import { propsOf } from '../testing/composites';
 import { BmsPage } from './BmsPage';
 import { openPage, until, withRiderCloud } from './testHarness';
 
@@ -18,15 +18,18 @@ const alarms = () => screen.queryAllByTestId('alarm-card');
 const footer = () => screen.queryByTestId('list-footer');
 
 let offset = 0;
-function scrollToEnd(): void {
+async function scrollToEnd(): Promise<void> {
   offset += 1000;
-  fireEvent.scroll(within(screen.getByTestId('bms-refresh')).UNSAFE_getByType(ScrollView), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 360, height: offset + 600 + 50 },
-      layoutMeasurement: { width: 360, height: 600 },
+  await fireEvent.scroll(
+    screen.getByTestId('bms-refresh').queryAll((n) => n.type === 'RCTScrollView')[0],
+    {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 360, height: offset + 600 + 50 },
+        layoutMeasurement: { width: 360, height: 600 },
+      },
     },
-  });
+  );
 }
 
 async function openAlarms(): Promise<jest.SpyInstance> {
@@ -34,7 +37,7 @@ async function openAlarms(): Promise<jest.SpyInstance> {
   const spy = jest.spyOn(DeviceService, 'exceptionList');
   await openPage(<BmsPage deviceNo={CODE} connectType={ConnectType.NETWORK} />);
   await act(() => new Promise((r) => setTimeout(r, SLIDE_MS + 50)));
-  fireEvent.press(screen.getByText('告警数据'));
+  await fireEvent.press(screen.getByText('告警数据'));
   await until(() => alarms().length === 20);
   return spy;
 }
@@ -43,24 +46,24 @@ afterEach(() => jest.restoreAllMocks());
 
 it('the alarm list pages at its end down to "没有更多了"; a pull and a tab tap start again from page 1', async () => {
   const spy = await openAlarms();
-  scrollToEnd();
+  await scrollToEnd();
   await until(() => alarms().length === 26);
   expect(within(footer()!).getByText(FOOTER_NO_MORE)).toBeTruthy();
-  scrollToEnd();
+  await scrollToEnd();
   await act(() => new Promise((r) => setTimeout(r, 100)));
   expect(spy.mock.calls.map(([, page]) => page)).toEqual([1, 2]);
 
-  act(() => void screen.UNSAFE_getByType(PullToRefresh).props.onRefresh());
+  await act(() => void propsOf(PullToRefresh)[0].onRefresh());
   await until(() => alarms().length === 20);
-  fireEvent.press(screen.getByText('告警数据'));
+  await fireEvent.press(screen.getByText('告警数据'));
   await until(() => spy.mock.calls.length === 4 && alarms().length === 20);
   expect(spy.mock.calls.map(([, page]) => page)).toEqual([1, 2, 1, 1]);
 });
 
 it('scrolling the real-time tab to its end loads no alarm page', async () => {
   const spy = await openAlarms();
-  fireEvent.press(screen.getByText('实时状态'));
-  scrollToEnd();
+  await fireEvent.press(screen.getByText('实时状态'));
+  await scrollToEnd();
   await act(() => new Promise((r) => setTimeout(r, 100)));
   expect(spy).toHaveBeenCalledTimes(1);
 });

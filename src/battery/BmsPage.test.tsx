@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DEMO_DEVICES, LONG_PACK_DEVICE } from '../../dev/cloud/seed';
 import { sentCommands, toastsOfEachTest } from '../../dev/cloud/testing';
@@ -32,17 +31,12 @@ const tabLabels = () =>
     .getAllByRole('tab')
     .map((t) => within(t).getByText(/.+/).props.children as string);
 
-/** The test id of the first native view a rendered entry draws. */
-const hostTestId = (node: ReactTestInstance) =>
-  node.findAll((n) => typeof n.type === 'string', { deep: false })[0]?.props.testID as
-    string | undefined;
-
 /** The test ids of the first cells in the line flow that holds `label`. */
-const lineMates = (label: string) => {
-  let line = screen.getByTestId(`label-${label}`).parent!;
-  while (typeof line.type !== 'string') line = line.parent!;
-  return line.children.slice(0, 3).map((c) => (typeof c === 'string' ? c : hostTestId(c)));
-};
+const lineMates = (label: string) =>
+  screen
+    .getByTestId(`label-${label}`)
+    .parent!.children.slice(0, 3)
+    .map((c) => (typeof c === 'string' ? c : (c.props.testID as string | undefined)));
 
 const MONITOR = ['SOC', '总电压', '总电流', 'GPS里程', '速度', '平均电压', '循环次数'];
 const TEMPS = ['MOS温度', '环境温度', '电芯温度'];
@@ -119,20 +113,20 @@ describe('NETWORK mode', () => {
   });
 
   it('lays itself out again when the frame width changes', async () => {
-    const setWindow = (width: number, height: number) => {
+    const setWindow = async (width: number, height: number) => {
       const size = { width, height, scale: 2, fontScale: 1 };
-      act(() => Dimensions.set({ window: size, screen: size }));
+      await act(() => Dimensions.set({ window: size, screen: size }));
     };
-    setWindow(390, 844);
+    await setWindow(390, 844);
     try {
       await open(DEMO_DEVICES[0]);
       const margin = () =>
         StyleSheet.flatten(screen.getByTestId('bms-tab-row').props.style).marginHorizontal;
       expect(margin()).toBeCloseTo((30 * 390) / 750);
-      setWindow(360, 640);
+      await setWindow(360, 640);
       expect(margin()).toBeCloseTo((30 * 360) / 750);
     } finally {
-      setWindow(750, 1334);
+      await setWindow(750, 1334);
     }
   });
 
@@ -140,8 +134,8 @@ describe('NETWORK mode', () => {
     await open(DEMO_DEVICES[0]);
     await until(() => cells().length > 0);
     expect(tabLabels()).toEqual(['实时状态', '告警数据', '远程控制']);
-    fireEvent.press(screen.getByText('告警数据'));
-    fireEvent.press(screen.getByText('告警数据'));
+    await fireEvent.press(screen.getByText('告警数据'));
+    await fireEvent.press(screen.getByText('告警数据'));
     await until(() => screen.queryAllByTestId('alarm-card').length > 0);
     await pause(200);
     const cards = screen.getAllByTestId('alarm-card');
@@ -164,19 +158,19 @@ describe('NETWORK mode', () => {
     const code = DEMO_DEVICES[0];
     await open(code);
     await until(() => cells().length > 0);
-    fireEvent.press(screen.getByText('远程控制'));
+    await fireEvent.press(screen.getByText('远程控制'));
     expect(screen.getByText('终        端')).toBeTruthy();
     const before = sentCommands(test.cloud, code).length;
 
-    fireEvent.press(screen.getByText('BMS关机'));
+    await fireEvent.press(screen.getByText('BMS关机'));
     await until(() => screen.queryByText('确定下发BMS关机命令？') !== null);
-    fireEvent.press(screen.getByText('取消'));
+    await fireEvent.press(screen.getByText('取消'));
     await pause(100);
     expect(sentCommands(test.cloud, code).length).toBe(before);
 
-    fireEvent.press(screen.getByText('BMS休眠'));
+    await fireEvent.press(screen.getByText('BMS休眠'));
     await until(() => screen.queryByText('确定下发BMS休眠命令？') !== null);
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByText('确定'));
     await until(() => toasts.includes('下发指令成功'));
     expect(sentCommands(test.cloud, code).slice(before)).toEqual([5]);
   });
@@ -188,17 +182,17 @@ describe('NETWORK mode', () => {
     // Values and cells are read with their units as words.
     expect(screen.getByLabelText(/^总电压 \d+(\.\d+)? 伏$/)).toBeTruthy();
     expect(screen.getByLabelText(/^第1节 \d+(\.\d+)? 伏/)).toBeTruthy();
-    fireEvent.press(screen.getByText('远程控制'));
+    await fireEvent.press(screen.getByText('远程控制'));
     expect(screen.getByRole('tab', { name: '远程控制', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '实时状态', selected: false })).toBeTruthy();
     expect(screen.getByRole('switch', { name: '放电开关', checked: true })).toBeTruthy();
     const charge = screen.getByLabelText('充电开关');
     expect(charge.props.value).toBe(true);
-    fireEvent(charge, 'valueChange', false);
+    await fireEvent(charge, 'valueChange', false);
     await until(() => screen.getByLabelText('充电开关').props.value === false);
     expect(screen.getByRole('switch', { name: '充电开关', checked: false })).toBeTruthy();
     expect(sentCommands(test.cloud, code).at(-1)).toBe(8);
-    fireEvent(screen.getByLabelText('充电开关'), 'valueChange', true);
+    await fireEvent(screen.getByLabelText('充电开关'), 'valueChange', true);
     await until(() => screen.getByLabelText('充电开关').props.value === true);
     expect(sentCommands(test.cloud, code).at(-1)).toBe(7);
   });
@@ -222,7 +216,7 @@ describe('Bluetooth mode', () => {
     expect(value('告警状态')).toBe('正常');
     expect(tabLabels()).toEqual(['实时状态', '远程控制']);
     expect(screen.queryByTestId('refresh-header')).toBeNull();
-    fireEvent.press(screen.getByText('远程控制'));
+    await fireEvent.press(screen.getByText('远程控制'));
     expect(screen.getByLabelText('充电开关')).toBeTruthy();
     expect(screen.getByLabelText('放电开关')).toBeTruthy();
     expect(screen.queryByTestId('terminal-row')).toBeNull();
@@ -249,7 +243,7 @@ describe('Bluetooth mode', () => {
     expect(screen.queryByTestId('bms-page')).not.toBeNull();
 
     await settle(BlueUtil.switchDevice({ id: link.unit.id, name: link.unit.name }));
-    act(() => link.unit.dropLink());
+    await act(() => link.unit.dropLink());
     await advance(400);
     expect(screen.queryByTestId('bms-page')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();

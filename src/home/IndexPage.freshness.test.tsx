@@ -20,7 +20,7 @@ beforeEach(async () => {
   UserService.clearAuthData();
   await until(() => screen.queryByTestId('index-page') !== null);
   await logIn();
-  act(() => bus.emit('device-refresh'));
+  await act(() => bus.emit('device-refresh'));
   await until(() => screen.getByTestId('value-总电压(v)').props.children !== '---');
 });
 
@@ -33,13 +33,13 @@ it('NETWORK: a load older than ten minutes is marked and grey; the next load cle
   await act(() => jest.advanceTimersByTimeAsync(60 * 60_000));
   expect(mark()).toBe('数据更新于 1 小时前');
 
-  act(() => bus.emit('device-refresh'));
+  await act(() => bus.emit('device-refresh'));
   await until(() => mark() === undefined);
   expect(voltageColour()).not.toBe(STALE_GREY);
 });
 
 it('BLE: three polls in a row without a reading mark the card; the next reading clears it', async () => {
-  fireEvent.press(screen.getByTestId('mode-icon-ble'));
+  await fireEvent.press(screen.getByTestId('mode-icon-ble'));
   await until(() => screen.queryByTestId('mode-icon-network') !== null, 9000);
   await until(() => screen.getByTestId('value-总电压(v)').props.children !== '---', 3000);
   const unit = world.sim.radio.peripheral(FIRST);

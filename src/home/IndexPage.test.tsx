@@ -17,7 +17,7 @@ beforeEach(async () => {
 const [FIRST] = DEMO_DEVICES;
 
 async function reload(): Promise<void> {
-  act(() => bus.emit('device-refresh'));
+  await act(() => bus.emit('device-refresh'));
 }
 
 /** The levels the two indicators show, read from their icons. */
@@ -62,14 +62,14 @@ describe('the title by the number of devices', () => {
     await reload();
     await until(() => screen.queryByTestId('device-selector') !== null);
     expect(screen.queryByText(/设备号：/)).toBeNull();
-    fireEvent.press(screen.getByTestId('device-selector'));
+    await fireEvent.press(screen.getByTestId('device-selector'));
     expect(screen.getByRole('button', { name: /^设备号：VX/, expanded: true })).toBeTruthy();
     expect(screen.getAllByRole('radio').map((e) => e.props.accessibilityState?.checked)).toEqual([
       true,
       false,
       false,
     ]);
-    fireEvent.press(screen.getByText(OFFLINE_DEVICE));
+    await fireEvent.press(screen.getByText(OFFLINE_DEVICE));
     await until(() => screen.queryByTestId('device-menu') === null);
     expect(screen.getByTestId('device-selector')).toHaveTextContent(OFFLINE_DEVICE);
 
@@ -77,8 +77,8 @@ describe('the title by the number of devices', () => {
     const announced: unknown[] = [];
     const onSelect = (code: unknown) => announced.push(code);
     bus.on('device-select', onSelect);
-    fireEvent.press(screen.getByTestId('device-selector'));
-    fireEvent.press(screen.getByRole('radio', { name: OFFLINE_DEVICE, checked: true }));
+    await fireEvent.press(screen.getByTestId('device-selector'));
+    await fireEvent.press(screen.getByRole('radio', { name: OFFLINE_DEVICE, checked: true }));
     await until(() => announced.length > 0);
     bus.off('device-select', onSelect);
     expect(announced).toEqual([OFFLINE_DEVICE]);
@@ -107,8 +107,8 @@ describe('signals', () => {
       expect.any(Number),
     ]);
     expect(Math.min(offline?.GPS ?? 0, offline?.GSM ?? 0)).toBeGreaterThan(0);
-    fireEvent.press(screen.getByTestId('device-selector'));
-    fireEvent.press(screen.getByText(OFFLINE_DEVICE));
+    await fireEvent.press(screen.getByTestId('device-selector'));
+    await fireEvent.press(screen.getByText(OFFLINE_DEVICE));
     // Its own record is on screen (its voltage) before the levels are read.
     await until(() => screen.queryByText(String(offline?.totalVoltage.toFixed(1))) !== null);
     expect(levels()).toEqual(['0', '0']);

@@ -99,12 +99,12 @@ describe('logged out', () => {
       cancelText: '取消',
       confirmText: '确定',
     });
-    topDialog()?.onConfirm();
+    await topDialog()?.onConfirm();
     expect(opened).toEqual([{ page: 'login' }]);
   });
 
-  it('without a valid record the switch does nothing', () => {
-    act(() => tab.power.tapSwitch());
+  it('without a valid record the switch does nothing', async () => {
+    await act(() => tab.power.tapSwitch());
     expect(topDialog()).toBeUndefined();
   });
 });
@@ -214,7 +214,7 @@ describe('NETWORK mode', () => {
       await finish(tab.loadData());
       expect(await finish(tab.clickCheck())).toBe(false);
       expect(topDialog()?.title).toBe(Texts.noDevice);
-      topDialog()?.onConfirm();
+      await topDialog()?.onConfirm();
       expect(opened.map((o) => o.page)).toEqual(['bind']);
     } finally {
       for (const code of DEMO_DEVICES) await finish(DeviceService.bind(code, ''));
@@ -280,8 +280,8 @@ describe('a cloud that is down when the tab starts', () => {
       await finish(fresh.loadData());
       expect(fresh.deviceListLoaded).toBe(false);
       cloudBack();
-      act(() => listeners.forEach((l) => l('background')));
-      act(() => listeners.forEach((l) => l('active')));
+      await act(() => listeners.forEach((l) => l('background')));
+      await act(() => listeners.forEach((l) => l('active')));
       await until(() => fresh.deviceNo === D1);
       expect(fresh.deviceList).toEqual([...DEMO_DEVICES]);
     } finally {
@@ -301,11 +301,11 @@ describe('a cloud that is down when the tab starts', () => {
 describe('power switch', () => {
   it('NETWORK: asks, sends 10, shows progress and success, flips the switch, clears after 3 s; then on again', async () => {
     await loaded();
-    act(() => tab.power.tapSwitch());
+    await act(() => tab.power.tapSwitch());
     expect(topDialog()).toMatchObject({ title: Texts.confirmOff, confirmText: '确定' });
-    topDialog()?.onConfirm();
+    await topDialog()?.onConfirm();
     expect([tab.power.ctrlText, tab.power.ctrlBusy]).toEqual([Texts.switchingOff, true]);
-    act(() => tab.power.tapSwitch());
+    await act(() => tab.power.tapSwitch());
     expect(topDialog()).toBeUndefined();
     await until(() => !tab.power.ctrlBusy);
     expect([tab.power.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offDone, false]);
@@ -317,9 +317,9 @@ describe('power switch', () => {
 
     await finish(tab.refreshData());
     expect(tab.indexData?.powerOn).toBe(false);
-    act(() => tab.power.tapSwitch());
+    await act(() => tab.power.tapSwitch());
     expect(topDialog()?.title).toBe(Texts.confirmOn);
-    topDialog()?.onConfirm();
+    await topDialog()?.onConfirm();
     expect(tab.power.ctrlText).toBe(Texts.switchingOn);
     await until(() => tab.power.ctrlText === Texts.onDone);
     expect(world.cloud.fleet.model(D1).state().forbidDischarge).toBe(false);
@@ -328,16 +328,16 @@ describe('power switch', () => {
   it('NETWORK: a refused command shows the failure and keeps the switch', async () => {
     await loaded();
     tab.deviceNo = OTHER_DEVICE;
-    act(() => tab.power.tapSwitch());
-    topDialog()?.onConfirm();
+    await act(() => tab.power.tapSwitch());
+    await topDialog()?.onConfirm();
     await until(() => !tab.power.ctrlBusy);
     expect([tab.power.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offFailed, true]);
   });
 
   it('cancel sends nothing', async () => {
     await loaded();
-    act(() => tab.power.tapSwitch());
-    topDialog()?.onCancel();
+    await act(() => tab.power.tapSwitch());
+    await topDialog()?.onCancel();
     expect([tab.power.ctrlText, tab.power.ctrlBusy]).toEqual(['', false]);
   });
 
@@ -345,8 +345,8 @@ describe('power switch', () => {
     await loaded();
     await inBleMode();
     const unit = world.sim.radio.peripheral(D1);
-    act(() => tab.power.tapSwitch());
-    topDialog()?.onConfirm();
+    await act(() => tab.power.tapSwitch());
+    await topDialog()?.onConfirm();
     expect(tab.power.ctrlText).toBe(Texts.switchingOff);
     await until(() => !tab.power.ctrlBusy);
     expect([tab.power.ctrlText, tab.indexData?.powerOn]).toEqual([Texts.offDone, false]);
@@ -354,9 +354,9 @@ describe('power switch', () => {
     await advance(3000);
 
     unit.setFaults({ withholdReplies: true });
-    act(() => tab.power.tapSwitch());
+    await act(() => tab.power.tapSwitch());
     expect(topDialog()?.title).toBe(Texts.confirmOn);
-    topDialog()?.onConfirm();
+    await topDialog()?.onConfirm();
     await advance(4900);
     expect(tab.power.ctrlBusy).toBe(true);
     await until(() => !tab.power.ctrlBusy, 500);
@@ -545,8 +545,8 @@ describe('leaving BLE mode', () => {
     expect(tab.connectType).toBe(ConnectType.BLE);
     // The dead link no longer polls while the rider decides.
     expect(BlueUtil.timer).toBeUndefined();
-    if (answer === '是') dialog?.onConfirm();
-    else dialog?.onCancel();
+    if (answer === '是') await dialog?.onConfirm();
+    else await dialog?.onCancel();
     expect(tab.connectType).toBe(mode);
     if (mode === ConnectType.NETWORK) {
       await until(() => tab.indexData?.connectType === ConnectType.NETWORK);
@@ -554,7 +554,7 @@ describe('leaving BLE mode', () => {
     } else {
       // Known to be down: a power tap says so at once instead of sending into the dead link.
       expect(tab.bleLinkDown).toBe(true);
-      act(() => tab.power.tapSwitch());
+      await act(() => tab.power.tapSwitch());
       expect(topDialog()).toBeUndefined();
       expect(shown.toasts()).toContain(Texts.linkDownPower);
       // A reload (a page closed over the tab) reads nothing from the dead link.

@@ -19,12 +19,12 @@ describe('IndexWidget', () => {
     expect(socSegments(soc)).toBe(n);
   });
 
-  it('draws the segments and the percentage; an absent charge counts as 0', () => {
-    render(IndexWidget.buildSoc(100));
+  it('draws the segments and the percentage; an absent charge counts as 0', async () => {
+    await render(IndexWidget.buildSoc(100));
     expect(screen.getAllByTestId('soc-segment')).toHaveLength(11);
     expect(screen.getByText('100%')).toBeTruthy();
-    screen.unmount();
-    render(IndexWidget.buildSoc(undefined));
+    await screen.unmount();
+    await render(IndexWidget.buildSoc(undefined));
     expect(screen.getAllByTestId('soc-segment')).toHaveLength(1);
     expect(screen.getByText('0%')).toBeTruthy();
   });
@@ -34,30 +34,30 @@ describe('IndexWidget', () => {
     expect(socSegments(-3)).toBeGreaterThanOrEqual(0);
   });
 
-  it('the value card shows "---" without a record or without a device, the values otherwise', () => {
-    render(IndexWidget.buildBottomInfo(undefined));
+  it('the value card shows "---" without a record or without a device, the values otherwise', async () => {
+    await render(IndexWidget.buildBottomInfo(undefined));
     expect(screen.getAllByText('---')).toHaveLength(3);
-    screen.unmount();
-    render(IndexWidget.buildBottomInfo(new IndexData()));
+    await screen.unmount();
+    await render(IndexWidget.buildBottomInfo(new IndexData()));
     expect(screen.getAllByText('---')).toHaveLength(3);
-    screen.unmount();
+    await screen.unmount();
     const record = IndexData.fromNetwork(
       { totalVoltage: 52.3, residueMileage: 41, coreTempe: 35.6, lat: '1', lng: '2' },
       'VX1',
     );
-    render(IndexWidget.buildBottomInfo(record));
+    await render(IndexWidget.buildBottomInfo(record));
     for (const text of ['剩余里程(km)', '41', '总电压(v)', '52.3', '温度(℃)', '36']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
   });
 
-  it('a screen reader hears the gauge, the values with their units and the switch state', () => {
+  it('a screen reader hears the gauge, the values with their units and the switch state', async () => {
     const record = IndexData.fromNetwork(
       { totalVoltage: 52.3, residueMileage: 37.5, coreTempe: 35.6, lat: '1', lng: '2' },
       'VX1',
     );
     const ring = Date.now();
-    render(
+    await render(
       <>
         {IndexWidget.buildSoc(59)}
         {IndexWidget.buildBottomInfo(record)}
@@ -71,9 +71,9 @@ describe('IndexWidget', () => {
     expect(
       screen.getByRole('switch', { name: '电源开关', checked: false, busy: true }),
     ).toBeTruthy();
-    screen.unmount();
+    await screen.unmount();
 
-    render(
+    await render(
       <>
         {IndexWidget.buildBottomInfo(undefined)}
         {IndexWidget.buildSwitch(false, ring, true, jest.fn())}
@@ -85,14 +85,14 @@ describe('IndexWidget', () => {
     ).toBeTruthy();
   });
 
-  it('the switch shows its position and the ring only while busy', () => {
+  it('the switch shows its position and the ring only while busy', async () => {
     const onTap = jest.fn();
     const ring = Date.now();
-    render(IndexWidget.buildSwitch(true, ring, true, onTap));
+    await render(IndexWidget.buildSwitch(true, ring, true, onTap));
     expect(screen.getByTestId('power-switch-on')).toBeTruthy();
     expect(screen.getByTestId('power-ring')).toBeTruthy();
-    screen.unmount();
-    render(IndexWidget.buildSwitch(false, ring, undefined, onTap));
+    await screen.unmount();
+    await render(IndexWidget.buildSwitch(false, ring, undefined, onTap));
     expect(screen.getByTestId('power-switch-off')).toBeTruthy();
     expect(screen.queryByTestId('power-ring')).toBeNull();
   });

@@ -1,6 +1,6 @@
 // Shared by the home tab's tests: a dev cloud whose batteries are also on the simulated air,
 // a clock that fakes timers while real HTTP still runs, and the dialogs as plain props.
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { createElement, Fragment, type ComponentType } from 'react';
 
 import { DEMO_RIDER } from '../../dev/cloud/seed';
@@ -9,6 +9,7 @@ import { BlueUtil } from '../ble/BlueUtil';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
 import { ConfirmDialog } from '../shell/ConfirmDialog';
 import { overlay, type OverlayItem } from '../shell/overlay';
+import { propsOf } from '../testing/composites';
 import { loginAs, realTurn, renderAppFrame, until, withTestCloud } from '../testing/pageHarness';
 
 export { until };
@@ -83,10 +84,13 @@ type DialogProps = Parameters<typeof ConfirmDialog>[0];
 
 /** The dialog on top, or none; its buttons are pressed inside act. */
 export function topDialog():
-  | (Omit<DialogProps, 'onConfirm' | 'onCancel'> & { onConfirm(): void; onCancel(): void })
+  | (Omit<DialogProps, 'onConfirm' | 'onCancel'> & {
+      onConfirm(): Promise<void>;
+      onCancel(): Promise<void>;
+    })
   | undefined {
-  const all = screen.UNSAFE_queryAllByType(ConfirmDialog);
-  const props = all[all.length - 1]?.props as DialogProps | undefined;
+  const all = propsOf(ConfirmDialog);
+  const props = all[all.length - 1];
   if (!props) return undefined;
   return {
     ...props,

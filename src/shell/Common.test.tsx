@@ -53,30 +53,30 @@ describe('Common.pxTransform', () => {
 
 describe('overlay', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    act(() => Common.hideLoading());
+  afterEach(async () => {
+    await act(() => Common.hideLoading());
     jest.useRealTimers();
   });
 
-  it('shows one thing at a time: a toast replaces the loading mask and goes after 1500 ms', () => {
-    render(<OverlayHost />);
-    act(() => Common.showLoading({ title: '加载中' }));
+  it('shows one thing at a time: a toast replaces the loading mask and goes after 1500 ms', async () => {
+    await render(<OverlayHost />);
+    await act(() => Common.showLoading({ title: '加载中' }));
     expect(screen.getByTestId('loading-mask')).toBeTruthy();
     expect(screen.getByText('加载中')).toBeTruthy();
-    act(() => Common.showToast('操作失败'));
+    await act(() => Common.showToast('操作失败'));
     expect(screen.queryByTestId('loading-mask')).toBeNull();
     expect(screen.getByText('操作失败')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1499));
+    await act(() => jest.advanceTimersByTime(1499));
     expect(screen.getByText('操作失败')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(overlay.current.kind).toBe('none');
   });
 
-  it("does not let an earlier toast's timer close a later loading indicator", () => {
-    render(<OverlayHost />);
-    act(() => Common.showToast('first'));
-    act(() => Common.showLoading());
-    act(() => jest.advanceTimersByTime(2000));
+  it("does not let an earlier toast's timer close a later loading indicator", async () => {
+    await render(<OverlayHost />);
+    await act(() => Common.showToast('first'));
+    await act(() => Common.showLoading());
+    await act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByTestId('loading-mask')).toBeTruthy();
   });
 });
@@ -89,32 +89,32 @@ describe('Common.showModal', () => {
   it('confirm closes first, then calls onSuccess; cancel never does', async () => {
     const onSuccess = jest.fn();
     let closed = false;
-    act(() => {
+    await act(() => {
       void Common.showModal('确定解除绑定吗?', { onSuccess }).then(() => (closed = true));
     });
     expect(screen.getByText('确定解除绑定吗?')).toBeTruthy();
-    fireEvent.press(screen.getByText('取消'));
+    await fireEvent.press(screen.getByText('取消'));
     await act(async () => undefined);
     expect(closed).toBe(true);
     expect(onSuccess).not.toHaveBeenCalled();
 
-    act(() => void Common.showModal('again', { onSuccess, confirmText: '好的' }));
-    fireEvent.press(screen.getByText('好的'));
+    await act(() => void Common.showModal('again', { onSuccess, confirmText: '好的' }));
+    await fireEvent.press(screen.getByText('好的'));
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('again')).toBeNull();
   });
 
-  it('closes on a tap outside without calling onSuccess', () => {
+  it('closes on a tap outside without calling onSuccess', async () => {
     const onSuccess = jest.fn();
-    act(() => void Common.showModal(12, { onSuccess }));
+    await act(() => void Common.showModal(12, { onSuccess }));
     expect(screen.getByText('12')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.queryByText('12')).toBeNull();
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
   it('swallows a failing onSuccess, sync or async, and hides cancel when asked', async () => {
-    act(
+    await act(
       () =>
         void Common.showModal('x', {
           showCancel: false,
@@ -124,9 +124,11 @@ describe('Common.showModal', () => {
         }),
     );
     expect(screen.queryByText('取消')).toBeNull();
-    expect(() => fireEvent.press(screen.getByText('确定'))).not.toThrow();
-    act(() => void Common.showModal('y', { onSuccess: () => Promise.reject(new Error('later')) }));
-    fireEvent.press(screen.getByText('确定'));
+    await expect(fireEvent.press(screen.getByText('确定'))).resolves.not.toThrow();
+    await act(
+      () => void Common.showModal('y', { onSuccess: () => Promise.reject(new Error('later')) }),
+    );
+    await fireEvent.press(screen.getByText('确定'));
     await act(async () => undefined);
     expect(screen.queryByText('y')).toBeNull();
   });

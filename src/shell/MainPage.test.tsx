@@ -15,8 +15,8 @@ describe('MainPage', () => {
   });
   afterEach(() => bus.off('get-device-detail', detail));
 
-  it('opens on the home tab with both tab pages alive', () => {
-    render(<MainPage />);
+  it('opens on the home tab with both tab pages alive', async () => {
+    await render(<MainPage />);
     expect(screen.getByTestId('tab-page-0')).toBeVisible();
     expect(screen.getByTestId('tab-page-1', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('首页');
@@ -32,15 +32,15 @@ describe('MainPage', () => {
     expect(rows[1]).toBe(rows[0]);
   });
 
-  it('emits get-device-detail on every tap of the mine tab and never for home', () => {
-    render(<MainPage />);
-    fireEvent.press(screen.getByTestId('tab-1'));
-    fireEvent.press(screen.getByTestId('tab-1'));
+  it('emits get-device-detail on every tap of the mine tab and never for home', async () => {
+    await render(<MainPage />);
+    await fireEvent.press(screen.getByTestId('tab-1'));
+    await fireEvent.press(screen.getByTestId('tab-1'));
     expect(detail).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('个人中心');
     expect(screen.getByTestId('tab-page-1')).toBeVisible();
     expect(screen.getByTestId('tab-page-0', { includeHiddenElements: true })).not.toBeVisible();
-    fireEvent.press(screen.getByTestId('tab-0'));
+    await fireEvent.press(screen.getByTestId('tab-0'));
     expect(detail).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('首页');
   });

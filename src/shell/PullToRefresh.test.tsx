@@ -69,16 +69,16 @@ describe('RefreshController', () => {
 });
 
 describe('PullToRefresh', () => {
-  it('shows the controller status and the information line above its content', () => {
+  it('shows the controller status and the information line above its content', async () => {
     const c = new RefreshController();
-    render(
+    await render(
       <PullToRefresh onRefresh={() => undefined} controller={c} info="数据时间 2026-12-23 08:00:00">
         <Text>content</Text>
       </PullToRefresh>,
     );
     expect(screen.getByText('下拉刷新')).toBeTruthy();
     expect(screen.getByText('数据时间 2026-12-23 08:00:00')).toBeTruthy();
-    act(() => c.pull(HEADER_HEIGHT * 2));
+    await act(() => c.pull(HEADER_HEIGHT * 2));
     expect(screen.getByText('松开刷新')).toBeTruthy();
     expect(screen.getByText('content')).toBeTruthy();
   });

@@ -13,10 +13,10 @@ import { bus } from './EventBus';
 import { UpdateDialog } from './UpdateDialog';
 import { DOWNLOAD_EVENT, listenForUpgrades, UpdateDialogHandle } from './upgradeOffers';
 
-function renderDialog() {
+async function renderDialog() {
   const handle = new UpdateDialogHandle();
   const calls = { start: 0, closed: 0, already: [] as string[] };
-  const view = render(
+  const view = await render(
     <UpdateDialog
       handle={handle}
       newFeature="修复已知问题"
@@ -36,47 +36,47 @@ function renderDialog() {
 const bar = () => screen.queryByTestId('upgrade-progress');
 
 describe('UpdateDialog', () => {
-  it('offers the release; "立即升级" starts one download and closes', () => {
-    const { calls } = renderDialog();
+  it('offers the release; "立即升级" starts one download and closes', async () => {
+    const { calls } = await renderDialog();
     for (const text of ['系统升级', '1.1.0', '修复已知问题', '残忍拒绝']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(bar()).toBeNull();
-    fireEvent.press(screen.getByText('立即升级'));
+    await fireEvent.press(screen.getByText('立即升级'));
     expect(calls).toEqual({ start: 1, closed: 1, already: [] });
   });
 
-  it('"残忍拒绝" closes without a download', () => {
-    const { calls } = renderDialog();
-    fireEvent.press(screen.getByText('残忍拒绝'));
+  it('"残忍拒绝" closes without a download', async () => {
+    const { calls } = await renderDialog();
+    await fireEvent.press(screen.getByText('残忍拒绝'));
     expect(calls).toEqual({ start: 0, closed: 1, already: [] });
   });
 
-  it('shows a half bar in place of the offer, closes at 1 and starts again from the offer', () => {
-    const { calls, setProgress } = renderDialog();
-    setProgress(0.5);
+  it('shows a half bar in place of the offer, closes at 1 and starts again from the offer', async () => {
+    const { calls, setProgress } = await renderDialog();
+    await setProgress(0.5);
     expect(bar()?.props.accessibilityValue).toMatchObject({ now: 50 });
     expect(screen.queryByText('系统升级')).toBeNull();
     expect(calls.closed).toBe(0);
 
-    setProgress(1);
+    await setProgress(1);
     expect(calls.closed).toBe(1);
     expect(bar()).toBeNull();
     expect(screen.getByText('系统升级')).toBeTruthy();
   });
 
-  it('goes back to the offer when a failed download reports 0 again', () => {
-    const { calls, setProgress } = renderDialog();
-    setProgress(0.4);
-    setProgress(0);
-    fireEvent.press(screen.getByText('立即升级'));
+  it('goes back to the offer when a failed download reports 0 again', async () => {
+    const { calls, setProgress } = await renderDialog();
+    await setProgress(0.4);
+    await setProgress(0);
+    await fireEvent.press(screen.getByText('立即升级'));
     expect(calls.start).toBe(1);
   });
 
-  it('the handle drops progress once no dialog is shown', () => {
-    const { handle, view, calls } = renderDialog();
+  it('the handle drops progress once no dialog is shown', async () => {
+    const { handle, view, calls } = await renderDialog();
     expect(handle.isShown).toBe(true);
-    view.unmount();
+    await view.unmount();
     expect(handle.isShown).toBe(false);
     handle.progress = 1;
     expect(calls.closed).toBe(0);
@@ -132,9 +132,9 @@ describe('listenForUpgrades', () => {
     const stop = listenForUpgrades(handle, true);
     await act(async () => offer(record(type)));
     await settle();
-    fireEvent.press(screen.getAllByTestId('dialog-barrier').at(-1)!);
+    await fireEvent.press(screen.getAllByTestId('dialog-barrier').at(-1)!);
     expect(screen.queryByText('系统升级')).not.toBeNull();
-    pressBack();
+    await pressBack();
     await settle();
     expect(screen.queryByText('系统升级') === null).toBe(backCloses);
     stop();
@@ -149,8 +149,8 @@ describe('listenForUpgrades', () => {
     await act(async () => offer(record(1)));
     await settle();
     expect(bus.count(DOWNLOAD_EVENT)).toBe(2);
-    act(() => bus.emit(DOWNLOAD_EVENT, { percent: 25 }));
-    act(() => bus.emit(DOWNLOAD_EVENT, { percent: 'junk' } as unknown as DownloadRecord));
+    await act(() => bus.emit(DOWNLOAD_EVENT, { percent: 25 }));
+    await act(() => bus.emit(DOWNLOAD_EVENT, { percent: 'junk' } as unknown as DownloadRecord));
     expect(seen).toEqual([0.25, 0.25]);
     stop();
     expect(bus.count(DOWNLOAD_EVENT)).toBe(0);

@@ -18,8 +18,8 @@ function Field(props: {
   });
 }
 
-function type(text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText('hint'), text);
+async function type(text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('hint'), text);
 }
 
 beforeEach(() => setScreenWidth(750));
@@ -56,10 +56,10 @@ describe('buildTextField', () => {
       'ab-c d密码9',
       'abcd9',
     ],
-  ])('%s', (_name, formatters, maxLength, typed, kept) => {
+  ])('%s', async (_name, formatters, maxLength, typed, kept) => {
     const controller = new TextController();
-    render(<Field controller={controller} formatters={formatters} maxLength={maxLength} />);
-    type(typed);
+    await render(<Field controller={controller} formatters={formatters} maxLength={maxLength} />);
+    await type(typed);
     expect(controller.text).toBe(kept);
     expect(screen.getByPlaceholderText('hint').props.value).toBe(kept);
   });
@@ -68,51 +68,53 @@ describe('buildTextField', () => {
     ['at the end', '12345'],
     // Cutting to the limit would keep 1293 and lose the last digit.
     ['in the middle', '12934'],
-  ])('refuses a character typed %s of a full field', (_where, typed) => {
+  ])('refuses a character typed %s of a full field', async (_where, typed) => {
     const controller = new TextController('1234');
-    render(<Field controller={controller} formatters={[Formatters.digitsOnly]} maxLength={4} />);
-    type(typed);
+    await render(
+      <Field controller={controller} formatters={[Formatters.digitsOnly]} maxLength={4} />,
+    );
+    await type(typed);
     expect(controller.text).toBe('1234');
   });
 
-  it("appends the limit to the caller's own formatter list once, however often it is drawn", () => {
+  it("appends the limit to the caller's own formatter list once, however often it is drawn", async () => {
     const list: TextInputFormatter[] = [Formatters.digitsOnly];
     const controller = new TextController();
-    const view = render(<Field controller={controller} formatters={list} maxLength={11} />);
-    view.rerender(<Field controller={controller} formatters={list} maxLength={11} />);
-    view.rerender(<Field controller={controller} formatters={list} maxLength={11} />);
+    const view = await render(<Field controller={controller} formatters={list} maxLength={11} />);
+    await view.rerender(<Field controller={controller} formatters={list} maxLength={11} />);
+    await view.rerender(<Field controller={controller} formatters={list} maxLength={11} />);
     expect(list).toHaveLength(2);
   });
 
-  it('obscures the text and shows what the controller holds', () => {
+  it('obscures the text and shows what the controller holds', async () => {
     const controller = new TextController();
-    render(<Field controller={controller} obscure />);
+    await render(<Field controller={controller} obscure />);
     const input = screen.getByPlaceholderText('hint');
     expect(input.props.secureTextEntry).toBe(true);
     expect(input.props.multiline).toBe(false);
-    act(() => controller.setText('secret'));
+    await act(() => controller.setText('secret'));
     expect(screen.getByPlaceholderText('hint').props.value).toBe('secret');
   });
 
-  it('is named by its hint for a screen reader, also once it holds text', () => {
+  it('is named by its hint for a screen reader, also once it holds text', async () => {
     const controller = new TextController('13800000000');
-    render(<Field controller={controller} />);
+    await render(<Field controller={controller} />);
     expect(screen.getByLabelText('hint').props.value).toBe('13800000000');
   });
 });
 
 describe('buildTab', () => {
-  it('calls back with the tapped index and never moves the active bar itself', () => {
+  it('calls back with the tapped index and never moves the active bar itself', async () => {
     const taps: number[] = [];
-    render(Widgets.buildTab(['验证码登录', '密码登录'], 0, (i) => taps.push(i)));
-    fireEvent.press(screen.getByText('密码登录'));
+    await render(Widgets.buildTab(['验证码登录', '密码登录'], 0, (i) => taps.push(i)));
+    await fireEvent.press(screen.getByText('密码登录'));
     expect(taps).toEqual([1]);
     expect(StyleSheet.flatten(screen.getByText('验证码登录').props.style).fontWeight).toBe('bold');
     expect(StyleSheet.flatten(screen.getByText('密码登录').props.style).fontWeight).toBeUndefined();
   });
 
-  it('is a tab list whose tabs are named by their labels, the active one selected', () => {
-    render(Widgets.buildTab(['验证码登录', '密码登录'], 1));
+  it('is a tab list whose tabs are named by their labels, the active one selected', async () => {
+    await render(Widgets.buildTab(['验证码登录', '密码登录'], 1));
     const tabs = [
       screen.getByRole('tab', { name: '密码登录', selected: true }),
       screen.getByRole('tab', { name: '验证码登录', selected: false }),
@@ -121,38 +123,38 @@ describe('buildTab', () => {
     expect(tabs.map((t) => roleOfRow(t))).toEqual(['tablist', 'tablist']);
   });
 
-  it('with the active index outside the list fills no bar and bolds no label', () => {
-    render(Widgets.buildTab(['a', 'b'], 5));
+  it('with the active index outside the list fills no bar and bolds no label', async () => {
+    await render(Widgets.buildTab(['a', 'b'], 5));
     expect(screen.queryByTestId('tab-bar-active')).toBeNull();
     expect(StyleSheet.flatten(screen.getByText('a').props.style).fontWeight).toBeUndefined();
   });
 });
 
 describe('buttons and panels', () => {
-  it('buildBtn2 is 634 × 86 design units by default and follows the screen width', () => {
+  it('buildBtn2 is 634 × 86 design units by default and follows the screen width', async () => {
     setScreenWidth(375);
-    const { toJSON } = render(Widgets.buildBtn2(<Text>登录</Text>));
+    const { toJSON } = await render(Widgets.buildBtn2(<Text>登录</Text>));
     const outer = StyleSheet.flatten(
       (toJSON() as unknown as { props: { style: object } }).props.style,
     );
     expect(outer).toMatchObject({ width: 317, height: 43 });
   });
 
-  it('buildBtn shows its label and a missing callback does nothing', () => {
-    render(Widgets.buildBtn('解除绑定'));
-    expect(() => fireEvent.press(screen.getByText('解除绑定'))).not.toThrow();
+  it('buildBtn shows its label and a missing callback does nothing', async () => {
+    await render(Widgets.buildBtn('解除绑定'));
+    await expect(fireEvent.press(screen.getByText('解除绑定'))).resolves.not.toThrow();
   });
 
-  it('buildMenuItem reacts to a tap anywhere on the row', () => {
+  it('buildMenuItem reacts to a tap anywhere on the row', async () => {
     const onTap = jest.fn();
-    render(Widgets.buildMenuItem('设备管理', { uri: 'x.png' }, onTap));
-    fireEvent.press(screen.getByText('设备管理'));
+    await render(Widgets.buildMenuItem('设备管理', { uri: 'x.png' }, onTap));
+    await fireEvent.press(screen.getByText('设备管理'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('buildPanel3 takes its width in screen units', () => {
+  it('buildPanel3 takes its width in screen units', async () => {
     setScreenWidth(375);
-    const { toJSON } = render(Widgets.buildPanel3(<View />, 300));
+    const { toJSON } = await render(Widgets.buildPanel3(<View />, 300));
     expect(
       StyleSheet.flatten((toJSON() as unknown as { props: { style: object } }).props.style),
     ).toMatchObject({

@@ -32,18 +32,18 @@ function Bomb() {
 }
 
 describe('error guard', () => {
-  it('reports a render error and keeps the app on screen', () => {
+  it('reports a render error and keeps the app on screen', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(
+    await render(
       <ErrorBoundary>
         <Bomb />
       </ErrorBoundary>,
     );
-    fireEvent.press(screen.getByText('arm'));
+    await fireEvent.press(screen.getByText('arm'));
     expect(screen.getByText('页面出错了')).toBeTruthy();
     expect(reports).toHaveLength(1);
     expect((reports[0].error as Error).message).toBe('render failed');
-    fireEvent.press(screen.getByText('重试'));
+    await fireEvent.press(screen.getByText('重试'));
     expect(screen.getByText('arm')).toBeTruthy();
   });
 

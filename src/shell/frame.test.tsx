@@ -9,9 +9,9 @@ import { registerTabPages } from './tabPages';
 
 registerTabPages(() => [<Text key="index">home</Text>, <Text key="mine">mine</Text>]);
 
-function setWindow(width: number, height: number) {
+async function setWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
+  await act(() => Dimensions.set({ window: size, screen: size }));
 }
 
 describe('frameSize', () => {
@@ -44,13 +44,13 @@ describe('the app frame', () => {
   afterEach(() => setWindow(750, 1334));
 
   it('draws the app phone-wide in a wide window and sizes the bar from the recorded width', async () => {
-    setWindow(1280, 800);
-    render(<AppFrame home={MainPage} />);
+    await setWindow(1280, 800);
+    await render(<AppFrame home={MainPage} />);
     await act(async () => undefined);
     const bar = () => StyleSheet.flatten(screen.getByTestId('tab-bar').props.style);
     expect(getScreenWidth()).toBe(430);
     expect(bar()).toMatchObject({ width: 430, height: (170 * 430) / 750 });
-    setWindow(360, 640);
+    await setWindow(360, 640);
     expect(getScreenWidth()).toBe(360);
     expect(bar()).toMatchObject({ width: 360 });
   });

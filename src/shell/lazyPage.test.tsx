@@ -26,7 +26,7 @@ it('draws the page frame with its title until the code is there, then the page',
     title: `设备号:${props.name}`,
     background: 'pageGrey',
   }));
-  render(<Page name="A1" />);
+  await render(<Page name="A1" />);
   expect(screen.getByText('设备号:A1')).toBeTruthy();
   expect(screen.queryByText('page A1')).toBeNull();
   await act(async () => calls[0].ok());
@@ -39,7 +39,7 @@ it('a failed fetch keeps the frame on screen and is tried again a little later',
   try {
     const { load, calls } = controlledLoad();
     const Page = lazyPage(load, { title: '扫码', background: 'transparent' });
-    render(<Page name="C" />);
+    await render(<Page name="C" />);
     await act(async () => calls[0].fail());
     expect(screen.getByText('扫码')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
@@ -59,7 +59,7 @@ it('a page for after the first frame asks for its code only once that frame is d
     { title: '个人中心', background: 'surface', appBar: null },
     { afterFirstFrame: true },
   );
-  render(<Page name="D" />);
+  await render(<Page name="D" />);
   expect(load).not.toHaveBeenCalled();
   expect(screen.queryByText('个人中心')).toBeNull();
   await waitFor(() => expect(load).toHaveBeenCalledTimes(1));

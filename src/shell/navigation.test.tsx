@@ -69,13 +69,13 @@ describe('navigation', () => {
 
   it('completes navigateTo when the page is popped and tells both tabs once', async () => {
     let done = false;
-    act(() => {
+    await act(() => {
       void Common.navigateTo(<Pushed label="p1" />).then(() => (done = true));
     });
     await settle();
     expect(screen.getByText('p1')).toBeTruthy();
     expect(done).toBe(false);
-    fireEvent.press(screen.getByText('p1'));
+    await fireEvent.press(screen.getByText('p1'));
     await settle();
     expect(done).toBe(true);
     expect(shown).toEqual({ a: 1, b: 1 });
@@ -83,23 +83,23 @@ describe('navigation', () => {
 
   it('pushes at most one login page while it is on top', async () => {
     const before = logins;
-    act(() => {
+    await act(() => {
       Common.navigateToLogin();
       Common.navigateToLogin();
     });
     await settle();
     expect(logins).toBe(before + 1);
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
     await settle();
-    act(() => Common.navigateToLogin());
+    await act(() => Common.navigateToLogin());
     await settle();
     expect(logins).toBe(before + 2);
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
     await settle();
   });
 
   it('reLaunch leaves the new page as the only route', async () => {
-    act(() => void Common.reLaunch(<Pushed label="fresh" />));
+    await act(() => void Common.reLaunch(<Pushed label="fresh" />));
     await settle();
     expect(screen.getByText('fresh')).toBeTruthy();
     expect(Common.navigatorKey.canGoBack()).toBe(false);
@@ -111,10 +111,10 @@ describe('before the page stack has loaded', () => {
 
   it('draws home at once, keeps it as it is when the stack comes, then pushes what waited', async () => {
     const before = logins;
-    render(<AppFrame home={Home} />);
-    fireEvent.press(screen.getByText('count-0'));
+    await render(<AppFrame home={Home} />);
+    await fireEvent.press(screen.getByText('count-0'));
     let done = false;
-    act(() => {
+    await act(() => {
       void Common.navigateTo(<Pushed label="early" />).then(() => (done = true));
       Common.navigateToLogin();
       Common.navigateToLogin();
@@ -127,9 +127,9 @@ describe('before the page stack has loaded', () => {
     // Covered by an opaque page, the home page is hidden but still the same one.
     expect(screen.queryByText('count-1')).toBeNull();
     expect(screen.getByText('count-1', { includeHiddenElements: true })).toBeTruthy();
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
     await settle(SLIDE_MS + 50);
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
     await settle();
     // Shown again as soon as the last page starts to slide away.
     expect(screen.getByText('count-1')).toBeTruthy();
@@ -139,10 +139,10 @@ describe('before the page stack has loaded', () => {
   });
 
   it('a pop or a closed dialog before the stack has loaded ends what waited, which never shows', async () => {
-    render(<AppFrame home={Home} />);
+    await render(<AppFrame home={Home} />);
     let result: unknown = 'pending';
     let closed = false;
-    act(() => {
+    await act(() => {
       void Common.navigateTo(<Pushed label="popped early" />).then((r) => (result = r));
       Common.navigateBack();
       const dialog = dialogs.show(() => <Text>closed early</Text>);
@@ -165,32 +165,32 @@ describe('dialogs in the page stack', () => {
   });
 
   it('a login pushed over an open dialog covers it; back shows the dialog again', async () => {
-    act(() => void Common.showModal('确定解除绑定吗？'));
+    await act(() => void Common.showModal('确定解除绑定吗？'));
     await settle();
     expect(topRoute()?.name).toBe('Dialog');
-    act(() => Common.navigateToLogin());
+    await act(() => Common.navigateToLogin());
     await settle(SLIDE_MS + 50);
     expect(topRoute()?.name).toBe('Page');
     expect(screen.queryByText('确定解除绑定吗？')).toBeNull();
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
     await settle(SLIDE_MS + 50);
     expect(topRoute()?.name).toBe('Dialog');
-    fireEvent.press(screen.getByText('取消'));
+    await fireEvent.press(screen.getByText('取消'));
     await settle();
     expect(topRoute()?.name).toBe('Home');
   });
 
   it('closing a dialog tells no page below it; closing a page over the tabs still does', async () => {
     shown.a = shown.b = 0;
-    act(() => void Common.showModal('确定关闭电源吗？'));
+    await act(() => void Common.showModal('确定关闭电源吗？'));
     await settle();
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByText('确定'));
     await settle();
     expect(topRoute()?.name).toBe('Home');
     expect(shown).toEqual({ a: 0, b: 0 });
-    act(() => void Common.navigateTo(<Pushed label="p2" />));
+    await act(() => void Common.navigateTo(<Pushed label="p2" />));
     await settle();
-    fireEvent.press(screen.getByText('p2'));
+    await fireEvent.press(screen.getByText('p2'));
     await settle();
     expect(shown).toEqual({ a: 1, b: 1 });
   });
@@ -198,17 +198,19 @@ describe('dialogs in the page stack', () => {
   it('closes a covered dialog alone, and reLaunch ends every open dialog', async () => {
     const first = dialogs.show(() => <Text>first</Text>);
     await settle();
-    act(() => void Common.navigateTo(<Text>over</Text>));
+    await act(() => void Common.navigateTo(<Text>over</Text>));
     await settle();
-    act(() => first.close());
+    await act(() => first.close());
     await first.closed;
     expect(topRoute()?.name).toBe('Page');
     expect(Common.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Page']);
 
     let closed = false;
-    act(() => void dialogs.show(() => <Text>second</Text>).closed.then(() => (closed = true)));
+    await act(
+      () => void dialogs.show(() => <Text>second</Text>).closed.then(() => (closed = true)),
+    );
     await settle();
-    act(() => void Common.reLaunch(<Text>fresh</Text>));
+    await act(() => void Common.reLaunch(<Text>fresh</Text>));
     await settle();
     expect(closed).toBe(true);
   });
@@ -226,12 +228,12 @@ describe('a page that fails to render', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     setCrashReporter(recorder);
     await renderAppFrame(Home);
-    fireEvent.press(screen.getByText('count-0'));
-    act(() => void Common.navigateTo(<Broken />));
+    await fireEvent.press(screen.getByText('count-0'));
+    await act(() => void Common.navigateTo(<Broken />));
     await settle(SLIDE_MS + 50);
     expect(screen.getByText('页面出错了')).toBeTruthy();
     expect(reports).toEqual([new Error('page failed')]);
-    fireEvent.press(screen.getByText('返回'));
+    await fireEvent.press(screen.getByText('返回'));
     await settle(SLIDE_MS + 50);
     expect(screen.getByText('count-1')).toBeTruthy();
     expect(screen.queryByText('页面出错了', { includeHiddenElements: true })).toBeNull();
@@ -253,7 +255,7 @@ describe('states that browser history brings back', () => {
   const nav = Common.navigatorKey;
   const ids = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
   const restore = async (state: ReturnType<typeof nav.getRootState>) => {
-    act(() => nav.resetRoot(state));
+    await act(() => nav.resetRoot(state));
     await settle(SLIDE_MS + 50);
   };
 
@@ -262,10 +264,10 @@ describe('states that browser history brings back', () => {
   });
 
   it('shows a popped page again (forward), within the kept number', async () => {
-    act(() => void Common.navigateTo(<Pushed label="battery" />));
+    await act(() => void Common.navigateTo(<Pushed label="battery" />));
     await settle(SLIDE_MS + 50);
     const withPage = nav.getRootState();
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
     await settle(SLIDE_MS + 50);
     await restore(withPage);
     expect(screen.getByText('battery')).toBeTruthy();
@@ -273,15 +275,15 @@ describe('states that browser history brings back', () => {
   });
 
   it('forgets the oldest popped pages beyond the kept number', async () => {
-    act(() => void Common.navigateTo(<Pushed label="first" />));
+    await act(() => void Common.navigateTo(<Pushed label="first" />));
     await settle(SLIDE_MS + 50);
     const first = nav.getRootState();
-    act(() => Common.navigateBack());
+    await act(() => Common.navigateBack());
     await settle(SLIDE_MS + 50);
     for (let i = 0; i < KEPT_POPPED_PAGES; i++) {
-      act(() => void Common.navigateTo(<Text>{`p${i}`}</Text>));
+      await act(() => void Common.navigateTo(<Text>{`p${i}`}</Text>));
       await settle();
-      act(() => Common.navigateBack());
+      await act(() => Common.navigateBack());
       await settle();
     }
     await restore(first);
@@ -290,22 +292,22 @@ describe('states that browser history brings back', () => {
   });
 
   it('never brings back pages a relaunch replaced, nor closed dialogs', async () => {
-    fireEvent.press(screen.getByText('count-0'));
-    act(() => void Common.navigateTo(<Pushed label="login" />));
+    await fireEvent.press(screen.getByText('count-0'));
+    await act(() => void Common.navigateTo(<Pushed label="login" />));
     await settle(SLIDE_MS + 50);
-    act(() => void Common.navigateTo(<Pushed label="set password" />));
+    await act(() => void Common.navigateTo(<Pushed label="set password" />));
     await settle(SLIDE_MS + 50);
     const replaced = nav.getRootState();
-    act(() => void Common.reLaunch(<Pushed label="tabs" />));
+    await act(() => void Common.reLaunch(<Pushed label="tabs" />));
     await settle(SLIDE_MS + 50);
     await restore(replaced);
     expect(ids()).toEqual(['Home']);
     expect(screen.getByText('count-0')).toBeTruthy();
 
-    act(() => void Common.showModal('确定退出登录吗？'));
+    await act(() => void Common.showModal('确定退出登录吗？'));
     await settle();
     const withDialog = nav.getRootState();
-    fireEvent.press(screen.getByText('取消'));
+    await fireEvent.press(screen.getByText('取消'));
     await settle();
     await restore(withDialog);
     expect(ids()).toEqual(['Home']);

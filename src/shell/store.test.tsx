@@ -17,11 +17,11 @@ function Shown({ counter }: { counter: Counter }) {
   return <Text testID="count">{String(c.count)}</Text>;
 }
 
-it('draws again on every change and counts each one', () => {
+it('draws again on every change and counts each one', async () => {
   const counter = new Counter();
-  render(<Shown counter={counter} />);
+  await render(<Shown counter={counter} />);
   expect(screen.getByTestId('count').props.children).toBe('0');
-  act(() => {
+  await act(() => {
     counter.bump();
     counter.bump();
   });
@@ -29,7 +29,7 @@ it('draws again on every change and counts each one', () => {
   expect(counter.version).toBe(2);
 });
 
-it('lets go of the store when the component leaves', () => {
+it('lets go of the store when the component leaves', async () => {
   const counter = new Counter();
   const subscribe = counter.subscribe;
   let live = 0;
@@ -41,9 +41,9 @@ it('lets go of the store when the component leaves', () => {
       stop();
     };
   });
-  const { unmount } = render(<Shown counter={counter} />);
+  const { unmount } = await render(<Shown counter={counter} />);
   expect(live).toBe(1);
-  unmount();
+  await unmount();
   expect(live).toBe(0);
   expect(() => counter.bump()).not.toThrow();
 });

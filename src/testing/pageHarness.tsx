@@ -65,7 +65,7 @@ function Home() {
 
 /** Renders the app frame and waits until its page stack, fetched after the first frame, is in. */
 export async function renderAppFrame(home: ComponentType = Home): Promise<void> {
-  render(<AppFrame home={home} />);
+  await render(<AppFrame home={home} />);
   if (!fakeTimersOn()) {
     // The first frame of a test file also loads every page's module: allow a slow machine that.
     await until(() => navigator.isReady(), 15_000);
@@ -85,7 +85,7 @@ export async function renderAppFrame(home: ComponentType = Home): Promise<void> 
 export async function openPage(page: ReactElement): Promise<void> {
   overlay.hide();
   await renderAppFrame();
-  act(() => void Common.navigateTo(page));
+  await act(() => void Common.navigateTo(page));
   if (fakeTimersOn()) return;
   await settle();
 }

@@ -18,7 +18,7 @@ const threeDays: MileageData = {
 
 describe('statistics page', () => {
   it('shows the totals, the legend date and the chart of the days', async () => {
-    render(<StatisticsPage data={threeDays} />);
+    await render(<StatisticsPage data={threeDays} />);
     // The chart page is read from the app's assets before the web view shows it.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('累计里程（km）')).toBeTruthy();
@@ -33,14 +33,14 @@ describe('statistics page', () => {
     ['an empty list of days', { totalMileage: '0', days: '1', info: [] } as unknown as MileageData],
     ['no list of days', { totalMileage: 0, days: 1 } as MileageData],
     ['a list that is no list', { totalMileage: 0, days: 1, info: 'x' } as unknown as MileageData],
-  ])('%s: only the value card', (_name, data) => {
-    render(<StatisticsPage data={data} />);
+  ])('%s: only the value card', async (_name, data) => {
+    await render(<StatisticsPage data={data} />);
     expect(screen.getByTestId('statistics-values')).toBeTruthy();
     expect(screen.queryByTestId('statistics-chart')).toBeNull();
     expect(screen.queryByTestId('statistics-legend')).toBeNull();
   });
 
-  it('lays itself out again when the frame width changes', () => {
+  it('lays itself out again when the frame width changes', async () => {
     const before = getScreenWidth();
     // One element throughout: only the frame width can make the page render again.
     const child = <StatisticsPage data={{ totalMileage: 0, days: 1, info: [] }} />;
@@ -51,9 +51,9 @@ describe('statistics page', () => {
     const cardWidth = () =>
       StyleSheet.flatten(screen.getByTestId('statistics-values').props.style).width;
     try {
-      const { rerender } = render(page(390));
+      const { rerender } = await render(page(390));
       expect(cardWidth()).toBeCloseTo((686 * 390) / 750);
-      rerender(page(360));
+      await rerender(page(360));
       expect(cardWidth()).toBeCloseTo((686 * 360) / 750);
     } finally {
       setScreenWidth(before);

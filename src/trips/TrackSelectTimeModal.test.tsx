@@ -18,16 +18,16 @@ jest.mock('./pickDateTime', () => ({
 
 const d = (y: number, mo: number, day: number, h = 0, mi = 0) => new Date(y, mo - 1, day, h, mi);
 
-function open() {
+async function open() {
   const onQuery = jest.fn();
   const close = jest.fn();
-  render(<TrackSelectTimeModal onQuery={onQuery} close={close} />);
+  await render(<TrackSelectTimeModal onQuery={onQuery} close={close} />);
   return { onQuery, close };
 }
 
 async function choose(testID: string, value: Date | null) {
   mockPicks.push(value);
-  fireEvent.press(screen.getByTestId(testID));
+  await fireEvent.press(screen.getByTestId(testID));
   await waitFor(() => expect(mockPicks).toHaveLength(0));
 }
 
@@ -48,23 +48,23 @@ describe('time window dialog', () => {
   });
 
   it('asks for both ends before it queries', async () => {
-    const { onQuery, close } = open();
+    const { onQuery, close } = await open();
     expect(screen.getAllByText('0000-00-00 00:00')).toHaveLength(2);
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByText('确定'));
     await choose('select-time-start', d(2021, 5, 6, 8, 5));
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByText('确定'));
     expect(toasts).toEqual(['请选择需要查询的时间', '请选择需要查询的时间']);
     expect(onQuery).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
   });
 
   it('hands the chosen window over and closes; the start keeps its minute to the second', async () => {
-    const { onQuery, close } = open();
+    const { onQuery, close } = await open();
     await choose('select-time-start', d(2021, 5, 6, 8, 5));
     await screen.findByText('2021-05-06 08:05');
     await choose('select-time-end', d(2021, 5, 6, 9, 30));
     await screen.findByText('2021-05-06 09:30');
-    fireEvent.press(screen.getByText('确定'));
+    await fireEvent.press(screen.getByText('确定'));
     expect(onQuery).toHaveBeenCalledWith(d(2021, 5, 6, 8, 5), d(2021, 5, 6, 9, 30));
     expect(secondText(onQuery.mock.calls[0][0] as Date)).toBe('2021-05-06 08:05:00');
     expect(close).toHaveBeenCalledTimes(1);
@@ -72,7 +72,7 @@ describe('time window dialog', () => {
   });
 
   it('bounds each picker by the other end and the end by now', async () => {
-    open();
+    await open();
     const before = Date.now();
     await choose('select-time-end', null);
     expect(mockAsked[0].earliest).toBeUndefined();
@@ -92,9 +92,9 @@ describe('time window dialog', () => {
     expect(screen.getByText('2021-05-06 08:00')).toBeTruthy();
   });
 
-  it('the cross closes without a query', () => {
-    const { onQuery, close } = open();
-    fireEvent.press(screen.getByTestId('select-time-close'));
+  it('the cross closes without a query', async () => {
+    const { onQuery, close } = await open();
+    await fireEvent.press(screen.getByTestId('select-time-close'));
     expect(close).toHaveBeenCalledTimes(1);
     expect(onQuery).not.toHaveBeenCalled();
   });

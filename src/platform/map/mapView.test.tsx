@@ -83,26 +83,26 @@ afterEach(() => {
 });
 
 describe('the phone map view', () => {
-  it('stays an empty card without loading the SDK until the rider agreed, then starts it once', () => {
+  it('stays an empty card without loading the SDK until the rider agreed, then starts it once', async () => {
     RuntimeConfig.override({ mapViewKeyAndroid: KEY });
-    const view = render(createElement(MapView, props));
+    const view = await render(createElement(MapView, props));
     expect(view.getByTestId('home-map')).toBeTruthy();
     expect(view.queryByTestId('gaode-map')).toBeNull();
     expect(mockVendorLoaded).toBe(false);
 
-    act(() => MapPrivacy.agree());
+    await act(() => MapPrivacy.agree());
     expect(view.getByTestId('gaode-map')).toBeTruthy();
-    render(createElement(MapView, props));
+    await render(createElement(MapView, props));
     expect(vendorCalls()).toEqual([
       ['setPrivacyConfig', { hasShow: true, hasContainsPrivacy: true, hasAgree: true }],
       ['initSDK', { androidKey: KEY, iosKey: undefined }],
     ]);
   });
 
-  it('draws markers from their icons at the requested size and lines with their texture', () => {
+  it('draws markers from their icons at the requested size and lines with their texture', async () => {
     MapPrivacy.agree();
     const position = { latitude: 30.25, longitude: 120.15 };
-    const view = render(
+    const view = await render(
       createElement(MapView, {
         ...props,
         markers: [{ id: 'device', position, icon: { asset: ICON, width: 50, height: 50 } }],
@@ -127,7 +127,7 @@ describe('the phone map view', () => {
   it('hands over a controller that jumps without animation and survives a refused move', async () => {
     MapPrivacy.agree();
     let controller: MapController | undefined;
-    render(createElement(MapView, { ...props, onMapCreated: (c) => (controller = c) }));
+    await render(createElement(MapView, { ...props, onMapCreated: (c) => (controller = c) }));
     const to = { target: { latitude: 30.25, longitude: 120.15 }, zoom: 18, tilt: 30, bearing: 0 };
     vendorCalls().length = 0;
     await act(async () => controller?.moveCamera(to));

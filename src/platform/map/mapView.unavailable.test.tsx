@@ -19,12 +19,12 @@ jest.mock('expo-gaode-map', () => ({
 
 afterEach(() => MapPrivacy.reset());
 
-it('keeps the empty card when the build has no native map, even once agreed', () => {
+it('keeps the empty card when the build has no native map, even once agreed', async () => {
   MapPrivacy.agree();
   const camera = { target: { latitude: 39.9, longitude: 116.4 }, zoom: 10, tilt: 0, bearing: 0 };
   const props = { options: DEFAULT_MAP_OPTIONS, initialCamera: camera, markers: [] };
-  const view = render(createElement(MapView, { ...props, testID: 'home-map' }));
+  const view = await render(createElement(MapView, { ...props, testID: 'home-map' }));
   expect(view.getByTestId('home-map')).toBeTruthy();
-  view.rerender(createElement(MapView, { ...props, testID: 'home-map' }));
-  expect(view.toJSON()).toMatchObject({ type: 'View', children: null });
+  await view.rerender(createElement(MapView, { ...props, testID: 'home-map' }));
+  expect(view.toJSON()).toMatchObject({ type: 'View', children: [] });
 });
