@@ -1,4 +1,4 @@
-// Renders for the smoke tests on the phone platforms: React Native's test renderer.
+// Renders for the smoke tests on the phone platforms: Testing Library's host-only test renderer.
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
