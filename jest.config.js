@@ -18,6 +18,8 @@ const shared = {
   ],
 };
 const SMOKE = /\.smoke\.test\.tsx$/.source;
+/** Tests of what only the phones do, run under the ios and android presets alone. */
+const PHONE = /\.phone\.test\.tsx?$/.source;
 
 module.exports = {
   testTimeout: 20000,
@@ -27,13 +29,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/dev/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', SMOKE],
+      testPathIgnorePatterns: ['/node_modules/', SMOKE, PHONE],
     },
     ...['ios', 'android', 'web'].map((platform) => ({
       ...shared,
       displayName: platform,
       preset: `jest-expo/${platform}`,
-      testMatch: ['<rootDir>/src/**/*.smoke.test.tsx'],
+      testMatch: [
+        '<rootDir>/src/**/*.smoke.test.tsx',
+        ...(platform === 'web' ? [] : ['<rootDir>/src/**/*.phone.test.ts?(x)']),
+      ],
       ...(platform === 'web'
         ? {
             transform: { '\\.(png|jpe?g|gif)$': '<rootDir>/scripts/jest/webAssetTransformer.js' },
