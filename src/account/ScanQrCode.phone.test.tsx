@@ -41,7 +41,7 @@ jest.mock('expo-camera', () => {
 });
 
 it('mounts the camera only after the rider allowed it, with no message left', async () => {
-  render(<ScanQrCode />);
+  await render(<ScanQrCode />);
   expect(screen.queryByTestId('camera')).toBeNull();
   expect(mockCamera.answer).toBeDefined();
   await act(async () =>
@@ -53,7 +53,7 @@ it('mounts the camera only after the rider allowed it, with no message left', as
 });
 
 it('says the camera was refused when the rider refuses it', async () => {
-  render(<ScanQrCode />);
+  await render(<ScanQrCode />);
   await act(async () =>
     mockCamera.answer?.({ granted: false, canAskAgain: false, status: 'denied' }),
   );
