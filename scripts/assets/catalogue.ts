@@ -409,6 +409,18 @@ export const catalogue: ImageDef[] = [
     }),
   },
   {
+    file: 'index/battery-empty-dark.png',
+    w: 216,
+    h: 66,
+    scale: 3,
+    role: 'battery gauge outline at night: the same shell, dark inside',
+    draw: () => ({
+      body:
+        `<rect x="2" y="2" width="202" height="62" rx="12" fill="${NIGHT.panel}" fill-opacity="0.7" stroke="${C.light}" stroke-width="4"/>` +
+        `<path d="M205 22 H212 a4 4 0 0 1 4 4 V40 a4 4 0 0 1 -4 4 H205 Z" fill="${C.light}"/>`,
+    }),
+  },
+  {
     file: 'index/battery-i.png',
     w: 16,
     h: 66,

@@ -3,7 +3,7 @@ import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import { retryImport } from '../shell/retryImport';
-import { makeStyles } from '../shell/look';
+import { makeStyles, useLook } from '../shell/look';
 import { pxTransform as px } from '../shell/units';
 import { ValueItem } from '../shell/ValueItem';
 import { StaleMark } from '../shell/StaleMark';
@@ -18,6 +18,7 @@ const PowerRing = lazy(() =>
 
 const images = {
   batteryEmpty: require('../../assets/images/ebike/index/battery-empty.png'),
+  batteryEmptyNight: require('../../assets/images/ebike/index/battery-empty-dark.png'),
   batterySegment: require('../../assets/images/ebike/index/battery-i.png'),
   enable: require('../../assets/images/ebike/index/enable.png'),
   disable: require('../../assets/images/ebike/index/disable.png'),
@@ -59,10 +60,7 @@ export class IndexWidget {
         aria-label={`电量 ${value}%`}
       >
         <View style={{ width: height * OUTLINE_RATIO, height }}>
-          <Image
-            source={images.batteryEmpty}
-            style={[StyleSheet.absoluteFill, { width: height * OUTLINE_RATIO, height }]}
-          />
+          <GaugeShell width={height * OUTLINE_RATIO} height={height} />
           <View style={[styles.row, { position: 'absolute', left: px(10), top: 0, height }]}>
             {Array.from({ length: n }, (_, i) => (
               <Image
@@ -153,6 +151,17 @@ export class IndexWidget {
       </View>
     );
   }
+}
+
+/** The gauge's shell: light inside by day, dark at night. */
+function GaugeShell({ width, height }: { width: number; height: number }) {
+  const { dark } = useLook();
+  return (
+    <Image
+      source={dark ? images.batteryEmptyNight : images.batteryEmpty}
+      style={[StyleSheet.absoluteFill, { width, height }]}
+    />
+  );
 }
 
 function SocText({ value }: { value: number }) {

@@ -81,6 +81,8 @@ function WebMapView({
       {createElement('div', {
         ref: holderRef,
         'data-testid': testID ? `${testID}-canvas` : 'map-view',
+        // The night style's controls are drawn light on dark.
+        'data-night': night ? '' : undefined,
         style: { width: '100%', height: '100%', background: night ? GROUND.night : GROUND.day },
       })}
     </View>

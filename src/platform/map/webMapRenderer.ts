@@ -52,6 +52,7 @@ const CSS = `
 .maplibregl-ctrl-top-right{position:absolute;right:0;top:0;z-index:2}
 .maplibregl-ctrl-top-right .maplibregl-ctrl{float:right;margin:10px 10px 0 0}
 .maplibregl-ctrl-scale{background:rgba(255,255,255,.75);border:2px solid #333;border-top:none;box-sizing:border-box;color:#333;font:12px/16px ${APP_FONT};padding:0 5px}
+[data-night] .maplibregl-ctrl-scale{background:rgba(27,33,39,.75);border-color:#B8BEC4;color:#DCE0E4}
 `;
 
 /**
