@@ -4,6 +4,9 @@ const FONT = 'Noto Sans Regular';
 /** Parks and buildings come as vector tiles of these zoom levels (the renderer scales the last up). */
 export const BLOCK_TILES_MIN_ZOOM = 12;
 export const BLOCK_TILES_MAX_ZOOM = 16;
+/** The lanes are drawn from this zoom on; the names of whole stretches below this one. */
+export const LANES_FROM_ZOOM = 14;
+export const NAMES_UNTIL_ZOOM = 15;
 /** The grid's streets: the main roads at every zoom, the side streets from zoom 12. */
 const ROADS = [
   'all',
@@ -22,6 +25,15 @@ const EXPRESSWAY_WIDTH = (extra: number) => [
   16,
   22 + extra * 2,
 ];
+/** A name in the middle of its line, as seen from further out. */
+const FAR_NAME = {
+  'symbol-placement': 'line-center',
+  'text-field': ['get', 'name'],
+  'text-font': [FONT],
+  'text-size': ['interpolate', ['linear'], ['zoom'], 12, 11, 18, 15],
+  'text-pitch-alignment': 'viewport',
+  'text-padding': 6,
+};
 /** Road widths in pixels by zoom, for the side streets and the main roads. */
 const ROAD_WIDTH = (extra: number) => [
   'interpolate',
@@ -178,8 +190,9 @@ export function baseMapStyle(origin: string, night = false): object {
       {
         id: 'lane',
         type: 'line',
-        source: 'streets',
-        minzoom: 14,
+        source: 'blocks',
+        'source-layer': 'streets',
+        minzoom: LANES_FROM_ZOOM,
         filter: kind('lane'),
         layout: { 'line-cap': 'round' },
         paint: {
@@ -251,20 +264,25 @@ export function baseMapStyle(origin: string, night = false): object {
         paint: label(p.parkName),
       },
       {
-        // From further out, names in the middle of three-block stretches, side streets from 13.
+        // From further out, names in the middle of three-block stretches: the main roads'...
         id: 'road-name-far',
         type: 'symbol',
         source: 'streets',
-        maxzoom: 15,
-        filter: ['all', kind('name'), ['any', ['get', 'major'], ['>=', ['zoom'], 13]]],
-        layout: {
-          'symbol-placement': 'line-center',
-          'text-field': ['get', 'name'],
-          'text-font': [FONT],
-          'text-size': ['interpolate', ['linear'], ['zoom'], 12, 11, 18, 15],
-          'text-pitch-alignment': 'viewport',
-          'text-padding': 6,
-        },
+        maxzoom: NAMES_UNTIL_ZOOM,
+        filter: kind('name'),
+        layout: FAR_NAME,
+        paint: label(p.roadName),
+      },
+      {
+        // ...and from 13 the side streets', which come in the block tiles.
+        id: 'road-name-far-side',
+        type: 'symbol',
+        source: 'blocks',
+        'source-layer': 'streets',
+        minzoom: 13,
+        maxzoom: NAMES_UNTIL_ZOOM,
+        filter: kind('name'),
+        layout: FAR_NAME,
         paint: label(p.roadName),
       },
       {

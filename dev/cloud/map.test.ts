@@ -3,6 +3,9 @@
  */
 import { get as httpGet } from 'node:http';
 
+import { VectorTile } from '@mapbox/vector-tile';
+import { PbfReader } from 'pbf';
+
 import { startTestCloud, type TestCloud } from './testing';
 
 let cloud: TestCloud;
@@ -74,9 +77,7 @@ describe('the base map', () => {
       features: { properties: { name?: string; kind?: string } }[];
     };
     expect(streets.features.some((f) => f.properties.name === '文三路')).toBe(true);
-    expect(streets.features.every((f) => f.properties.name || f.properties.kind === 'lane')).toBe(
-      true,
-    );
+    expect(streets.features.every((f) => f.properties.name)).toBe(true);
     expect((await styleFor('localhost:8787')).glyphs).toMatch(/^http:\/\/localhost:8787\//);
     expect((await styleFor('evil.example:80')).glyphs).toMatch(
       new RegExp(`^http://127\\.0\\.0\\.1:${cloud.port}/`),
@@ -94,6 +95,24 @@ describe('the base map', () => {
         (tiles?.[0] ?? '').replace('{z}', `${z}`).replace('{x}', `${x}`).replace('{y}', `${y}`),
       );
     };
+    const kinds = async (z: number) => {
+      const { layers } = new VectorTile(
+        new PbfReader(new Uint8Array(await (await tile(z, 120.15, 30.25)).arrayBuffer())),
+      );
+      const streets = layers.streets;
+      const found = Array.from({ length: streets?.length ?? 0 }, (_, i) => {
+        const { kind, major } = streets.feature(i).properties;
+        return `${String(kind)}${major === undefined ? '' : ` major ${String(major)}`}`;
+      });
+      return [Object.keys(layers).sort(), [...new Set(found)].sort()];
+    };
+    // The lanes and the side streets' names come in the tiles of the zooms that draw them.
+    expect(await kinds(13)).toEqual([['blocks', 'streets'], ['name major false']]);
+    expect(await kinds(14)).toEqual([
+      ['blocks', 'streets'],
+      ['lane', 'name major false'],
+    ]);
+    expect(await kinds(15)).toEqual([['blocks', 'streets'], ['lane']]);
     const city = await tile(15, 120.15, 30.25);
     expect(city.headers.get('content-type')).toBe('application/x-protobuf');
     expect((await city.arrayBuffer()).byteLength).toBeGreaterThan(1000);

@@ -6,8 +6,20 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DrivingAnswer, RegeoAnswer } from './wire';
 import { reverseGeocode, snapToRoad, type SnapPoint } from './geo';
 import { queryOf } from './http';
-import { encodeTile, tileBounds, type RectFeature } from './vectorTile';
-import { baseMapStyle, BLOCK_TILES_MAX_ZOOM, BLOCK_TILES_MIN_ZOOM } from './baseMapStyle';
+import {
+  encodeLineTile,
+  encodeTile,
+  tileBounds,
+  type LineFeature,
+  type RectFeature,
+} from './vectorTile';
+import {
+  baseMapStyle,
+  BLOCK_TILES_MAX_ZOOM,
+  BLOCK_TILES_MIN_ZOOM,
+  LANES_FROM_ZOOM,
+  NAMES_UNTIL_ZOOM,
+} from './baseMapStyle';
 import {
   blockRects,
   laneFeatures,
@@ -54,9 +66,15 @@ function snapInput(body: unknown): SnapPoint[] | null {
   return out;
 }
 
-/** The base map's data sets, each served as one GeoJSON file. */
+const sideStreetName = (f: BaseMapFeature) => f.properties.major !== true;
+
+/**
+ * The base map's data sets, each served as one GeoJSON file: what is drawn from far out. The
+ * lanes and the side streets' names, drawn only closer in and the bulk of the streets' data, come
+ * in the block tiles (`streetDetail`), so that the first view reads only the tiles it shows.
+ */
 const LAYERS: Record<string, () => BaseMapFeature[]> = {
-  streets: () => [...streetFeatures(), ...laneFeatures(), ...streetNameFeatures()],
+  streets: () => [...streetFeatures(), ...streetNameFeatures().filter((f) => !sideStreetName(f))],
   water: waterFeatures,
   places: placeFeatures,
   region: regionFeatures,
@@ -66,6 +84,27 @@ const json = (reply: { type(t: string): unknown }, text: string) => {
   reply.type('application/json; charset=utf-8');
   return text;
 };
+
+/** Straight two-point lines as the block tiles' `streets` layer carries them. */
+function tileLines(features: readonly BaseMapFeature[]): LineFeature[] {
+  return features.flatMap((f) => {
+    const { type, coordinates } = f.geometry;
+    if (type !== 'LineString' || coordinates.length !== 2) return [];
+    const [from, to] = coordinates as [[number, number], [number, number]];
+    return [{ from, to, properties: f.properties }];
+  });
+}
+
+/**
+ * The block tiles' street detail at zoom z: the lanes from 14 on, the side streets' names below
+ * 15, as the style draws them (a tile of zoom z is drawn at map zoom z).
+ */
+function streetDetail(): (z: number) => LineFeature[] {
+  const lanes = tileLines(laneFeatures());
+  const names = tileLines(streetNameFeatures().filter(sideStreetName));
+  const both = [...lanes, ...names];
+  return (z) => (z >= LANES_FROM_ZOOM ? (z < NAMES_UNTIL_ZOOM ? both : lanes) : names);
+}
 
 /** Tiles kept once made; the oldest goes first. */
 const TILE_CACHE_SIZE = 4096;
@@ -131,6 +170,7 @@ function registerBaseMapRoutes(app: FastifyInstance): void {
     return json(reply, text);
   });
   let rects: RectFeature[] | undefined;
+  let detail: ((z: number) => LineFeature[]) | undefined;
   let area: Set<string> | undefined;
   const tiles = new Map<string, Buffer>();
   app.get<{ Params: { z: string; x: string; y: string } }>(
@@ -168,7 +208,12 @@ function registerBaseMapRoutes(app: FastifyInstance): void {
             r.east > b.west - mLng &&
             r.west < b.east + mLng,
         );
-        tile = encodeTile('blocks', inTile, z, x, y);
+        detail ??= streetDetail();
+        // Two layers in one tile: a tile is a list of layers, so the two encodings join as they are.
+        tile = Buffer.concat([
+          encodeTile('blocks', inTile, z, x, y),
+          encodeLineTile('streets', detail(z), z, x, y),
+        ]);
         if (tiles.size >= TILE_CACHE_SIZE) tiles.delete(tiles.keys().next().value as string);
         tiles.set(id, tile);
       }

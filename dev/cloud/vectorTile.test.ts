@@ -4,7 +4,14 @@
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 
-import { encodeTile, EXTENT, tileBounds, type RectFeature } from './vectorTile';
+import {
+  encodeLineTile,
+  encodeTile,
+  EXTENT,
+  tileBounds,
+  type LineFeature,
+  type RectFeature,
+} from './vectorTile';
 
 interface Decoded {
   name: string;
@@ -110,5 +117,55 @@ describe('vector tiles of rectangles', () => {
 
   it('gives an empty tile where there is nothing', () => {
     expect(encodeTile('blocks', [], z, x, y)).toHaveLength(0);
+  });
+});
+
+describe('vector tiles of straight lines', () => {
+  const [z, x, y] = [16, 54643, 26836];
+  const b = tileBounds(z, x, y);
+  const at = (fx: number, fy: number): [number, number] => [
+    b.west + (b.east - b.west) * fx,
+    b.north - (b.north - b.south) * fy,
+  ];
+  const line = (
+    from: [number, number],
+    to: [number, number],
+    properties: LineFeature['properties'],
+  ) => ({
+    from: at(...from),
+    to: at(...to),
+    properties,
+  });
+
+  it('keeps every line that reaches the tile whole, with its properties, and no other', () => {
+    const { layers } = new VectorTile(
+      new PbfReader(
+        Buffer.concat([
+          encodeTile('blocks', [], z, x, y),
+          encodeLineTile(
+            'streets',
+            [
+              line([-1, 0.5], [2, 0.5], { kind: 'name', name: '文三路', major: false }),
+              line([0.25, 0.1], [0.25, 0.9], { kind: 'lane' }),
+              line([1.5, 0.1], [1.5, 0.9], { kind: 'lane' }),
+            ],
+            z,
+            x,
+            y,
+          ),
+        ]),
+      ),
+    );
+    expect(Object.keys(layers)).toEqual(['streets']);
+    const streets = layers.streets;
+    const features = Array.from({ length: streets.length }, (_, i) => streets.feature(i));
+    expect(features.map((f) => [f.type, f.properties])).toEqual([
+      [2, { kind: 'name', name: '文三路', major: false }],
+      [2, { kind: 'lane' }],
+    ]);
+    // Uncut: the name's line runs on from a tile before this one to one after it.
+    const [[from, to]] = features[0].loadGeometry();
+    expect([from.x, to.x]).toEqual([-EXTENT, 2 * EXTENT]);
+    expect(Math.abs(from.y - EXTENT / 2)).toBeLessThanOrEqual(2);
   });
 });

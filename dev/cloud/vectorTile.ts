@@ -1,5 +1,6 @@
-// Mapbox Vector Tiles (version 2) of axis-aligned rectangles: the blocks' buildings and parks,
-// cut to one tile each on request so the browser reads only the tiles in view.
+// Mapbox Vector Tiles (version 2) of axis-aligned rectangles (the blocks' buildings and parks)
+// and of straight lines (lanes, street names), made per tile on request so the browser reads only
+// the tiles in view.
 
 /** Tile units across a tile, and how far past its edges shapes are kept (no seams). */
 export const EXTENT = 4096;
@@ -81,7 +82,64 @@ const command = (id: number, count: number): number => (id & 0x7) | (count << 3)
 const MOVE_TO = 1;
 const LINE_TO = 2;
 const CLOSE_PATH = 7;
+const LINESTRING = 2;
 const POLYGON = 3;
+
+/** Tile units of a position in the tile z/x/y, unrounded. */
+function projector(z: number, x: number, y: number) {
+  const n = 2 ** z;
+  return {
+    px: (lng: number) => (((lng + 180) / 360) * n - x) * EXTENT,
+    py: (lat: number) => {
+      const s = Math.sin((lat * Math.PI) / 180);
+      const world = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n;
+      return (world - y) * EXTENT;
+    },
+  };
+}
+
+type Properties = Record<string, string | number | boolean>;
+
+/** One layer of encoded features as a tile; nothing at all for a layer without any. */
+function layerTile(
+  layer: string,
+  type: number,
+  features: readonly { properties: Properties; geometry: number[] }[],
+): Buffer {
+  const keys: string[] = [];
+  const values: (string | number | boolean)[] = [];
+  const indexOf = <T>(list: T[], v: T): number => {
+    const i = list.indexOf(v);
+    if (i >= 0) return i;
+    list.push(v);
+    return list.length - 1;
+  };
+  const encoded = features.map((f) => {
+    const tags: number[] = [];
+    for (const [k, v] of Object.entries(f.properties))
+      tags.push(indexOf(keys, k), indexOf(values, v));
+    return { tags, geometry: f.geometry };
+  });
+  const tile = new Writer();
+  if (encoded.length === 0) return tile.done();
+  tile.message(3, (w) => {
+    w.uint(15, 2).string(1, layer);
+    for (const f of encoded) {
+      w.message(2, (fw) => fw.packed(2, f.tags).uint(3, type).packed(4, f.geometry));
+    }
+    for (const k of keys) w.string(3, k);
+    for (const v of values) {
+      w.message(4, (vw) => {
+        // Whole non-negative numbers and yes/no as such, anything else as text.
+        if (typeof v === 'boolean') vw.uint(7, v ? 1 : 0);
+        else if (typeof v === 'number' && Number.isInteger(v) && v >= 0) vw.uint(5, v);
+        else vw.string(1, String(v));
+      });
+    }
+    w.uint(5, EXTENT);
+  });
+  return tile.done();
+}
 
 /**
  * One layer of rectangles as a tile. Rectangles are cut to the tile plus its buffer; each ring
@@ -94,37 +152,18 @@ export function encodeTile(
   x: number,
   y: number,
 ): Buffer {
-  const n = 2 ** z;
-  const px = (lng: number) => Math.round((((lng + 180) / 360) * n - x) * EXTENT);
-  const py = (lat: number) => {
-    const s = Math.sin((lat * Math.PI) / 180);
-    const world = (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * n;
-    return Math.round((world - y) * EXTENT);
-  };
-  const clampT = (v: number) => Math.min(EXTENT + BUFFER, Math.max(-BUFFER, v));
-
-  const keys: string[] = [];
-  const values: (string | number)[] = [];
-  const indexOf = <T>(list: T[], v: T): number => {
-    const i = list.indexOf(v);
-    if (i >= 0) return i;
-    list.push(v);
-    return list.length - 1;
-  };
-
-  const encoded: { tags: number[]; geometry: number[] }[] = [];
+  const { px, py } = projector(z, x, y);
+  const clampT = (v: number) => Math.min(EXTENT + BUFFER, Math.max(-BUFFER, Math.round(v)));
+  const encoded: { properties: Properties; geometry: number[] }[] = [];
   for (const f of features) {
     const left = clampT(px(f.west));
     const right = clampT(px(f.east));
     const top = clampT(py(f.north));
     const bottom = clampT(py(f.south));
     if (right <= left || bottom <= top) continue;
-    const tags: number[] = [];
-    for (const [k, v] of Object.entries(f.properties))
-      tags.push(indexOf(keys, k), indexOf(values, v));
     // Top left, top right, bottom right, bottom left: clockwise with y pointing down.
     encoded.push({
-      tags,
+      properties: f.properties,
       geometry: [
         command(MOVE_TO, 1),
         zigzag(left),
@@ -140,22 +179,50 @@ export function encodeTile(
       ],
     });
   }
-  const tile = new Writer();
-  if (encoded.length === 0) return tile.done();
-  tile.message(3, (w) => {
-    w.uint(15, 2).string(1, layer);
-    for (const f of encoded) {
-      w.message(2, (fw) => fw.packed(2, f.tags).uint(3, POLYGON).packed(4, f.geometry));
-    }
-    for (const k of keys) w.string(3, k);
-    for (const v of values) {
-      w.message(4, (vw) => {
-        // Whole non-negative numbers as such, anything else as text.
-        if (typeof v === 'number' && Number.isInteger(v) && v >= 0) vw.uint(5, v);
-        else vw.string(1, String(v));
-      });
-    }
-    w.uint(5, EXTENT);
-  });
-  return tile.done();
+  return layerTile(layer, POLYGON, encoded);
+}
+
+/** A straight line in degrees, from one [longitude, latitude] end to the other. */
+export interface LineFeature {
+  from: [number, number];
+  to: [number, number];
+  properties: Properties;
+}
+
+/**
+ * One layer of straight lines as a tile: every line that comes within the tile's buffer, whole.
+ * Uncut, a line has the same middle in every tile it crosses, so a name set in its middle is set
+ * once, by the tile that holds that point.
+ */
+export function encodeLineTile(
+  layer: string,
+  lines: readonly LineFeature[],
+  z: number,
+  x: number,
+  y: number,
+): Buffer {
+  const { px, py } = projector(z, x, y);
+  const encoded: { properties: Properties; geometry: number[] }[] = [];
+  for (const line of lines) {
+    const [x0, y0] = [Math.round(px(line.from[0])), Math.round(py(line.from[1]))];
+    const [x1, y1] = [Math.round(px(line.to[0])), Math.round(py(line.to[1]))];
+    const outside =
+      Math.max(x0, x1) < -BUFFER ||
+      Math.min(x0, x1) > EXTENT + BUFFER ||
+      Math.max(y0, y1) < -BUFFER ||
+      Math.min(y0, y1) > EXTENT + BUFFER;
+    if (outside || (x0 === x1 && y0 === y1)) continue;
+    encoded.push({
+      properties: line.properties,
+      geometry: [
+        command(MOVE_TO, 1),
+        zigzag(x0),
+        zigzag(y0),
+        command(LINE_TO, 1),
+        zigzag(x1 - x0),
+        zigzag(y1 - y0),
+      ],
+    });
+  }
+  return layerTile(layer, LINESTRING, encoded);
 }
