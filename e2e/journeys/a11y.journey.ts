@@ -2,11 +2,13 @@
 // settings choose. Serious and critical findings fail. The light look's colour contrast is the
 // design's and is printed for the record; the dark and more-contrast looks fail on it, and keep
 // a screenshot of every page (the dark look at both phone sizes).
-import { ALSO_DESKTOP, BOTH_PHONES, expect, launchOptions, test } from '../fixtures';
+import type { Page } from '@playwright/test';
+
+import { ALSO_DESKTOP, BOTH_PHONES, DESKTOP, expect, launchOptions, test } from '../fixtures';
 import { AxeAudit, LOOKS, type LookSetting } from './a11y-helpers';
 import { DEMO, loginDemo, openDeviceManager, smsCodeOf, top } from './account-helpers';
 import { homeOfDemo, openBatteryPage, selectTab } from './battery-helpers';
-import { home } from './home-helpers';
+import { FIRST, home, SECOND } from './home-helpers';
 
 // A fake camera for the scan page; the other pages never ask for one.
 test.use({
@@ -216,3 +218,123 @@ function tour(look: LookSetting): void {
     judge(audit);
   });
 }
+
+/** The test id, or else the accessible name, of the element that has the keyboard focus. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return '';
+    return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '';
+  });
+}
+
+/** Whether the focus lies inside the element matched by `selector`. */
+function focusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (s) =>
+      Array.from(document.querySelectorAll(s)).some((el) => el.contains(document.activeElement)),
+    selector,
+  );
+}
+
+test(
+  'the keyboard on a desktop: login, the device list, dialogs and the time picker',
+  DESKTOP,
+  async ({ page, appUrl, shot }) => {
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page.getByText('立即登录').click();
+    const login = top(page, 'login-page');
+    await login.getByText('密码登录', { exact: true }).click();
+    await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
+    // Space ticks the agreement, as a check box does.
+    await login.getByTestId('agreement-row').focus();
+    await page.keyboard.press('Space');
+    await expect(login.getByTestId('check-box-on')).toHaveCount(1);
+    await page.keyboard.press('Space');
+    await expect(login.getByTestId('check-box-off')).toHaveCount(1);
+    await page.keyboard.press('Space');
+    // Enter in the password field logs in.
+    await login.getByPlaceholder('请确认密码').fill(DEMO.password);
+    await login.getByPlaceholder('请确认密码').press('Enter');
+    await page.getByTestId('login-page').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    const tab = home(page);
+    const selector = tab.getByTestId('device-selector');
+    await selector.getByText(FIRST, { exact: true }).waitFor();
+    // The list opens on the chosen entry; the arrows move, Escape closes it and the focus returns.
+    await selector.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByTestId('device-menu');
+    await menu.waitFor();
+    expect(await focused(page), 'focus on open').toBe(FIRST);
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page), 'after ArrowDown').toBe(SECOND);
+    await shot('keyboard-device-menu');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page), 'after ArrowUp').toBe(FIRST);
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    expect(await focused(page), 'focus after Escape').toBe('device-selector');
+    // In the tab order the list follows its button; Enter picks an entry.
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    await selector.focus();
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, '[data-testid="device-menu"]'), 'Tab from the button').toBe(
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+
+    // A dialog takes the focus, keeps Tab on its two buttons, and Escape gives the focus back.
+    await tab.getByTestId('value-剩余里程(km)').filter({ hasNotText: /^---$/ }).waitFor();
+    const power = tab.getByTestId('power-switch-on');
+    await power.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    const stops: string[] = [await focused(page)];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInside(page, '[role="alertdialog"]'), `Tab ${i + 1} in the dialog`).toBe(
+        true,
+      );
+      stops.push(await focused(page));
+    }
+    expect(stops, 'the stops of Tab').toEqual(['取消', '确定', '取消', '确定']);
+    await shot('keyboard-dialog');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('取消');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    expect(await focused(page), 'focus after the dialog').toBe('power-switch-on');
+    await expect(tab.getByTestId('power-switch-on'), 'the power was left on').toHaveCount(1);
+
+    // The time picker: a stop per column, arrows change it, Escape closes it and then the dialog.
+    await tab.getByText('历史轨迹', { exact: true }).click();
+    const times = page.getByTestId('select-time');
+    await times.waitFor();
+    expect(await focusInside(page, '[data-testid="select-time"]'), 'the time dialog').toBe(true);
+    await times.getByTestId('select-time-start').focus();
+    await page.keyboard.press('Enter');
+    const picker = page.getByTestId('date-time-picker');
+    await picker.waitFor();
+    expect(await focused(page), 'first stop of the picker').toBe('年');
+    for (const caption of ['月', '日', '时', '分', 'picker-cancel', 'picker-confirm', '年']) {
+      await page.keyboard.press('Tab');
+      expect(await focused(page), 'the next stop').toBe(caption);
+    }
+    const year = picker.getByRole('spinbutton', { name: '年' });
+    const before = Number(await year.getAttribute('aria-valuenow'));
+    await page.keyboard.press('ArrowUp');
+    await expect(year).toHaveAttribute('aria-valuenow', String(before - 1));
+    await shot('keyboard-picker');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    expect(await focused(page), 'focus after the picker').toBe('select-time-start');
+    await page.keyboard.press('Escape');
+    await expect(times).toHaveCount(0);
+  },
+);

@@ -110,7 +110,9 @@ export function LoginPage() {
   const buildPasswordLogin = () => (
     <View>
       <FieldRow field={phoneField()} />
-      <FieldRow field={passwordField(password, '请确认密码')} />
+      <FieldRow
+        field={passwordField(password, '请确认密码', () => reportFailure(handlePwdLogin()))}
+      />
       <View style={[styles.button, { marginTop: px(80) }]}>
         {Widgets.buildBtn2('登录', () => reportFailure(handlePwdLogin()))}
       </View>

@@ -113,11 +113,12 @@ export function formPadding() {
  * The password field of every account page: letters and digits up to the limit, obscured. One
  * field for all, so a password set or reset can always be typed at the login.
  */
-export function passwordField(controller: TextController, hint: string) {
+export function passwordField(controller: TextController, hint: string, onSubmit?: () => void) {
   return Widgets.buildTextField(controller, hint, {
     inputFormatters: [Formatters.allow(/[0-9a-zA-Z]/)],
     maxLength: PASSWORD_MAX,
     obscureText: true,
+    onSubmit,
   });
 }
 

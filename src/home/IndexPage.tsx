@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -7,12 +7,14 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type ScrollViewInstance,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import type { BmsPageProps } from '../battery/BmsPage';
 import { PathIcon } from '../platform/icon/pathIcon';
+import { useMenuFocus } from '../platform/keyboard/keyboard';
 import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
@@ -145,6 +147,20 @@ export function IndexPage() {
           openSelector={() => setSelectorOpen(true)}
         />
       </View>
+      {/* Right after its button, so that the list follows it in the tab order. */}
+      {selectorOpen && state.deviceList.length >= 2 ? (
+        <DeviceMenu
+          top={top + TITLE_BAR_HEIGHT}
+          codes={state.deviceList}
+          selected={state.selectedIndex}
+          px={px}
+          onClose={() => setSelectorOpen(false)}
+          onPick={(i) => {
+            setSelectorOpen(false);
+            void state.handleSelect(i);
+          }}
+        />
+      ) : null}
       {/* The content ends above the tab bar, so that its raised centre covers none of it. */}
       <View style={[styles.fill, { marginBottom: px(TAB_BAR_HEIGHT) + bottom }]}>
         {!network ? (
@@ -162,19 +178,6 @@ export function IndexPage() {
           </PullToRefresh>
         )}
       </View>
-      {selectorOpen && state.deviceList.length >= 2 ? (
-        <DeviceMenu
-          top={top + TITLE_BAR_HEIGHT}
-          codes={state.deviceList}
-          selected={state.selectedIndex}
-          px={px}
-          onClose={() => setSelectorOpen(false)}
-          onPick={(i) => {
-            setSelectorOpen(false);
-            void state.handleSelect(i);
-          }}
-        />
-      ) : null}
     </View>
   );
 }
@@ -237,13 +240,17 @@ function DeviceMenu({
   onPick: (index: number) => void;
 }) {
   const styles = useStyles();
+  const list = useRef<ScrollViewInstance>(null);
+  useMenuFocus(list, onClose);
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={[StyleSheet.absoluteFill, styles.menuLayer]}>
+      {/* Out of the tab order: the keyboard closes the list with Escape. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="关闭设备列表"
+        tabIndex={-1}
         testID="device-menu-outside"
       />
       {/* A long list scrolls above the tab bar (170 high, over the page's foot); taps beside
@@ -253,6 +260,7 @@ function DeviceMenu({
         style={[styles.menuArea, { top, bottom: px(TAB_BAR_HEIGHT + 20) }]}
       >
         <ScrollView
+          ref={list}
           accessibilityRole="radiogroup"
           aria-label="设备列表"
           testID="device-menu"
@@ -498,6 +506,7 @@ const useStyles = makeStyles((c, sh) => ({
   titleBar: { backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
   title: { color: c.textStrong },
   selector: { flexDirection: 'row', alignItems: 'center' },
+  menuLayer: { zIndex: 1 },
   menuArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   // Its own height while it fits; shrunk to the area, and scrolled, once it does not.
   menu: {

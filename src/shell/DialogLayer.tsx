@@ -1,6 +1,7 @@
-import { useContext, useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { useFocusTrap } from '../platform/keyboard/keyboard';
 import { RouteContext } from './routeContext';
 import { makeStyles } from './look';
 
@@ -14,6 +15,9 @@ export function DialogLayer(props: {
   const styles = useStyles();
   const { close, backCloses } = props;
   const route = useContext(RouteContext);
+  const content = useRef<ComponentRef<typeof View>>(null);
+  // Escape is the keyboard's back action.
+  useFocusTrap(content, backCloses ? close : undefined, () => route?.isFocused() ?? true);
 
   // Heard before the navigator's own back handling, which would pop the dialog regardless.
   useEffect(() => {
@@ -35,7 +39,7 @@ export function DialogLayer(props: {
         aria-label={props.barrierDismissible ? '关闭' : undefined}
         focusable={props.barrierDismissible}
       />
-      <View style={styles.center} pointerEvents="box-none">
+      <View ref={content} style={styles.center} pointerEvents="box-none">
         {props.render(close)}
       </View>
     </View>

@@ -71,6 +71,7 @@ export class Widgets {
         formatters={formatters}
         keyboardType={options.keyboardType}
         obscureText={options.obscureText ?? false}
+        onSubmit={options.onSubmit}
       />
     );
   }

@@ -9,6 +9,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { useKeyDown } from '../platform/keyboard/keyboard';
 import type { DateTimePickRequest } from '../platform/picker/dateTimePicker.types';
 import {
   clampToLimits,
@@ -70,6 +71,20 @@ function Column(props: { column: PickerColumn; onPick: (value: number) => void }
 
   useEffect(() => () => clearTimeout(settle.current), []);
 
+  // One stop of the Tab key per column; the arrow keys step to the next choice inside the limits.
+  useKeyDown(list, (key) => {
+    const step = key === 'ArrowDown' ? 1 : key === 'ArrowUp' ? -1 : 0;
+    if (step === 0) return false;
+    const next = column.options.slice(index + 1).find((o) => o.enabled);
+    const previous = column.options
+      .slice(0, Math.max(0, index))
+      .reverse()
+      .find((o) => o.enabled);
+    const option = step > 0 ? next : previous;
+    if (option) onPick(option.value);
+    return true;
+  });
+
   // Once a scroll has come to rest, the row in the band is chosen and drawn to its middle,
   // as a wheel would snap; a disabled row gives way to the nearest enabled one.
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -92,6 +107,13 @@ function Column(props: { column: PickerColumn; onPick: (value: number) => void }
         <View pointerEvents="none" style={styles.band} />
         <ScrollView
           ref={list}
+          focusable
+          role="spinbutton"
+          aria-label={CAPTIONS[column.part]}
+          aria-valuenow={column.selected}
+          aria-valuemin={column.options[0]?.value}
+          aria-valuemax={column.options[column.options.length - 1]?.value}
+          aria-valuetext={optionText(column.part, column.selected)}
           onScroll={onScroll}
           scrollEventThrottle={32}
           showsVerticalScrollIndicator={false}
@@ -102,6 +124,7 @@ function Column(props: { column: PickerColumn; onPick: (value: number) => void }
             return (
               <Pressable
                 key={option.value}
+                tabIndex={-1}
                 disabled={!option.enabled}
                 accessibilityRole="button"
                 aria-disabled={!option.enabled}

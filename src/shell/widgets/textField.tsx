@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'r
 import { TextInput, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
 
 import { makeStyles, useColors } from '../look';
+import { overlay } from '../overlay';
 import { fontSizes } from '../theme';
 import { pxTransform as px } from '../units';
 
@@ -87,6 +88,8 @@ export interface TextFieldOptions {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   obscureText?: boolean;
+  /** The Enter key (the keyboard's return key) in the field sends the form. */
+  onSubmit?: () => void;
 }
 
 interface FieldProps {
@@ -95,6 +98,7 @@ interface FieldProps {
   formatters: readonly TextInputFormatter[];
   keyboardType?: KeyboardTypeOptions;
   obscureText: boolean;
+  onSubmit?: () => void;
 }
 
 const blockedEvents = ['copy', 'cut', 'contextmenu'] as const;
@@ -112,6 +116,7 @@ export function TextField({
   formatters,
   keyboardType,
   obscureText,
+  onSubmit,
 }: FieldProps) {
   const styles = useStyles();
   const colors = useColors();
@@ -146,6 +151,11 @@ export function TextField({
       placeholderTextColor={colors.placeholder}
       keyboardType={keyboardType ?? 'default'}
       secureTextEntry={obscureText}
+      onSubmitEditing={() => {
+        // Like a tap on the form's button, which the loading overlay would take.
+        if (onSubmit && overlay.current.kind !== 'loading') onSubmit();
+      }}
+      returnKeyType={onSubmit ? 'go' : undefined}
       multiline={false}
       autoCorrect
       autoFocus={false}

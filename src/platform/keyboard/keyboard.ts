@@ -1,0 +1,29 @@
+// A phone's screen reader and its focus order look after the views themselves; a hardware
+// keyboard reaches them through the platform's own focus handling.
+import type { KeyHandler, KeyScopeRef } from './keyboard.types';
+
+/**
+ * On the web: the dialog takes the focus, keeps Tab inside and gives it back on close; Escape
+ * calls `onEscape`. Keys are heard only while `isActive` holds (the dialog is on top).
+ */
+export function useFocusTrap(
+  ref: KeyScopeRef,
+  onEscape?: () => void,
+  isActive?: () => boolean,
+): void {
+  void ref;
+  void onEscape;
+  void isActive;
+}
+
+/** On the web: the list takes the focus, arrow keys move in it and Escape closes it. */
+export function useMenuFocus(ref: KeyScopeRef, onEscape: () => void): void {
+  void ref;
+  void onEscape;
+}
+
+/** On the web: `handler` hears the keys pressed while the view has the focus. */
+export function useKeyDown(ref: KeyScopeRef, handler: KeyHandler): void {
+  void ref;
+  void handler;
+}

@@ -1,0 +1,129 @@
+// Keyboard use of dialogs and lists in the browser: the focus moves into a dialog or list when
+// it opens and back to where it was when it closes; Tab stays inside a dialog; Escape closes
+// the topmost one; arrow keys move through a list.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import type { KeyHandler, KeyScopeRef } from './keyboard.types';
+
+interface Scope {
+  element: HTMLElement;
+  trap: boolean;
+  onEscape: (() => void) | undefined;
+  active: () => boolean;
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const scopes: Scope[] = [];
+
+function elementOf(ref: KeyScopeRef): HTMLElement | null {
+  return ref.current instanceof HTMLElement ? ref.current : null;
+}
+
+function focusables(element: HTMLElement): HTMLElement[] {
+  return Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      el.getClientRects().length > 0 &&
+      el.getAttribute('aria-disabled') !== 'true',
+  );
+}
+
+function moveFocus(scope: Scope, step: number, event: KeyboardEvent): void {
+  const all = focusables(scope.element);
+  if (all.length === 0) return;
+  const at = all.indexOf(document.activeElement as HTMLElement);
+  const next = at < 0 ? (step > 0 ? 0 : all.length - 1) : (at + step + all.length) % all.length;
+  event.preventDefault();
+  all[next]?.focus();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const scope = scopes[scopes.length - 1];
+  if (!scope || event.defaultPrevented || !scope.active()) return;
+  if (event.key === 'Escape' && scope.onEscape) {
+    event.preventDefault();
+    event.stopPropagation();
+    scope.onEscape();
+  } else if (event.key === 'Tab' && scope.trap) {
+    moveFocus(scope, event.shiftKey ? -1 : 1, event);
+  } else if (!scope.trap && scope.element.contains(document.activeElement)) {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowRight') moveFocus(scope, 1, event);
+    else if (event.key === 'ArrowUp' || event.key === 'ArrowLeft') moveFocus(scope, -1, event);
+  }
+}
+
+/** Opens a scope over `ref`'s element for the component's life. */
+function useScope(
+  ref: KeyScopeRef,
+  trap: boolean,
+  onEscape: (() => void) | undefined,
+  isActive: () => boolean,
+): void {
+  const escape = useRef(onEscape);
+  const active = useRef(isActive);
+  useLayoutEffect(() => {
+    escape.current = onEscape;
+    active.current = isActive;
+  });
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!element) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const scope: Scope = {
+      element,
+      trap,
+      onEscape: () => escape.current?.(),
+      active: () => active.current(),
+    };
+    if (scopes.length === 0) document.addEventListener('keydown', onKeyDown, true);
+    scopes.push(scope);
+    const first =
+      element.querySelector<HTMLElement>('[aria-checked="true"]') ?? focusables(element)[0];
+    if (first) first.focus();
+    else {
+      element.tabIndex = -1;
+      element.focus();
+    }
+    return () => {
+      scopes.splice(scopes.indexOf(scope), 1);
+      if (scopes.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+      // Back to where the rider was, unless the focus has gone on somewhere else meanwhile.
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (before?.isConnected && (lost || element.contains(document.activeElement))) before.focus();
+    };
+  }, [ref, trap]);
+}
+
+const always = () => true;
+
+export function useFocusTrap(
+  ref: KeyScopeRef,
+  onEscape?: () => void,
+  isActive: () => boolean = always,
+): void {
+  useScope(ref, true, onEscape, isActive);
+}
+
+export function useMenuFocus(ref: KeyScopeRef, onEscape: () => void): void {
+  useScope(ref, false, onEscape, always);
+}
+
+export function useKeyDown(ref: KeyScopeRef, handler: KeyHandler): void {
+  const current = useRef(handler);
+  useLayoutEffect(() => {
+    current.current = handler;
+  });
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!element) return;
+    const listener = (event: KeyboardEvent) => {
+      if (event.target !== element) return;
+      if (current.current(event.key)) event.preventDefault();
+    };
+    element.addEventListener('keydown', listener);
+    return () => element.removeEventListener('keydown', listener);
+  }, [ref]);
+}
