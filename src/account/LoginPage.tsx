@@ -18,11 +18,12 @@ import { useSmsSender } from './sms';
 import {
   FieldRow,
   formPadding,
+  FormPage,
   Heading,
   LinkText,
-  usePageStyles,
   passwordField,
   useInsets,
+  usePageStyles,
 } from './ui';
 
 const greeting = require('../../assets/images/ebike/login/huanyingyu.png');
@@ -127,7 +128,7 @@ export function LoginPage() {
   );
 
   return (
-    <View style={pageStyles.page} testID="login-page">
+    <FormPage style={pageStyles.page} testID="login-page">
       {Widgets.buildAppBar('登录/注册', { centerTitle: true })}
       <View style={formPadding()}>
         <Heading image={greeting} text="欢迎您" />
@@ -149,7 +150,7 @@ export function LoginPage() {
           <Text style={[styles.agreementLink, { fontSize: px(26) }]}>《隐私协议》</Text>
         </Pressable>
       </View>
-    </View>
+    </FormPage>
   );
 }
 

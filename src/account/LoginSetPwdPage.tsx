@@ -7,7 +7,7 @@ import { Widgets } from '../shell/Widgets';
 import { useTextController } from '../shell/widgets/textField';
 import { LoginBindDevicePage } from './login/LoginBindDevicePage';
 import { checkSetPwd } from './forms';
-import { FieldRow, formPadding, Heading, usePageStyles, passwordField } from './ui';
+import { FieldRow, formPadding, FormPage, Heading, passwordField, usePageStyles } from './ui';
 
 /** A new rider's first password, right after the SMS login that created the account. */
 export function LoginSetPwdPage() {
@@ -29,7 +29,7 @@ export function LoginSetPwdPage() {
   };
 
   return (
-    <View style={pageStyles.page} testID="set-pwd-page">
+    <FormPage style={pageStyles.page} testID="set-pwd-page">
       {Widgets.buildAppBar('设置密码', { centerTitle: true })}
       <View style={formPadding()}>
         <Heading text="新人用户，请设置登录密码" />
@@ -39,6 +39,6 @@ export function LoginSetPwdPage() {
           {Widgets.buildBtn2('确定', () => void handleLogin())}
         </View>
       </View>
-    </View>
+    </FormPage>
   );
 }

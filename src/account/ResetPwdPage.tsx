@@ -8,7 +8,15 @@ import { Formatters, useTextController } from '../shell/widgets/textField';
 import { codeLinkText } from './Countdown';
 import { checkResetPwd, CODE_LENGTH } from './forms';
 import { useSmsSender } from './sms';
-import { FieldRow, formPadding, Heading, LinkText, usePageStyles, passwordField } from './ui';
+import {
+  FieldRow,
+  formPadding,
+  FormPage,
+  Heading,
+  LinkText,
+  passwordField,
+  usePageStyles,
+} from './ui';
 
 const forgetImage = require('../../assets/images/ebike/forget.png');
 
@@ -40,7 +48,7 @@ export function ResetPwdPage() {
   };
 
   return (
-    <View style={pageStyles.page} testID="reset-pwd-page">
+    <FormPage style={pageStyles.page} testID="reset-pwd-page">
       {Widgets.buildAppBar('')}
       <View style={formPadding()}>
         <Heading image={forgetImage} text="重置密码" />
@@ -67,6 +75,6 @@ export function ResetPwdPage() {
           {Widgets.buildBtn2('确定', () => void handleLogin())}
         </View>
       </View>
-    </View>
+    </FormPage>
   );
 }

@@ -10,7 +10,7 @@ import { pxTransform as px } from '../shell/units';
 import { Widgets } from '../shell/Widgets';
 import { useTextController, type TextController } from '../shell/widgets/textField';
 import { checkBind } from './forms';
-import { FieldRow, formPadding, Heading, usePageStyles } from './ui';
+import { FieldRow, formPadding, FormPage, Heading, usePageStyles } from './ui';
 
 const bindImage = require('../../assets/images/ebike/bind.png');
 const scanIcon = require('../../assets/images/ebike/login/scan.png');
@@ -51,7 +51,7 @@ export function BindDeviceScreen({
   const code = useTextController();
   const plateNo = useTextController();
   return (
-    <View style={pageStyles.page} testID="bind-device-page">
+    <FormPage style={pageStyles.page} testID="bind-device-page">
       {Widgets.buildAppBar('')}
       <View style={formPadding()}>
         <Heading image={bindImage} text="绑定设备" />
@@ -80,7 +80,7 @@ export function BindDeviceScreen({
           {Widgets.buildBtn2('确定', () => onSubmit(code.text, plateNo.text))}
         </View>
       </View>
-    </View>
+    </FormPage>
   );
 }
 

@@ -1,12 +1,14 @@
 import { useContext, type ReactNode } from 'react';
 import {
   Image,
+  KeyboardAvoidingView,
   Pressable,
   Text,
   View,
   type ImageSourcePropType,
   type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -76,6 +78,26 @@ export const usePageStyles = makeStyles((c) => ({
   centre: { alignItems: 'center' },
 }));
 
+/**
+ * A page with text fields: it shortens to end above the keyboard, so that what is pinned to its
+ * bottom (the main button, the agreement) stays in sight while the rider types.
+ */
+export function FormPage({
+  style,
+  testID,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <KeyboardAvoidingView behavior="height" style={style} testID={testID}>
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
 /** A grey page under an app bar, its main button floating `footerGap` units above the bottom inset. */
 export function FooterPage({
   title,
@@ -94,13 +116,13 @@ export function FooterPage({
   const pageStyles = usePageStyles();
   const insets = useInsets();
   return (
-    <View style={[pageStyles.page, styles.greyPage]} testID={testID}>
+    <FormPage style={[pageStyles.page, styles.greyPage]} testID={testID}>
       {Widgets.buildAppBar(title)}
       <View style={styles.grow}>
         {children}
         <View style={[styles.footer, { bottom: insets.bottom + px(footerGap) }]}>{footer}</View>
       </View>
-    </View>
+    </FormPage>
   );
 }
 
