@@ -25,7 +25,7 @@ const WEB_ONLY: { what: string; test: (source: string) => boolean }[] = [
     test: (s) => s.startsWith('/src/platform/ble/bleSimulated'),
   },
   { what: 'the dev stand-ins', test: (s) => s.startsWith('/dev/') },
-  ...['maplibre-gl', 'pdfjs-dist', 'jsqr'].map((name) => ({
+  ...['maplibre-gl', 'pdfjs-dist', 'zxing-wasm'].map((name) => ({
     what: name,
     test: (s: string) => s.startsWith(`/node_modules/${name}/`),
   })),

@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { createElement, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -7,13 +8,32 @@ const SCAN_INTERVAL_MS = 120;
 /** Frames are scaled down to this width before decoding; plenty for a code that fills the box. */
 const DECODE_WIDTH = 640;
 
+type Decoder = typeof import('zxing-wasm/reader');
+
+/** The decoder, split off the start-up bundle and loaded with the scanner. */
+async function loadDecoder(): Promise<Decoder> {
+  // Its WebAssembly is one of the app's own files: the library would otherwise fetch it from a
+  // public CDN.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset
+  const binary = Asset.fromModule(require('zxing-wasm/reader/zxing_reader.wasm')).uri;
+  const decoder = await import('zxing-wasm/reader');
+  await decoder.prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? binary : prefix + path,
+    },
+    fireImmediately: true,
+  });
+  return decoder;
+}
+
 /** What a refused getUserMedia means for the rider: a refusal, or no camera to be had. */
 export function unavailableReason(error: unknown): QrUnavailable {
   const name = error instanceof Error || error instanceof DOMException ? error.name : '';
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'no-camera';
 }
 
-/** The browser camera: getUserMedia frames decoded with jsQR. */
+/** The browser camera: getUserMedia frames decoded with ZXing. */
 export function QrScannerView({ onScan, onUnavailable, style }: QrScannerProps) {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const onScanRef = useRef(onScan);
@@ -30,12 +50,13 @@ export function QrScannerView({ onScan, onUnavailable, style }: QrScannerProps) 
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
 
-    // The decoder is split off the start-up bundle and loaded with the scanner.
-    let decode: typeof import('jsqr').default | undefined;
+    let decoder: Decoder | undefined;
+    let decoding = false;
 
-    const decodeFrame = () => {
+    const decodeFrame = async () => {
       const video = videoRef.current;
-      if (!decode || !video || !context || video.readyState < 2 || video.videoWidth === 0) return;
+      if (!decoder || decoding || !video || !context) return;
+      if (video.readyState < 2 || video.videoWidth === 0) return;
       const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
       const width = Math.round(video.videoWidth * scale);
       const height = Math.round(video.videoHeight * scale);
@@ -43,8 +64,18 @@ export function QrScannerView({ onScan, onUnavailable, style }: QrScannerProps) 
       if (canvas.height !== height) canvas.height = height;
       context.drawImage(video, 0, 0, width, height);
       const image = context.getImageData(0, 0, width, height);
-      const code = decode(image.data, width, height, { inversionAttempts: 'attemptBoth' });
-      if (code) onScanRef.current(code.data);
+      decoding = true;
+      try {
+        const [code] = await decoder.readBarcodes(image, {
+          formats: ['QRCode'],
+          tryHarder: true,
+          tryInvert: true,
+          maxNumberOfSymbols: 1,
+        });
+        if (code?.isValid && !stopped) onScanRef.current(code.text);
+      } finally {
+        decoding = false;
+      }
     };
 
     const unavailable = (reason: QrUnavailable) => {
@@ -57,7 +88,7 @@ export function QrScannerView({ onScan, onUnavailable, style }: QrScannerProps) 
         unavailable('no-camera');
         return;
       }
-      decode = (await import('jsqr')).default;
+      decoder = await loadDecoder();
       if (stopped) return;
       try {
         stream = await navigator.mediaDevices.getUserMedia({
@@ -76,7 +107,7 @@ export function QrScannerView({ onScan, onUnavailable, style }: QrScannerProps) 
       if (!video) return;
       video.srcObject = stream;
       await video.play().catch(() => undefined);
-      timer = setInterval(decodeFrame, SCAN_INTERVAL_MS);
+      timer = setInterval(() => void decodeFrame().catch(() => undefined), SCAN_INTERVAL_MS);
     };
     void start();
 
