@@ -22,3 +22,17 @@ jest.mock('./src/platform/map/mapView', () =>
 // Expo's fetch needs its native module; tests that speak HTTP to a local server use Node's own.
 const globals = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
 if (typeof globals.originalfetch === 'function') globals.fetch = globals.originalfetch;
+
+// Library warnings we cannot answer where they arise, each by the start of its text; every
+// other warning is shown. The mileage chart's option is the text the chart page is written for,
+// in the older ECharts spelling.
+const LIBRARY_WARNINGS = [
+  "[ECharts] DEPRECATED: 'normal' hierarchy in itemStyle",
+  '[ECharts] DEPRECATED: barBorderRadius',
+];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && LIBRARY_WARNINGS.some((text) => first.startsWith(text))) return;
+  warn(...args);
+};

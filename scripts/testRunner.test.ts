@@ -27,17 +27,22 @@ chmodSync(join(stubs, 'npx'), 0o755);
 
 after(() => rmSync(stubs, { recursive: true, force: true }));
 
-function runWith(env: Record<string, string>) {
+function runWith(env: Record<string, string>, args: string[] = []) {
   rmSync(log, { force: true });
   rmSync(sleepers, { force: true });
   const started = Date.now();
-  const result = spawnSync('bash', [runner], {
+  const result = spawnSync('bash', [runner, ...args], {
     env: { ...process.env, PATH: `${stubs}:${process.env.PATH}`, ...env },
     encoding: 'utf8',
     timeout: 60_000,
   });
   const calls = readFileSync(log, 'utf8').trim().split('\n');
-  return { status: result.status, calls, seconds: (Date.now() - started) / 1000 };
+  return {
+    status: result.status,
+    calls,
+    output: result.stdout,
+    seconds: (Date.now() - started) / 1000,
+  };
 }
 
 const alive = (pid: number) => {
@@ -79,6 +84,28 @@ describe('the test runner', () => {
       assert.notEqual(status, 0);
     });
   }
+
+  it('says how long each stage took', () => {
+    const { output } = runWith({});
+    for (const stage of ['typecheck', 'jest', 'phone-boot', 'web export', 'journeys', 'npm test']) {
+      assert.match(output, new RegExp(`^-- ${stage}: \\d+ s$`, 'm'));
+    }
+  });
+
+  it('with --fast runs typecheck, lint and jest alone, and fails when one of them fails', () => {
+    const { status, calls } = runWith({}, ['--fast']);
+    assert.equal(status, 0);
+    for (const stage of ['tsc --noEmit', 'eslint', 'checkCycles.ts', 'jest']) {
+      assert.ok(
+        calls.some((c) => c.includes(stage)),
+        `${stage} did not run:\n${calls.join('\n')}`,
+      );
+    }
+    assert.ok(!calls.some((c) => c.includes('playwright')), 'the journeys ran');
+    for (const stage of ['tsc --noEmit', 'eslint', 'jest']) {
+      assert.notEqual(runWith({ STUB_FAIL: stage }, ['--fast']).status, 0, stage);
+    }
+  });
 
   it('stops the background checks when the web export fails', () => {
     const { status, seconds } = runWith({

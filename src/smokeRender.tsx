@@ -13,6 +13,8 @@ export function shows(testID: string): boolean {
 export async function settle(ms = 50): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
+    // Timers that fell due with this one run before the scope closes, not just after it.
+    await new Promise((r) => setImmediate(r));
   });
 }
 

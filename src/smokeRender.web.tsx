@@ -11,6 +11,10 @@ globalThis.ResizeObserver ??= class {
   disconnect(): void {}
 };
 
+// jsdom draws no canvas and says so on every call: here, as in a browser without a 2D context,
+// there is none.
+HTMLCanvasElement.prototype.getContext = () => null;
+
 let root: Root | undefined;
 
 afterEach(() => {

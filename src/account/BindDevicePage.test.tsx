@@ -6,7 +6,7 @@ import { bus } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { BindDevicePage } from './BindDevicePage';
 import { LoginBindDevicePage } from './login/LoginBindDevicePage';
-import { loginAs, openPage, settle, until, withTestCloud } from './testHarness';
+import { loginAs, openPage, settle, transitionEnd, until, withTestCloud } from './testHarness';
 
 // The camera cannot run here: the scanner view reports what the test says it saw, twice, the way
 // a real scanner repeats a code until the page is gone.
@@ -109,6 +109,7 @@ it('跳过 relaunches the main tabs at once', async () => {
   await act(() => fireEvent.press(screen.getByText('跳过')));
   await until(() => screen.queryByTestId('bind-device-page') === null);
   expect(screen.getByText('个人中心')).toBeTruthy();
+  await transitionEnd();
 });
 
 it('the buy link opens the shop link that the cloud hands out', async () => {

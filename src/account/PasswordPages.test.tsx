@@ -7,7 +7,7 @@ import { RuntimeConfig } from '../shell/config';
 import { overlay } from '../shell/overlay';
 import { LoginSetPwdPage } from './LoginSetPwdPage';
 import { ResetPwdPage } from './ResetPwdPage';
-import { openPage, settle, until, withTestCloud } from './testHarness';
+import { openPage, settle, transitionEnd, until, withTestCloud } from './testHarness';
 
 const test = withTestCloud();
 
@@ -66,6 +66,7 @@ describe('ResetPwdPage', () => {
     await fireEvent.changeText(field('请确认密码'), 'newpass7');
     await fireEvent.press(screen.getByText('确定'));
     await until(() => screen.queryByTestId('reset-pwd-page') === null);
+    await transitionEnd();
     expect(toast()).toBe('重置密码成功！');
     expect(screen.getByText('home')).toBeTruthy();
     expect(await UserService.pwdLogin(OTHER_RIDER.mobile, 'newpass7')).not.toBeNull();
@@ -87,6 +88,7 @@ describe('LoginSetPwdPage', () => {
     await fireEvent.changeText(field('请确认密码'), 'first1');
     await fireEvent.press(screen.getByText('确定'));
     await until(() => screen.queryByTestId('bind-device-page') !== null);
+    await transitionEnd();
     expect(overlay.current.kind).toBe('none');
     expect(screen.getByTestId('set-pwd-page', { includeHiddenElements: true })).toBeTruthy();
     expect(await UserService.pwdLogin(mobile, 'first1')).not.toBeNull();

@@ -29,7 +29,7 @@ it('a refused camera shows the toast once and completes with "" without a scanne
   const ask = jest.spyOn(misc, 'getPermission').mockResolvedValue(false);
   const toasts = jest.spyOn(overlay, 'toast');
   await openPage(<></>);
-  const text = await Common.scanQrCode();
+  const text = await act(() => Common.scanQrCode());
   await settle();
   expect(text).toBe('');
   expect(ask).toHaveBeenCalledTimes(1);

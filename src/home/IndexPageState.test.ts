@@ -466,7 +466,10 @@ describe('Bluetooth search', () => {
     await loaded();
     const spy = jest.spyOn(BlueUtil, 'switchDevice').mockRejectedValue(new Error('platform'));
     try {
-      await finish(tab.ble.connectDevice({ id: 'x', name: D1 }));
+      // The connecting indicator shows at once, inside act like every other render.
+      let connecting: ReturnType<typeof tab.ble.connectDevice> | undefined;
+      await act(() => void (connecting = tab.ble.connectDevice({ id: 'x', name: D1 })));
+      await finish(connecting!);
     } finally {
       spy.mockRestore();
     }

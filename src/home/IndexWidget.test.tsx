@@ -1,7 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
+import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
 import { IndexData } from './IndexData';
 import { IndexWidget, socSegments } from './IndexWidget';
+
+/** A busy switch turns its ring once the code loaded after the first paint is there. */
+const ringLoaded = () =>
+  act(async () => {
+    await loadAfterFirstPaint();
+    await new Promise((r) => setImmediate(r));
+  });
 
 describe('IndexWidget', () => {
   it.each([
@@ -64,6 +72,7 @@ describe('IndexWidget', () => {
         {IndexWidget.buildSwitch(true, ring, false, jest.fn())}
       </>,
     );
+    await ringLoaded();
     expect(screen.getByRole('image', { name: '电量 59%' })).toBeTruthy();
     for (const spoken of ['剩余里程 37.5 公里', '总电压 52.3 伏', '温度 36 摄氏度']) {
       expect(screen.getByLabelText(spoken)).toBeTruthy();
@@ -79,6 +88,7 @@ describe('IndexWidget', () => {
         {IndexWidget.buildSwitch(false, ring, true, jest.fn())}
       </>,
     );
+    await ringLoaded();
     expect(screen.getByLabelText('剩余里程 无数据')).toBeTruthy();
     expect(
       screen.getByRole('switch', { name: '电源开关', checked: true, busy: false }),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { launcher } from '../platform/launcher/launcher';
-import { renderAppFrame } from '../testing/pageHarness';
+import { renderAppFrame, settle } from '../testing/pageHarness';
 import { Common, FormatError } from './Common';
 import * as errorGuard from './errorGuard';
 import { overlay } from './overlay';
@@ -94,7 +94,7 @@ describe('Common.showModal', () => {
     });
     expect(screen.getByText('确定解除绑定吗?')).toBeTruthy();
     await fireEvent.press(screen.getByText('取消'));
-    await act(async () => undefined);
+    await settle();
     expect(closed).toBe(true);
     expect(onSuccess).not.toHaveBeenCalled();
 
@@ -102,6 +102,8 @@ describe('Common.showModal', () => {
     await fireEvent.press(screen.getByText('好的'));
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('again')).toBeNull();
+    // The closing dialog's last frame lands inside act, not after the test.
+    await settle();
   });
 
   it('closes on a tap outside without calling onSuccess', async () => {

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { onBackAction } from '../platform/backAction/backAction';
 import { useFocusTrap } from '../platform/keyboard/keyboard';
 import { RouteContext } from './routeContext';
 import { makeStyles } from './look';
@@ -21,12 +22,11 @@ export function DialogLayer(props: {
 
   // Heard before the navigator's own back handling, which would pop the dialog regardless.
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackAction(() => {
       if (!route?.isFocused()) return false;
       if (backCloses) close();
       return true;
     });
-    return () => sub.remove();
   }, [route, close, backCloses]);
 
   return (

@@ -1,6 +1,6 @@
 import { cloneElement, useContext, useState } from 'react';
 import { Asset } from 'expo-asset';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { bus } from './EventBus';
@@ -81,12 +81,15 @@ function buildBottom(
   tap: (index: number) => void,
 ) {
   return (
-    <ImageBackground
-      source={(dark ? image.night : image.day)[current]}
+    <View
       style={[styles.bar, { height: px(TAB_BAR_HEIGHT) + bottom, paddingBottom: bottom }]}
-      resizeMode="stretch"
       testID="tab-bar"
     >
+      <Image
+        source={(dark ? image.night : image.day)[current]}
+        style={StyleSheet.absoluteFill}
+        resizeMode="stretch"
+      />
       <View style={styles.row} accessibilityRole="tablist">
         {tabs.map((tab, i) =>
           buildIcon(
@@ -99,7 +102,7 @@ function buildBottom(
           ),
         )}
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -4,6 +4,8 @@ import { Dimensions, StyleSheet, Text } from 'react-native';
 import { AppFrame } from './AppFrame';
 import { frameSize } from './frame';
 import { MainPage } from './MainPage';
+import { until } from '../testing/pageHarness';
+import { navigator } from './navigation';
 import { getScreenWidth } from './screen';
 import { registerTabPages } from './tabPages';
 
@@ -53,5 +55,7 @@ describe('the app frame', () => {
     await setWindow(360, 640);
     expect(getScreenWidth()).toBe(360);
     expect(bar()).toMatchObject({ width: 360 });
+    // The page stack comes after the first paint; it is let in before the test ends.
+    await until(() => navigator.isReady(), 15_000);
   });
 });

@@ -201,7 +201,7 @@ describe('dialogs in the page stack', () => {
     await act(() => void Common.navigateTo(<Text>over</Text>));
     await settle();
     await act(() => first.close());
-    await first.closed;
+    await act(() => first.closed);
     expect(topRoute()?.name).toBe('Page');
     expect(Common.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Page']);
 

@@ -13,19 +13,16 @@ import { Common } from '../shell/Common';
 import { RuntimeConfig } from '../shell/config';
 import { navigator } from '../shell/navigation';
 import { overlay } from '../shell/overlay';
+import { fakeTimersOn } from './clock';
 
-/** Whether Jest's fake timers stand in for the clock (the check the testing library makes). */
-export function fakeTimersOn(): boolean {
-  return (
-    (setTimeout as unknown as { _isMockFunction?: boolean })._isMockFunction === true ||
-    Object.prototype.hasOwnProperty.call(setTimeout, 'clock')
-  );
-}
+export { fakeTimersOn };
 
 /** Lets requests and renders run for `ms` of real time. */
 export async function settle(ms = 0): Promise<void> {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
+    // Timers that fell due with this one run before the scope closes, not just after it.
+    await new Promise((r) => setImmediate(r));
   });
 }
 
@@ -47,8 +44,11 @@ export async function until(check: () => boolean, limitMs?: number): Promise<voi
     const limit = limitMs ?? 6000;
     for (let t = 0; !check(); t += 5) {
       if (t > limit) throw new Error('condition not reached in time');
-      await act(() => jest.advanceTimersByTimeAsync(5));
-      for (let i = 0; i < 5 && !check(); i++) await realTurn();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(5);
+        // Replies that arrive in these turns are rendered inside the same scope.
+        for (let i = 0; i < 5; i++) await realTurn();
+      });
     }
     return;
   }
@@ -79,15 +79,17 @@ export async function renderAppFrame(home: ComponentType = Home): Promise<void> 
 }
 
 /**
- * Renders the app frame and pushes `page` over the home route. Under real timers it then lets
- * the page's first requests start; under fake timers it leaves the clock to the test.
+ * Renders the app frame and pushes `page` over the home route. Under real timers it then waits
+ * out the slide, while the page's first requests start; under fake timers it leaves the clock to
+ * the test.
  */
 export async function openPage(page: ReactElement): Promise<void> {
   overlay.hide();
   await renderAppFrame();
   await act(() => void Common.navigateTo(page));
   if (fakeTimersOn()) return;
-  await settle();
+  // The slide ends before the test goes on: its last updates land here, not in the test's waits.
+  await transitionEnd();
 }
 
 /** A fresh dev cloud for the file's tests, with the app pointed at it. */
