@@ -9,12 +9,14 @@ import { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { BlueUtil } from '../ble/BlueUtil';
 import { DeviceService } from '../cloud/DeviceService';
 import { UserService } from '../cloud/UserService';
+import { ScanFailure } from '../platform/ble/bleClient.types';
+import { launcher } from '../platform/launcher/launcher';
 import type { CameraPosition } from '../platform/map/mapView.types';
 import { RuntimeConfig } from '../shell/config';
 import { bus, EventBusEvent, type AppEvents } from '../shell/EventBus';
 import { overlay } from '../shell/overlay';
 import { ConnectType } from '../shared/ConnectType';
-import { Texts } from './indexTexts';
+import { SEARCH_WINDOW_MS, Texts } from './indexTexts';
 import { IndexPageState, type IndexPages } from './IndexPageState';
 import {
   advance,
@@ -398,13 +400,45 @@ describe('Bluetooth search', () => {
 
   it.each([
     ['off', Texts.bleOff],
-    ['unauthorized', Texts.bleAbnormal],
+    ['unsupported', Texts.bleAbnormal],
   ] as const)('adapter %s: %s and no scan', async (state, toast) => {
     BlueUtil.bluetoothState = state;
     await finish(tab.ble.searchDevice(D1));
     expect(shown.toasts()).toEqual([toast]);
     expect(shown.items.some((i) => i.kind === 'loading')).toBe(false);
   });
+
+  it.each([
+    ['Bluetooth refused (iOS)', 'adapter', Texts.scanRefused, 'app'],
+    ['the scan permission refused', 'start', Texts.scanRefused, 'app'],
+    ['location services off (Android 11 and older)', 'scan', Texts.scanLocationOff, 'location'],
+  ] as const)(
+    '%s: says why at once and opens the settings that mend it',
+    async (_, how, text, page) => {
+      await loaded();
+      const client = world.sim.client;
+      if (how === 'adapter') BlueUtil.bluetoothState = 'unauthorized';
+      if (how === 'start') {
+        jest.spyOn(client, 'startScan').mockRejectedValueOnce(new ScanFailure('permission'));
+      }
+      if (how === 'scan') {
+        jest.spyOn(client, 'onScanFailure').mockImplementationOnce((listener) => {
+          setTimeout(() => listener('location-off'), 50);
+          return { remove: () => undefined };
+        });
+      }
+      const settings = jest.spyOn(launcher, 'openSettings').mockResolvedValue();
+      const started = Date.now();
+      await finish(tab.ble.searchDevice(D1));
+      expect(Date.now() - started).toBeLessThan(SEARCH_WINDOW_MS);
+      expect(shown.toasts()).toEqual([]);
+      expect(overlay.current?.kind).not.toBe('loading');
+      expect(topDialog()).toMatchObject({ title: text, confirmText: Texts.openSettings });
+      await topDialog()?.onConfirm();
+      expect(settings).toHaveBeenCalledWith(page);
+      jest.restoreAllMocks();
+    },
+  );
 
   it.each([
     ['a name holding the code among other characters', `BMS-${D1}-A`, true],

@@ -1,5 +1,11 @@
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
-import type { BleDevice, BleSubscription } from '../platform/ble/bleClient.types';
+import {
+  ScanFailure,
+  type BleDevice,
+  type BleSubscription,
+  type ScanFailureReason,
+} from '../platform/ble/bleClient.types';
+import { launcher } from '../platform/launcher/launcher';
 import { hearBleReading } from '../shared/readingsInbox';
 import { ConnectType } from '../shared/ConnectType';
 import { ignore } from '../shared/lang';
@@ -8,6 +14,14 @@ import { bleLink } from './bleLink';
 import { IndexData } from './IndexData';
 import { FIRST_READING_DELAY_MS, SCAN_TIMEOUT_MS, SEARCH_WINDOW_MS, Texts } from './indexTexts';
 import type { TabHost } from './tabHost';
+
+/** Says why the phone refused the scan, with the way to the settings that mend it. */
+function explainScanFailure(reason: ScanFailureReason): void {
+  void Common.showModal(reason === 'permission' ? Texts.scanRefused : Texts.scanLocationOff, {
+    confirmText: Texts.openSettings,
+    onSuccess: () => launcher.openSettings(reason === 'permission' ? 'app' : 'location'),
+  });
+}
 
 /** Ends the link without announcing its drop. */
 export async function stopLink(): Promise<void> {
@@ -51,12 +65,20 @@ export class BleMode {
     if (this.tab.connectType === ConnectType.BLE) this.setBleData(entity);
   }
 
-  /** The Bluetooth icon: look for the device for up to 8 s and connect the first match. */
+  /**
+   * The Bluetooth icon: look for the device for up to 8 s and connect the first match. A scan
+   * the phone refuses (no permission, location services off up to Android 11) ends at once with
+   * why, and the way to the settings that mend it.
+   */
   async searchDevice(code: string): Promise<void> {
     const { BlueUtil, getBleClient } = await bleLink();
     const state = await BlueUtil.adapterState();
     if (state === 'off') {
       Common.showToast(Texts.bleOff);
+      return;
+    }
+    if (state === 'unauthorized') {
+      explainScanFailure('permission');
       return;
     }
     if (state !== 'on') {
@@ -66,28 +88,43 @@ export class BleMode {
     Common.showLoading({ title: Texts.searching });
     const client = getBleClient();
     let found: BleDevice | undefined;
-    let listener: BleSubscription | undefined;
+    let failed: ScanFailureReason | undefined;
+    let ended = ignore;
+    const over = new Promise<void>((resolve) => (ended = resolve));
+    const subscriptions: BleSubscription[] = [];
     const stop = () => {
-      listener?.remove();
-      listener = undefined;
+      for (const subscription of subscriptions.splice(0)) subscription.remove();
       client.stopScan().catch(ignore);
+      ended();
     };
-    listener = client.onScanResults((results) => {
-      if (found) return;
-      const match = results.find((r) => {
-        const name = r.name ?? r.device.name;
-        return !!name && name.includes(code);
-      });
-      if (!match) return;
-      found = match.device;
+    const fail = (reason: ScanFailureReason) => {
+      if (found || failed) return;
+      failed = reason;
       stop();
       Common.hideLoading();
-      void this.connectDevice(match.device);
+      explainScanFailure(reason);
+    };
+    subscriptions.push(
+      client.onScanResults((results) => {
+        if (found || failed) return;
+        const match = results.find((r) => {
+          const name = r.name ?? r.device.name;
+          return !!name && name.includes(code);
+        });
+        if (!match) return;
+        found = match.device;
+        stop();
+        Common.hideLoading();
+        void this.connectDevice(match.device);
+      }),
+      client.onScanFailure(fail),
+    );
+    client.startScan(SCAN_TIMEOUT_MS).catch((error: unknown) => {
+      if (error instanceof ScanFailure) fail(error.reason);
     });
-    client.startScan(SCAN_TIMEOUT_MS).catch(ignore);
-    await Common.sleep({ milliseconds: SEARCH_WINDOW_MS });
+    await Promise.race([Common.sleep({ milliseconds: SEARCH_WINDOW_MS }), over]);
     stop();
-    if (!found) Common.showToast(Texts.notFound);
+    if (!found && !failed) Common.showToast(Texts.notFound);
   }
 
   async connectDevice(device: BleDevice): Promise<void> {

@@ -24,6 +24,10 @@ export const Texts = {
   bleAbnormal: '蓝牙状态异常，请检查',
   searching: '搜索中...',
   notFound: '设备未能搜索到',
+  scanRefused:
+    '未获得蓝牙权限，无法搜索设备。请在系统设置中允许本应用使用蓝牙（Android 11 及以下为位置信息权限）',
+  scanLocationOff: 'Android 11 及以下搜索蓝牙设备需要开启位置信息服务，请在系统设置中开启',
+  openSettings: '去设置',
   connecting: '连接设备中',
   readFailed: '查询蓝牙设备数据失败',
   linkDown: BLE_LINK_DOWN,

@@ -8,6 +8,19 @@ export type ConnectionState = 'connected' | 'disconnected';
 
 export type BlePlatform = 'android' | 'ios' | 'web';
 
+/**
+ * Why a scan cannot find anything: the rider refused Bluetooth (or, up to Android 11, the
+ * location the scan needs), or, up to Android 11, the phone's location services are off.
+ */
+export type ScanFailureReason = 'permission' | 'location-off';
+
+export class ScanFailure extends Error {
+  constructor(readonly reason: ScanFailureReason) {
+    super(`Bluetooth scan failed: ${reason}`);
+    this.name = 'ScanFailure';
+  }
+}
+
 /** A device handle found by scanning. */
 export interface BleDevice {
   readonly id: string;
@@ -54,6 +67,8 @@ export interface BleClient {
    */
   startScan(timeoutMs: number): Promise<void>;
   onScanResults(listener: (results: readonly ScanResult[]) => void): BleSubscription;
+  /** A scan that started but that the platform ended at once, and why. */
+  onScanFailure(listener: (reason: ScanFailureReason) => void): BleSubscription;
   stopScan(): Promise<void>;
 
   /** Resolves once the platform's connect call returned; rejects when it failed. */

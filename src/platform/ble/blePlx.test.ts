@@ -1,5 +1,6 @@
 import { PermissionsAndroid, type Permission, type PermissionStatus } from 'react-native';
 import {
+  BleErrorCode,
   State,
   type BleError,
   type Characteristic,
@@ -191,9 +192,21 @@ describe('PlxBleClient', () => {
     expect(asked).toEqual(expected);
   });
 
+  it.each([
+    [BleErrorCode.LocationServicesDisabled, 'location-off'],
+    [BleErrorCode.BluetoothUnauthorized, 'permission'],
+  ])('a scan the phone ends with error %i tells %s', async (code, reason) => {
+    const { client, manager } = make('android', 30);
+    const heard: string[] = [];
+    client.onScanFailure((r) => heard.push(r));
+    await client.startScan(4000);
+    manager.scanListener?.({ errorCode: code } as BleError, null);
+    expect(heard).toEqual([reason]);
+  });
+
   it('refused permissions stop scanning and connecting', async () => {
     const { client, manager } = make('android', 33, PermissionsAndroid.RESULTS.DENIED);
-    await expect(client.startScan(4000)).rejects.toThrow('permission');
+    await expect(client.startScan(4000)).rejects.toMatchObject({ reason: 'permission' });
     await expect(client.connect('D1', { autoConnect: true })).rejects.toThrow('permission');
     expect(manager.calls.some((c) => c.name === 'connectToDevice')).toBe(false);
   });

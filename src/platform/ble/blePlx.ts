@@ -1,5 +1,6 @@
 import { NativeModules, PermissionsAndroid, Platform, type Permission } from 'react-native';
 import {
+  BleErrorCode,
   BleManager,
   State,
   type Characteristic,
@@ -8,15 +9,17 @@ import {
 } from 'react-native-ble-plx';
 
 import { base64ToBytes, bytesToBase64 } from './bleBase64';
-import type {
-  AdapterState,
-  BleCharacteristic,
-  BleClient,
-  BlePlatform,
-  BleService,
-  BleSubscription,
-  ConnectionState,
-  ScanResult,
+import {
+  ScanFailure,
+  type AdapterState,
+  type BleCharacteristic,
+  type BleClient,
+  type BlePlatform,
+  type BleService,
+  type BleSubscription,
+  type ConnectionState,
+  type ScanFailureReason,
+  type ScanResult,
 } from './bleClient.types';
 import { charKey, onceSubscription } from './bleSubscription';
 import { unavailableBleClient } from './bleUnavailable';
@@ -60,6 +63,12 @@ const adapterStates: Record<State, AdapterState> = {
   [State.PoweredOn]: 'on',
 };
 
+/** The scan errors the rider can mend in the phone's settings. */
+const SCAN_FAILURES: Partial<Record<BleErrorCode, ScanFailureReason>> = {
+  [BleErrorCode.BluetoothUnauthorized]: 'permission',
+  [BleErrorCode.LocationServicesDisabled]: 'location-off',
+};
+
 interface ValueHub {
   native: Subscription | undefined;
   last: Uint8Array;
@@ -71,6 +80,7 @@ export class PlxBleClient implements BleClient {
   private readonly hubs = new Map<string, ValueHub>();
   private readonly hubCleanups = new Map<string, Subscription>();
   private readonly scanListeners = new Set<(results: readonly ScanResult[]) => void>();
+  private readonly failureListeners = new Set<(reason: ScanFailureReason) => void>();
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -118,18 +128,25 @@ export class PlxBleClient implements BleClient {
 
   async startScan(timeoutMs: number): Promise<void> {
     await this.stopScan();
-    if (!(await this.requestPermissions())) throw new Error('Bluetooth permission refused');
+    if (!(await this.requestPermissions())) throw new ScanFailure('permission');
     const found = new Map<string, ScanResult>();
     this.scanTimer = setTimeout(() => {
       this.stopScan().catch(() => undefined);
     }, timeoutMs);
     await this.manager.startDeviceScan(null, { allowDuplicates: false }, (error, device) => {
+      const failure = error ? SCAN_FAILURES[error.errorCode] : undefined;
+      if (failure) for (const l of [...this.failureListeners]) l(failure);
       if (error || !device) return;
       const name = device.name ?? device.localName ?? null;
       found.set(device.id, { device: { id: device.id, name }, name, rssi: device.rssi });
       const list = [...found.values()];
       for (const l of [...this.scanListeners]) l(list);
     });
+  }
+
+  onScanFailure(listener: (reason: ScanFailureReason) => void): BleSubscription {
+    this.failureListeners.add(listener);
+    return onceSubscription(() => this.failureListeners.delete(listener));
   }
 
   onScanResults(listener: (results: readonly ScanResult[]) => void): BleSubscription {

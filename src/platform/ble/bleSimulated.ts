@@ -6,6 +6,7 @@ import type {
   BleService,
   BleSubscription,
   ConnectionState,
+  ScanFailureReason,
   ScanResult,
 } from './bleClient.types';
 import type { SimAir, SimEvent } from './bleSimulated.types';
@@ -105,6 +106,11 @@ export class SimulatedBle implements BleClient {
       await this.stopScan();
       throw e;
     }
+  }
+
+  /** The simulator's scans always run. */
+  onScanFailure(_listener: Listener<ScanFailureReason>): BleSubscription {
+    return onceSubscription(() => undefined);
   }
 
   onScanResults(listener: Listener<readonly ScanResult[]>): BleSubscription {

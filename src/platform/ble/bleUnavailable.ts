@@ -20,6 +20,7 @@ export function unavailableBleClient(platform: BlePlatform): BleClient {
     requestPermissions: () => Promise.resolve(false),
     startScan: refuse,
     onScanResults: () => none,
+    onScanFailure: () => none,
     stopScan: () => Promise.resolve(),
     connect: refuse,
     isConnected: () => Promise.resolve(false),

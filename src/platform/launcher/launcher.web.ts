@@ -16,6 +16,8 @@ function openable(url: string): URL | undefined {
     : undefined;
 }
 
+export type SettingsPage = 'app' | 'location';
+
 export const launcher = {
   canOpen: async (url: string): Promise<boolean> => openable(url) !== undefined,
   open: async (url: string): Promise<void> => {
@@ -27,4 +29,6 @@ export const launcher = {
       window.location.assign(target.href);
     }
   },
+  /** A page has no settings of the phone to open; the browser's own are the rider's. */
+  openSettings: async (_page: SettingsPage): Promise<void> => undefined,
 };
