@@ -7,6 +7,7 @@ import { SystemStatusBar } from './src/platform/statusBar/statusBar';
 import { AppFrame } from './src/shell/AppFrame';
 import { lazyPage, useAfterFirstFrame } from './src/shell/lazyPage';
 import { useLook } from './src/shell/look';
+import { afterNextPaint } from './src/shell/afterPaint';
 import { MyHomePage } from './src/shell/MyHomePage';
 import { restorePrivacyAgreement } from './src/shell/privacyConsent';
 import { retryImport } from './src/shell/retryImport';
@@ -42,9 +43,7 @@ if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
 }
 
 export default function App() {
-  useEffect(() => {
-    void restorePrivacyAgreement();
-  }, []);
+  useEffect(() => afterNextPaint(() => void restorePrivacyAgreement()), []);
   const look = useLook();
 
   return (

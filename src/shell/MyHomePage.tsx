@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { lockPortrait } from '../platform/orientation/orientation';
+import { afterNextPaint } from './afterPaint';
 import { RuntimeConfig } from './config';
 import { MainPage } from './MainPage';
 import { listenForUpgrades, UpdateDialogHandle } from './upgradeOffers';
@@ -27,14 +28,21 @@ export function crashReportOptions() {
 export function MyHomePage() {
   const [dialogHandle] = useState(() => new UpdateDialogHandle());
 
+  // After the first paint: nothing of it is drawn in the first frame.
   useEffect(() => {
-    lockPortrait();
-    // Listening before the service starts, so its first offer is heard.
-    const stopUpgrades = listenForUpgrades(dialogHandle);
-    crashReporter()
-      .init(crashReportOptions())
-      .catch(() => undefined);
-    return stopUpgrades;
+    let stopUpgrades: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      lockPortrait();
+      // Listening before the service starts, so its first offer is heard.
+      stopUpgrades = listenForUpgrades(dialogHandle);
+      crashReporter()
+        .init(crashReportOptions())
+        .catch(() => undefined);
+    });
+    return () => {
+      cancel();
+      stopUpgrades?.();
+    };
   }, [dialogHandle]);
 
   return <MainPage />;

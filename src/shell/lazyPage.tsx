@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElem
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from './look';
+import { afterNextPaint } from './afterPaint';
 import { retryImport } from './retryImport';
 import type { ColorRole } from './theme';
 import { AppBar, type AppBarOptions } from './widgets/AppBar';
@@ -57,22 +58,10 @@ function Frame({ shape }: { shape: PageFrame }) {
   );
 }
 
-/**
- * False until the frame after the first commit has been painted: an animation frame runs just
- * before a paint, a timer set in it just after.
- */
+/** False until the frame after the first commit has been painted. */
 export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setAfter(true)), []);
   return after;
 }
 

@@ -4,12 +4,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import {
-  checkedWorkerScript,
-  LINE_TOLERANCE_DEG,
-  lineCoordinates,
-  MAP_WORKER_SHA256,
-} from './webMap';
+import { checkedWorkerScript, MAP_WORKER_SHA256 } from './webMap';
+import { LINE_TOLERANCE_DEG, lineCoordinates } from './webMapLine';
 
 const WORKER = readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'));
 const answer =

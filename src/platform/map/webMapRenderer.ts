@@ -8,7 +8,8 @@ import type {
   MapOptions,
   MapPolyline,
 } from './mapView.types';
-import { lineCoordinates, webCamera, webGestures } from './webMap';
+import { webCamera, webGestures } from './webMap';
+import { lineCoordinates } from './webMapLine';
 
 type LibreMap = maplibre.Map;
 type LibreMarker = maplibre.Marker;
