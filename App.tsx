@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 
-import { loadAfterFirstPaint } from './src/shell/afterFirstPaintCode';
 import { registerAccountPages } from './src/account/registerAccountPages';
+import { loadAfterFirstPaint, provideAfterFirstPaint } from './src/afterFirstPaintCode';
 import { IndexPage } from './src/home/IndexPage';
 import { SystemStatusBar } from './src/platform/statusBar/statusBar';
 import { AppFrame } from './src/shell/AppFrame';
@@ -12,6 +12,10 @@ import { MyHomePage } from './src/shell/MyHomePage';
 import { restorePrivacyAgreement } from './src/shell/privacyConsent';
 import { retryImport } from './src/shell/retryImport';
 import { registerTabPages } from './src/shell/tabPages';
+
+// The app's composition root: it alone knows every page. The code drawn after the home tab's
+// first paint comes in one chunk, whose loader the shell and the pages receive from here.
+provideAfterFirstPaint(() => import('./src/afterFirstPaint'));
 
 // The second tab is hidden at start: its code is asked for once the home tab has painted.
 const MinePage = lazyPage(

@@ -1,6 +1,8 @@
 // The gesture handler's native module, which the stack navigator's cards use.
 import 'react-native-gesture-handler/jestSetup';
 
+import { provideAfterFirstPaint } from './src/afterFirstPaintCode';
+
 // Native modules that cannot run in Node get the smallest stand-ins; everything else is real.
 
 // The platform's secure preferences store: an in-memory one.
@@ -36,3 +38,7 @@ console.warn = (...args: unknown[]) => {
   if (typeof first === 'string' && LIBRARY_WARNINGS.some((text) => first.startsWith(text))) return;
   warn(...args);
 };
+
+// The app's root hands the code drawn after the first paint to the shell and the pages; tests
+// that render a piece of the app without the root get the same loader here.
+provideAfterFirstPaint(() => import('./src/afterFirstPaint'));

@@ -59,6 +59,16 @@ describe('checkCycles', () => {
       circles: [],
     },
     {
+      name: 'a circle through a dynamic import, left open when the root holds the import',
+      files: {
+        'src/shell/loader.ts': "export const load = () => import('../pages');",
+        'src/pages.ts': "export { Page } from './page';",
+        'src/page.ts': "import { load } from './shell/loader';",
+        'src/late.ts': "import type * as Pages from './pages';",
+      },
+      circles: [['src/page.ts', 'src/pages.ts', 'src/shell/loader.ts']],
+    },
+    {
       name: 'the app entry and an index module',
       files: {
         'App.tsx': "import { page } from './src/pages';",
@@ -73,9 +83,13 @@ describe('checkCycles', () => {
 });
 
 describe('layerViolations', () => {
-  it('keeps src/platform at the bottom and screens out of each other', () => {
+  it('keeps src/platform at the bottom, the shell off the pages and screens out of each other', () => {
     const files = {
-      'src/shell/config.ts': "import { seam } from '../platform/seam/seam';",
+      'src/shell/config.ts':
+        "import { seam } from '../platform/seam/seam';\nimport '../shared/time';",
+      'src/shell/frame.ts':
+        "import type { B } from '../home/b';\nconst l = () => import('../pages');",
+      'src/pages.ts': '',
       'src/platform/seam/seam.ts': "import './seam.types';\nimport '../other/other';",
       'src/platform/seam/seam.types.ts': "import type { Env } from '../../shell/config';",
       'src/platform/other/other.web.ts': "import { x } from '../../../dev/sim/x';",
@@ -86,8 +100,11 @@ describe('layerViolations', () => {
         "import type { C } from '../battery/c';\nconst c = () => import('../battery/c');",
       'src/battery/c.ts': "import { a } from '../shell/config';",
     };
-    assert.deepEqual(inProject(files, layerViolations), [
+    assert.deepEqual(inProject(files, layerViolations).sort(), [
+      'src/home/b.ts → src/battery/c.ts',
       'src/platform/seam/seam.types.ts → src/shell/config.ts',
+      'src/shell/frame.ts → src/home/b.ts',
+      'src/shell/frame.ts → src/pages.ts',
       'src/trips/a.ts → src/home/b.ts',
     ]);
   });

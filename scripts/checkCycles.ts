@@ -1,7 +1,8 @@
 // No import circles among the app's modules (src/ and App.tsx), and layers that point one way:
 // one pass over the whole graph, where a lint rule would walk it again from every file.
-// Type-only imports are no cycle at run time and are left out, as are packages; an import of
-// './x' stands for each platform's x.
+// A dynamic import() is an arrow like any other: code fetched later still runs in the same
+// graph. Type-only imports are no cycle at run time and are left out, as are packages; an
+// import of './x' stands for each platform's x.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -28,7 +29,10 @@ function resolveImport(file: string, specifier: string): string[] {
   return [...new Set(candidates.filter((path) => existsSync(path)))];
 }
 
-/** The modules `file` imports or re-exports for their values (with `types`, for types too). */
+/**
+ * The modules `file` imports, re-exports or fetches with import() for their values (with `types`,
+ * for types too).
+ */
 export function importsOf(
   file: string,
   source = readFileSync(file, 'utf8'),
@@ -57,6 +61,18 @@ export function importsOf(
       specifiers.push(node.moduleSpecifier.text);
     }
   }
+  const visit = (node: ts.Node): void => {
+    if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments.length > 0 &&
+      ts.isStringLiteralLike(node.arguments[0])
+    ) {
+      specifiers.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(tree);
   return specifiers.flatMap((specifier) => resolveImport(file, specifier));
 }
 
@@ -102,10 +118,14 @@ export function projectGraph(root: string, types = false): Map<string, string[]>
 
 const SCREENS = ['home', 'battery', 'trips', 'account'];
 
+/** What the shell may import: itself and what lies below it. */
+const BELOW_SHELL = ['shell', 'platform', 'shared'];
+
 /**
- * Imports against the layers: src/platform imports nothing else of the app (not even its
- * types), and no screen imports another screen's folder for a value (a page reached by
- * `import()` leaves no arrow). Each as "from → to", relative to `root`.
+ * Imports against the layers: src/platform imports nothing else of the app and the shell nothing
+ * but itself, the platform and the shared pieces (neither even for types: the root hands the shell
+ * its pages), and no screen imports another screen's folder for a value. Each as "from → to",
+ * relative to `root`.
  */
 export function layerViolations(root: string): string[] {
   const src = join(root, 'src');
@@ -115,8 +135,11 @@ export function layerViolations(root: string): string[] {
   const report = (from: string, to: string) =>
     found.push(`${relative(root, from)} → ${relative(root, to)}`);
   for (const [from, targets] of projectGraph(root, true)) {
-    if (!inSrc(from) || area(from) !== 'platform') continue;
-    for (const to of targets) if (inSrc(to) && area(to) !== 'platform') report(from, to);
+    if (!inSrc(from)) continue;
+    const allowed =
+      area(from) === 'platform' ? ['platform'] : area(from) === 'shell' ? BELOW_SHELL : undefined;
+    if (!allowed) continue;
+    for (const to of targets) if (inSrc(to) && !allowed.includes(area(to))) report(from, to);
   }
   for (const [from, targets] of projectGraph(root)) {
     if (!inSrc(from) || !SCREENS.includes(area(from))) continue;

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
+import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import { AlarmNotifySwitch } from '../alarms/AlarmNotifySwitch';
 import { UserService, type AuthData } from '../cloud/UserService';
 import { useBasePage } from '../shell/BasePage';

@@ -1,4 +1,4 @@
-import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
+import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import { Common } from '../shell/Common';
 import { lazyPage } from '../shell/lazyPage';
 import { agreementUrl } from './agreement';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
+import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import type { BmsPageProps } from '../battery/BmsPage';
 import { PathIcon } from '../platform/icon/pathIcon';
 import { useMenuFocus } from '../platform/keyboard/keyboard';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
+import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import { IndexData } from './IndexData';
 import { IndexWidget, socSegments } from './IndexWidget';
 

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
+import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import { retryImport } from '../shell/retryImport';
 import { makeStyles, useLook } from '../shell/look';
 import { pxTransform as px } from '../shell/units';

@@ -1,4 +1,4 @@
-import { loadAfterFirstPaint } from '../shell/afterFirstPaintCode';
+import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import { retryImport } from '../shell/retryImport';
 
 /**

@@ -6,10 +6,10 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { loadAfterFirstPaint } from './afterFirstPaintCode';
 import { ErrorBoundary } from './errorGuard';
 import { FrameWidthContext, frameSize } from './frame';
 import { homeLayer } from './homeLayer';
+import { shellAfterFirstPaint } from './lateCode';
 import { useAfterFirstFrame } from './lazyPage';
 import { OverlayHost } from './OverlayHost';
 import { retryImport } from './retryImport';
@@ -18,7 +18,7 @@ import { setScreenWidth } from './screen';
 import { useStore } from './store';
 import { makeStyles } from './look';
 
-const loadPageStack = () => retryImport(loadAfterFirstPaint).then((m) => m.PageStack);
+const loadPageStack = () => retryImport(() => shellAfterFirstPaint.load()).then((m) => m.PageStack);
 
 /**
  * The home page, beneath the page stack: drawn from the first frame, hidden while an opaque page

@@ -1,11 +1,11 @@
 import { lazy, Suspense } from 'react';
 
-import { loadAfterFirstPaint } from './afterFirstPaintCode';
 import type { DownloadRecord } from '../platform/apk/apkDownloader.types';
 import { upgradeOffered } from '../platform/apk/apkPlatform';
 import { crashReporter } from '../platform/crashReport/crashReport';
 import { dialogs, type DialogHandle } from './dialogs';
 import { bus, type Subscriber } from './EventBus';
+import { shellAfterFirstPaint } from './lateCode';
 import { retryImport } from './retryImport';
 
 // The dialog's code loads with the first offer: most starts never show one.
@@ -51,7 +51,7 @@ export interface UpgradeOfferProps {
 }
 
 const UpgradeOffer = lazy(() =>
-  retryImport(loadAfterFirstPaint).then((m) => ({ default: m.UpgradeOffer })),
+  retryImport(() => shellAfterFirstPaint.load()).then((m) => ({ default: m.UpgradeOffer })),
 );
 
 /**
