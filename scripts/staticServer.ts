@@ -1,6 +1,12 @@
 // Serves a web export folder the way a production host would: compressed text, hashed files
 // cached for good, index.html always checked again, and index.html for every path that is not a
 // file (the app routes in the browser).
+//
+// Written on node:http rather than on @fastify/static with @fastify/compress: that pair
+// compresses every answer afresh as a stream (measured: 76-150 ms a request for the two largest
+// chunks, 0.56 and 1.1 MB, where this server answers from memory in 1-4 ms after the first) and
+// sends a compressed body without its length. The journeys and the start-up benchmarks load the
+// export hundreds of times, and the benchmarks time those loads.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

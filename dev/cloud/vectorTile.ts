@@ -1,6 +1,10 @@
 // Mapbox Vector Tiles (version 2) of axis-aligned rectangles (the blocks' buildings and parks)
 // and of straight lines (lanes, street names), made per tile on request so the browser reads only
-// the tiles in view.
+// the tiles in view. `pbf` writes the protocol buffer. The projection into tile units, the cut at
+// the buffer and the geometry commands stay ours: a tile writer such as @maplibre/vt-pbf takes
+// features already projected and cut (geojson-vt's output), so it would save only the few lines
+// that turn a rectangle or a line into commands, for one more dependency.
+import { PbfWriter } from 'pbf';
 
 /** Tile units across a tile, and how far past its edges shapes are kept (no seams). */
 export const EXTENT = 4096;
@@ -25,56 +29,6 @@ export function tileBounds(z: number, x: number, y: number) {
     north: lat(y),
     south: lat(y + 1),
   };
-}
-
-/** Protocol buffer writer: just what vector tiles need. */
-class Writer {
-  private bytes: number[] = [];
-
-  varint(v: number): this {
-    let n = v;
-    while (n >= 0x80) {
-      this.bytes.push((n & 0x7f) | 0x80);
-      n = Math.floor(n / 128);
-    }
-    this.bytes.push(n);
-    return this;
-  }
-
-  /** Field key: number and wire type (0 varint, 2 length-delimited). */
-  key(field: number, wire: 0 | 2): this {
-    return this.varint((field << 3) | wire);
-  }
-
-  uint(field: number, v: number): this {
-    return this.key(field, 0).varint(v);
-  }
-
-  string(field: number, s: string): this {
-    return this.bytesField(field, Buffer.from(s, 'utf8'));
-  }
-
-  bytesField(field: number, b: Uint8Array | number[]): this {
-    this.key(field, 2).varint(b.length);
-    for (const x of b) this.bytes.push(x);
-    return this;
-  }
-
-  message(field: number, write: (w: Writer) => void): this {
-    const inner = new Writer();
-    write(inner);
-    return this.bytesField(field, inner.bytes);
-  }
-
-  packed(field: number, values: readonly number[]): this {
-    const inner = new Writer();
-    for (const v of values) inner.varint(v);
-    return this.bytesField(field, inner.bytes);
-  }
-
-  done(): Buffer {
-    return Buffer.from(this.bytes);
-  }
 }
 
 const zigzag = (n: number): number => (n << 1) ^ (n >> 31);
@@ -120,25 +74,43 @@ function layerTile(
       tags.push(indexOf(keys, k), indexOf(values, v));
     return { tags, geometry: f.geometry };
   });
-  const tile = new Writer();
-  if (encoded.length === 0) return tile.done();
-  tile.message(3, (w) => {
-    w.uint(15, 2).string(1, layer);
-    for (const f of encoded) {
-      w.message(2, (fw) => fw.packed(2, f.tags).uint(3, type).packed(4, f.geometry));
-    }
-    for (const k of keys) w.string(3, k);
-    for (const v of values) {
-      w.message(4, (vw) => {
-        // Whole non-negative numbers and yes/no as such, anything else as text.
-        if (typeof v === 'boolean') vw.uint(7, v ? 1 : 0);
-        else if (typeof v === 'number' && Number.isInteger(v) && v >= 0) vw.uint(5, v);
-        else vw.string(1, String(v));
-      });
-    }
-    w.uint(5, EXTENT);
-  });
-  return tile.done();
+  const tile = new PbfWriter();
+  if (encoded.length > 0) tile.writeMessage(3, writeLayer, { layer, type, encoded, keys, values });
+  return Buffer.from(tile.finish());
+}
+
+interface EncodedLayer {
+  layer: string;
+  type: number;
+  encoded: { tags: number[]; geometry: number[] }[];
+  keys: string[];
+  values: (string | number | boolean)[];
+}
+
+function writeLayer(l: EncodedLayer, w: PbfWriter): void {
+  w.writeVarintField(15, 2);
+  w.writeStringField(1, l.layer);
+  for (const f of l.encoded) {
+    w.writeMessage(
+      2,
+      (feature: typeof f, fw: PbfWriter) => {
+        fw.writePackedVarint(2, feature.tags);
+        fw.writeVarintField(3, l.type);
+        fw.writePackedVarint(4, feature.geometry);
+      },
+      f,
+    );
+  }
+  for (const k of l.keys) w.writeStringField(3, k);
+  for (const v of l.values) w.writeMessage(4, writeValue, v);
+  w.writeVarintField(5, EXTENT);
+}
+
+/** Whole non-negative numbers and yes/no as such, anything else as text. */
+function writeValue(v: string | number | boolean, w: PbfWriter): void {
+  if (typeof v === 'boolean') w.writeVarintField(7, v ? 1 : 0);
+  else if (typeof v === 'number' && Number.isInteger(v) && v >= 0) w.writeVarintField(5, v);
+  else w.writeStringField(1, String(v));
 }
 
 /**
