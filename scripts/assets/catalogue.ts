@@ -16,6 +16,7 @@ import {
   radial,
   shadow,
   text,
+  type Stop,
 } from './svg';
 
 export interface ImageDef {
@@ -202,6 +203,67 @@ function bike(stroke: string, width: number) {
   );
 }
 
+/** The home header's colours by day and by night. */
+const HEADER_DAY = {
+  wash: [
+    [0, '#BFE4F8'],
+    [0.55, '#E2F3FC'],
+    [0.82, '#F0F7FC', 0.9],
+    [1, '#F4F8FB', 0],
+  ] as Stop[],
+  glow: C.white,
+  glowOpacity: 0.75,
+  rings: C.white,
+  ringOpacity: [0.45, 0.3],
+  bike: C.blue,
+  bikeOpacity: 0.1,
+  waveOpacity: 0.35,
+};
+const HEADER_NIGHT: typeof HEADER_DAY = {
+  wash: [
+    [0, '#123247'],
+    [0.55, NIGHT.mist],
+    [0.82, NIGHT.page, 0.9],
+    [1, NIGHT.page, 0],
+  ],
+  glow: C.sky,
+  glowOpacity: 0.12,
+  rings: C.sky,
+  ringOpacity: [0.14, 0.09],
+  bike: C.light,
+  bikeOpacity: 0.16,
+  waveOpacity: 0.03,
+};
+
+// Battery gauge outline: a see-through inside in a blue shell with its terminal.
+function gaugeShell(inside: string, shell: string) {
+  return {
+    body:
+      `<rect x="2" y="2" width="202" height="62" rx="12" fill="${inside}" fill-opacity="0.7" stroke="${shell}" stroke-width="4"/>` +
+      `<path d="M205 22 H212 a4 4 0 0 1 4 4 V40 a4 4 0 0 1 -4 4 H205 Z" fill="${shell}"/>`,
+  };
+}
+
+// Home header: a wash fading out at the bottom, soft circles, a faint e-bike and a wave.
+function homeHeader(h: typeof HEADER_DAY) {
+  return {
+    defs:
+      linear('bg', h.wash) +
+      radial('glow', [
+        [0, h.glow, h.glowOpacity],
+        [1, h.glow, 0],
+      ]),
+    body:
+      '<rect width="750" height="500" fill="url(#bg)"/>' +
+      '<circle cx="690" cy="30" r="210" fill="url(#glow)"/>' +
+      '<circle cx="-30" cy="360" r="190" fill="url(#glow)" opacity="0.7"/>' +
+      `<circle cx="690" cy="30" r="150" fill="none" stroke="${h.rings}" stroke-opacity="${h.ringOpacity[0]}" stroke-width="2"/>` +
+      `<circle cx="690" cy="30" r="200" fill="none" stroke="${h.rings}" stroke-opacity="${h.ringOpacity[1]}" stroke-width="2"/>` +
+      `<g transform="translate(520 270) scale(2.3)" opacity="${h.bikeOpacity}">${bike(h.bike, 2.4)}</g>` +
+      `<path d="M0 430 C150 395 300 455 460 425 S680 395 750 418 V500 H0 Z" fill="${C.white}" fill-opacity="${h.waveOpacity}"/>`,
+  };
+}
+
 export const catalogue: ImageDef[] = [
   // Bottom tab bar.
   {
@@ -284,24 +346,7 @@ export const catalogue: ImageDef[] = [
     h: 500,
     scale: 2,
     role: 'home header background: light blue wash with soft circles and a faint e-bike, fading out at the bottom',
-    draw: () => ({
-      defs:
-        linear('bg', [
-          [0, '#BFE4F8'],
-          [0.55, '#E2F3FC'],
-          [0.82, '#F0F7FC', 0.9],
-          [1, '#F4F8FB', 0],
-        ]) +
-        radial('glow', [[0, C.white, 0.75], [1, C.white, 0]]),
-      body:
-        '<rect width="750" height="500" fill="url(#bg)"/>' +
-        '<circle cx="690" cy="30" r="210" fill="url(#glow)"/>' +
-        '<circle cx="-30" cy="360" r="190" fill="url(#glow)" opacity="0.7"/>' +
-        `<circle cx="690" cy="30" r="150" fill="none" stroke="${C.white}" stroke-opacity="0.45" stroke-width="2"/>` +
-        `<circle cx="690" cy="30" r="200" fill="none" stroke="${C.white}" stroke-opacity="0.3" stroke-width="2"/>` +
-        `<g transform="translate(520 270) scale(2.3)" opacity="0.1">${bike(C.blue, 2.4)}</g>` +
-        `<path d="M0 430 C150 395 300 455 460 425 S680 395 750 418 V500 H0 Z" fill="${C.white}" fill-opacity="0.35"/>`,
-    }),
+    draw: () => homeHeader(HEADER_DAY),
   },
   {
     file: 'index/top-dark.png',
@@ -309,24 +354,7 @@ export const catalogue: ImageDef[] = [
     h: 500,
     scale: 2,
     role: 'home header background at night: deep blue wash with dim circles and a faint e-bike, fading into the page',
-    draw: () => ({
-      defs:
-        linear('bg', [
-          [0, '#123247'],
-          [0.55, NIGHT.mist],
-          [0.82, NIGHT.page, 0.9],
-          [1, NIGHT.page, 0],
-        ]) +
-        radial('glow', [[0, C.sky, 0.12], [1, C.sky, 0]]),
-      body:
-        '<rect width="750" height="500" fill="url(#bg)"/>' +
-        '<circle cx="690" cy="30" r="210" fill="url(#glow)"/>' +
-        '<circle cx="-30" cy="360" r="190" fill="url(#glow)" opacity="0.7"/>' +
-        `<circle cx="690" cy="30" r="150" fill="none" stroke="${C.sky}" stroke-opacity="0.14" stroke-width="2"/>` +
-        `<circle cx="690" cy="30" r="200" fill="none" stroke="${C.sky}" stroke-opacity="0.09" stroke-width="2"/>` +
-        `<g transform="translate(520 270) scale(2.3)" opacity="0.16">${bike(C.light, 2.4)}</g>` +
-        `<path d="M0 430 C150 395 300 455 460 425 S680 395 750 418 V500 H0 Z" fill="${C.white}" fill-opacity="0.03"/>`,
-    }),
+    draw: () => homeHeader(HEADER_NIGHT),
   },
   {
     file: 'blue.png',
@@ -402,11 +430,7 @@ export const catalogue: ImageDef[] = [
     h: 66,
     scale: 3,
     role: 'battery gauge outline: blue battery shell; segments start 10 in, 17 apart, 11 fill it',
-    draw: () => ({
-      body:
-        `<rect x="2" y="2" width="202" height="62" rx="12" fill="${C.white}" fill-opacity="0.7" stroke="${C.blue}" stroke-width="4"/>` +
-        `<path d="M205 22 H212 a4 4 0 0 1 4 4 V40 a4 4 0 0 1 -4 4 H205 Z" fill="${C.blue}"/>`,
-    }),
+    draw: () => gaugeShell(C.white, C.blue),
   },
   {
     file: 'index/battery-empty-dark.png',
@@ -414,11 +438,7 @@ export const catalogue: ImageDef[] = [
     h: 66,
     scale: 3,
     role: 'battery gauge outline at night: the same shell, dark inside',
-    draw: () => ({
-      body:
-        `<rect x="2" y="2" width="202" height="62" rx="12" fill="${NIGHT.panel}" fill-opacity="0.7" stroke="${C.light}" stroke-width="4"/>` +
-        `<path d="M205 22 H212 a4 4 0 0 1 4 4 V40 a4 4 0 0 1 -4 4 H205 Z" fill="${C.light}"/>`,
-    }),
+    draw: () => gaugeShell(NIGHT.panel, C.light),
   },
   {
     file: 'index/battery-i.png',

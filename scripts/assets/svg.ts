@@ -35,7 +35,7 @@ export function doc(w: number, h: number, scale: number, body: string, defs = ''
   );
 }
 
-type Stop = [offset: number, color: string, opacity?: number];
+export type Stop = [offset: number, color: string, opacity?: number];
 
 function stops(list: Stop[]): string {
   return list
