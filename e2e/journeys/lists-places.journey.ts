@@ -28,7 +28,7 @@ async function wheelToEnd(page: Page, list: Locator): Promise<void> {
 }
 
 test(
-  'a device without alarms and an empty device manager say that they are empty',
+  'a device without alarms says so; an emptied device manager keeps only its add button',
   ALSO_DESKTOP,
   async ({ page, appUrl, shot }) => {
     await loginAs(page, appUrl, PAGING_RIDER);
@@ -49,12 +49,11 @@ test(
 
     await loginAs(page, appUrl, OTHER_RIDER);
     const manager = await openDeviceManager(page);
-    await expect(manager.getByText('暂无绑定设备')).toHaveCount(0);
     await manager.getByText('解除绑定').click();
     await page.getByText('确定', { exact: true }).last().click();
     await expectText(page, '解除绑定成功！');
-    await expect(manager.getByText('暂无绑定设备', { exact: true })).toBeVisible({ timeout: 8000 });
-    await expect(manager.getByTestId('device-card')).toHaveCount(0);
+    await expect(manager.getByTestId('device-card')).toHaveCount(0, { timeout: 8000 });
+    await expect(manager.getByTestId('list-footer')).toHaveCount(0);
     await expect(manager.getByText('添加设备')).toBeVisible();
     await shotAtSizes(page, shot, 'lists-no-devices');
   },

@@ -160,7 +160,7 @@ export function DeviceManagerPage() {
         testID="device-list"
       >
         {base.list.map((record, index) => buildItem(record, index, unBind))}
-        <ListFooter loadState={base.loadState} count={base.list.length} emptyText="暂无绑定设备" />
+        <ListFooter loadState={base.loadState} count={base.list.length} />
       </ScrollView>
     </FooterPage>
   );
