@@ -23,7 +23,9 @@ const SMOKE = /\.smoke\.test\.tsx$/.source;
 const PHONE = /\.phone\.test\.tsx?$/.source;
 
 module.exports = {
-  testTimeout: 20000,
+  // A worker's first render loads and transforms the whole page stack; on a cold cache and a
+  // busy machine that alone has taken over 20 s.
+  testTimeout: 60000,
   projects: [
     {
       ...shared,

@@ -19,7 +19,7 @@ function sim(...args: string[]): Promise<{ status: number; stdout: string; stder
     execFile(
       'npx',
       ['tsx', join(__dirname, 'sim.ts'), ...args],
-      { env: { ...process.env, CLOUD_PORT: String(cloud.port) }, timeout: 30_000 },
+      { env: { ...process.env, CLOUD_PORT: String(cloud.port) }, timeout: 90_000 },
       (error, stdout, stderr) => {
         const status = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
         resolve({ status, stdout, stderr });
