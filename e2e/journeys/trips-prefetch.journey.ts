@@ -47,9 +47,10 @@ test('a logged-in start fetches the chart page after the first paint, before any
     .toBe(1);
   const { fetchedAt, paintedAt } = await chartPageTiming(page);
   expect(fetchedAt[0], 'fetched after the first paint').toBeGreaterThan(paintedAt);
-  await expect(page.locator('iframe[sandbox=""]'), 'the fetching frame goes').toHaveCount(0, {
-    timeout: 5000,
-  });
+  const warm = page.getByTestId('chart-page-warm');
+  await expect(warm, 'one hidden frame keeps the chart page warm').toHaveCount(1);
+  await expect(warm).toBeHidden();
+  expect(await warm.getAttribute('sandbox'), 'sandboxed as chart frames are').toBe('allow-scripts');
 
   await home(page).getByText('骑行统计', { exact: true }).click();
   const frame = top(page, 'statistics-page').getByTestId('chart-frame');

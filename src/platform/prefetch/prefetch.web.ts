@@ -5,8 +5,6 @@ import { platformSettings } from '../settings/platformSettings';
 
 const chartPage: number = require('../chart/chartPage/chart.html');
 
-/** How long the fetching frame stays after its load, so that the browser finishes caching. */
-const FRAME_KEPT_MS = 1000;
 /** The idle moment is waited for this long at most. */
 const IDLE_LIMIT_MS = 3000;
 
@@ -19,18 +17,20 @@ function savesData(): boolean {
 }
 
 /**
- * The chart page into the browser's cache. A chart frame's page is cached apart from what the
- * app's own requests fetch, so a hidden frame fetches it; with no scripts allowed it only loads.
+ * The chart page, loaded once in a hidden frame of its own that stays: the browser keeps the
+ * page in the cache that chart frames read (apart from what the app's own requests fetch), and
+ * the frame's process with the chart library already compiled, so that the first chart frame
+ * starts warm. Sandboxed as every chart frame is; nothing is ever sent to it.
  */
-function cacheChartPage(): void {
+function warmChartPage(): void {
   const frame = document.createElement('iframe');
-  frame.setAttribute('sandbox', '');
+  frame.setAttribute('sandbox', 'allow-scripts');
   frame.setAttribute('aria-hidden', 'true');
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.title = 'chart';
   frame.tabIndex = -1;
   frame.style.display = 'none';
-  const drop = () => setTimeout(() => frame.remove(), FRAME_KEPT_MS);
-  frame.addEventListener('load', drop, { once: true });
-  frame.addEventListener('error', drop, { once: true });
+  frame.dataset.testid = 'chart-page-warm';
   frame.src = Asset.fromModule(chartPage).uri;
   document.body.appendChild(frame);
 }
@@ -47,7 +47,7 @@ export function prefetchFirstViews(): void {
     window.requestIdleCallback ?? ((work: () => void) => setTimeout(work, IDLE_LIMIT_MS));
   whenIdle(
     () => {
-      cacheChartPage();
+      warmChartPage();
       loadWebMapRenderer(platformSettings().mapStyleUrl).catch(() => undefined);
     },
     { timeout: IDLE_LIMIT_MS },
