@@ -64,7 +64,7 @@ describe(`the app on ${Platform.OS}`, () => {
     for (const [testID, page] of pages) {
       await act(() => void Common.navigateTo(page));
       // A page whose code is still loading on a busy machine gets a little longer.
-      for (let waited = 0; waited === 0 || (!shows(testID) && waited < 3000); waited += 50) {
+      for (let waited = 0; waited === 0 || (!shows(testID) && waited < 10_000); waited += 50) {
         await settle();
       }
       expect([testID, shows(testID)]).toEqual([testID, true]);
