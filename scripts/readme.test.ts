@@ -1,5 +1,5 @@
-// The README's note on npm's install-scripts warning names the packages the lock file says
-// run one, so a dependency that adds a script shows up there.
+// The note on npm's install-scripts warning (docs/warnings.md, linked from the README) names the
+// packages the lock file says run one, so a dependency that adds a script shows up there.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ it('names every installed package that has an install script', () => {
   const withScripts = Object.entries(lock.packages)
     .filter(([path, entry]) => path !== '' && entry.hasInstallScript)
     .map(([path]) => path.replace(/^.*node_modules\//, ''));
-  const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const readme = readFileSync(join(root, 'docs', 'warnings.md'), 'utf8');
   const note = /`npm warn install-scripts (\d+) packages[^`]*`/.exec(readme);
   assert.ok(note, 'the install-scripts note');
   assert.equal(Number(note[1]), withScripts.length, 'the count');

@@ -47,7 +47,7 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /**
- * Figures the README's table promises. A rider asks for a code at most once a minute and types
+ * Figures the limits table promises (docs/dev-cloud-limits.md). A rider asks for a code at most once a minute and types
  * it right the first or second time; a known device (one that logged the number in within 30
  * days) is never held up by a shared budget. With 4-digit codes the overall budget of wrong
  * codes is what bounds account farming: 1 per 2 hours and 1 per client per 30 days.
