@@ -34,12 +34,13 @@ const MIN_FONT_PX = 12;
 
 /**
  * Texts the design draws at a fixed small size (in design units), kept as designed: the main
- * tabs' unselected label, the small outlined buttons, the home tab's signal labels, value
+ * tabs' labels (the chosen one bold and larger), the small outlined buttons, the home tab's signal labels, value
  * labels and address line (the statistics page shares the value labels), the battery cells and
  * their legend with the cells' spread beside it, and the time dialog's button.
  */
 const FIXED_SMALL: { text: RegExp; units: number }[] = [
   { text: /^(首页|个人中心)$/, units: 16 },
+  { text: /^(首页|个人中心)$/, units: 24 },
   { text: /^(复位终端|BMS休眠|BMS关机|解除绑定)$/, units: 21 },
   { text: /^(剩余里程\(km\)|总电压\(v\)|温度\(℃\)|累计里程（km）|陪伴时间（天）)$/, units: 21 },
   { text: /^(GPS|GSM)$/, units: 22 },
