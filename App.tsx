@@ -4,14 +4,14 @@ import { registerAccountPages } from './src/account/registerAccountPages';
 import { loadAfterFirstPaint, provideAfterFirstPaint } from './src/afterFirstPaintCode';
 import { IndexPage } from './src/home/IndexPage';
 import { SystemStatusBar } from './src/platform/statusBar/statusBar';
-import { AppFrame } from './src/shell/AppFrame';
-import { lazyPage, useAfterFirstFrame } from './src/shell/lazyPage';
-import { useLook } from './src/shell/look';
-import { afterNextPaint } from './src/shell/afterPaint';
-import { MyHomePage } from './src/shell/MyHomePage';
-import { restorePrivacyAgreement } from './src/shell/privacyConsent';
-import { retryImport } from './src/shell/retryImport';
-import { registerTabPages } from './src/shell/tabPages';
+import { AppFrame } from './src/shell/start/AppFrame';
+import { lazyPage, useAfterFirstFrame } from './src/shell/navigation/lazyPage';
+import { useLook } from './src/shell/look/look';
+import { afterNextPaint } from './src/shell/navigation/afterPaint';
+import { MyHomePage } from './src/shell/start/MyHomePage';
+import { restorePrivacyAgreement } from './src/shell/storage/privacyConsent';
+import { retryImport } from './src/shell/navigation/retryImport';
+import { registerTabPages } from './src/shell/navigation/tabPages';
 
 // The app's composition root: it alone knows every page. The code drawn after the home tab's
 // first paint comes in one chunk, whose loader the shell and the pages receive from here.
@@ -42,7 +42,7 @@ registerTabPages(() => [<IndexPage key="index" />, <MinePage key="mine" />]);
 // build folds this branch away and bundles no hook.
 if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept out of other builds
-  const hooks: typeof import('./src/shell/testHooks') = require('./src/shell/testHooks');
+  const hooks: typeof import('./src/shell/settings/testHooks') = require('./src/shell/settings/testHooks');
   hooks.installTestHooks();
 }
 

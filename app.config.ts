@@ -1,10 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import settingsEnvNames from './src/shell/settingsEnv.json';
+import settingsEnvNames from './src/shell/settings/settingsEnv.json';
 
-// Every setting is fixed at build time from the environment; src/shell/settingsEnv.json names
-// the variables and src/shell/settings.ts holds the defaults. Only those variables go into the
+// Every setting is fixed at build time from the environment; src/shell/settings/settingsEnv.json names
+// the variables and src/shell/settings/settings.ts holds the defaults. Only those variables go into the
 // app: nothing else of the build machine's environment is bundled.
 const settingNames = new Set<string>(Object.values(settingsEnvNames));
 const publicEnv = Object.fromEntries(

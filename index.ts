@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { installErrorGuard } from './src/shell/errorGuard';
-import { forgetEarlierInstall } from './src/shell/freshInstall';
+import { installErrorGuard } from './src/shell/start/errorGuard';
+import { forgetEarlierInstall } from './src/shell/storage/freshInstall';
 import App from './App';
 
 installErrorGuard();

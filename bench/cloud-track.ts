@@ -16,8 +16,8 @@ import { startCloud } from '../dev/cloud/server';
 import { formatTime } from '../dev/cloud/time';
 import { DeviceService, drivingChunkSize } from '../src/cloud/DeviceService';
 import { UserService } from '../src/cloud/UserService';
-import { RuntimeConfig } from '../src/shell/config';
-import { defaultSettings } from '../src/shell/settings';
+import { RuntimeConfig } from '../src/shell/settings/config';
+import { defaultSettings } from '../src/shell/settings/settings';
 
 const CODE = DEMO_DEVICES[0];
 const WEEK_S = 7 * 86_400;

@@ -9,7 +9,7 @@ import { expect, test as base } from '@playwright/test';
 
 import { oneClientLimits } from '../dev/cloud/clientLimits';
 import { startCloud } from '../dev/cloud/server';
-import { JOURNEY_CLOUD_GLOBAL } from '../src/shell/journeyCloud';
+import { JOURNEY_CLOUD_GLOBAL } from '../src/shell/settings/journeyCloud';
 import { screenshotPath, serveStatic, serverUrl } from './harness';
 
 export { expect };

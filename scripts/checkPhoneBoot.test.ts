@@ -28,7 +28,7 @@ async function faultyCopy(): Promise<string> {
   await copyProject(projectDir, copy);
   for (const file of GENERATED) copyFileSync(join(projectDir, file), join(copy, file));
   // A browser-only global in a module every page uses, and a page that throws as it renders.
-  const shared = join(copy, 'src/shell/units.ts');
+  const shared = join(copy, 'src/shell/look/units.ts');
   writeFileSync(
     shared,
     `${readFileSync(shared, 'utf8')}\nexport function pageTitle(): string {\n  return document.title;\n}\n`,
@@ -63,7 +63,9 @@ describe('the phone boot check on a faulty copy', () => {
       const { problems, report } = verdicts.find((v) => v.platform === platform)!;
       assert.ok(report, problems.join('\n'));
       assert.ok(
-        problems.some((p) => /^undeclared global document at \/src\/shell\/units\.ts:\d+$/.test(p)),
+        problems.some((p) =>
+          /^undeclared global document at \/src\/shell\/look\/units\.ts:\d+$/.test(p),
+        ),
         problems.join('\n'),
       );
       assert.ok(

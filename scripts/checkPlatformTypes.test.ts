@@ -33,7 +33,7 @@ it('fails only the web pass when the web map twin drifts from its importers', as
 
 it('fails the phone passes when shared code reaches for a browser global', async () => {
   const failures = await withCopy((copy) => {
-    const shared = join(copy, 'src/shell/units.ts');
+    const shared = join(copy, 'src/shell/look/units.ts');
     const source = readFileSync(shared, 'utf8');
     writeFileSync(shared, `${source}\nexport const pageTitle = () => document.title;\n`);
   });

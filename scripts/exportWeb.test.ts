@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { JOURNEY_CLOUD_GLOBAL } from '../src/shell/journeyCloud';
+import { JOURNEY_CLOUD_GLOBAL } from '../src/shell/settings/journeyCloud';
 import { devStackEnv } from './devEnv';
 import { exportWeb } from './exportWeb';
 import { WEB_EXPORT_ENV } from './webExportEnv';
@@ -26,7 +26,10 @@ function bundleText(dir: string): string {
 describe('the plain web build', () => {
   it('leaves the test hooks and the journey cloud address out, after a hooks build', () => {
     // The markers must still be what the hooks use, or this test would pass for nothing.
-    const hooksSource = readFileSync(resolve(__dirname, '../src/shell/testHooks.tsx'), 'utf8');
+    const hooksSource = readFileSync(
+      resolve(__dirname, '../src/shell/settings/testHooks.tsx'),
+      'utf8',
+    );
     assert.ok(hooksSource.includes(HOOKS_GLOBAL) && hooksSource.includes('JOURNEY_CLOUD_GLOBAL'));
 
     // A bundler cache of its own, shared by both exports: the journeys' build may run meanwhile.

@@ -1,5 +1,5 @@
 import type * as AfterFirstPaint from './afterFirstPaint';
-import { LateCode, shellAfterFirstPaint } from './shell/lateCode';
+import { LateCode, shellAfterFirstPaint } from './shell/navigation/lateCode';
 
 // The pages' way to the code loaded after the home tab's first paint (./afterFirstPaint, one
 // chunk). The root provides it; a page asks for the pages it opens here and imports none of them.

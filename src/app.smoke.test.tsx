@@ -18,7 +18,7 @@ import { UserInfoPage } from './account/UserInfoPage';
 import { BmsPage } from './battery/BmsPage';
 import { ConnectType } from './shared/ConnectType';
 import { Common } from './shell/Common';
-import { RuntimeConfig } from './shell/config';
+import { RuntimeConfig } from './shell/settings/config';
 import { StatisticsPage } from './trips/StatisticsPage';
 import { TrackPage } from './trips/TrackPage';
 import { act, mount, settle, shows } from './smokeRender';

@@ -1,6 +1,6 @@
 // The app reads the cloud's refusals of the account routes as any other failure: a toast.
 import { UserService } from '../../src/cloud/UserService';
-import { RuntimeConfig } from '../../src/shell/config';
+import { RuntimeConfig } from '../../src/shell/settings/config';
 import { DEFAULT_CLIENT_LIMITS, TEXT_TOO_MANY } from './clientLimits';
 import { TEXT_COMMON_PASSWORD } from './commonPasswords';
 import { issueToken } from './credentials';

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 
 import WebSocket from 'ws';
 
-import { defaultSettings, envNames } from '../../src/shell/settings';
+import { defaultSettings, envNames } from '../../src/shell/settings/settings';
 import {
   LOGIN_MAX_FAILURES,
   SMS_DAILY_MAX,

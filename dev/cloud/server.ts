@@ -6,7 +6,7 @@ import type { Duplex } from 'node:stream';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { settingsFromEnv, type Settings } from '../../src/shell/settings';
+import { settingsFromEnv, type Settings } from '../../src/shell/settings/settings';
 import { attachBleBridge } from '../sim/bridge';
 import { Fleet } from '../sim/fleet';
 import { prepareLimitTables, sweepLimits } from './accountLimits';

@@ -2,7 +2,7 @@
 // read from or put into it directly.
 import { request as httpRequest } from 'node:http';
 
-import { overlay } from '../../src/shell/overlay';
+import { overlay } from '../../src/shell/overlay/overlay';
 import { SMS_RESEND_MS } from './accountLimits';
 import { oneClientLimits } from './clientLimits';
 import { addUpgrade, type UpgradeRow } from './services';

@@ -420,7 +420,7 @@ async function tour(input: BootInput, booted: Booted): Promise<BootReport> {
   }
 
   where = 'agreement';
-  const { acceptPrivacyAgreement } = load('/src/shell/privacyConsent.ts') as {
+  const { acceptPrivacyAgreement } = load('/src/shell/storage/privacyConsent.ts') as {
     acceptPrivacyAgreement: Fn;
   };
   callIn(() => acceptPrivacyAgreement());

@@ -9,7 +9,7 @@ import { installBleClient } from '../../src/platform/ble/bleClient';
 import type { ScanResult } from '../../src/platform/ble/bleClient.types';
 import { SimulatedBle } from '../../src/platform/ble/bleSimulated';
 import { SocketAir, type SocketLike } from '../../src/platform/ble/bleSocketAir';
-import { RuntimeConfig } from '../../src/shell/config';
+import { RuntimeConfig } from '../../src/shell/settings/config';
 import { bus, EventBusEvent } from '../../src/shell/EventBus';
 import { attachBleBridge } from './bridge';
 import { Fleet } from './fleet';

@@ -22,7 +22,7 @@ import type { BridgeEvent } from '../../src/platform/ble/bleBridgeProtocol';
 import type { AdapterState } from '../../src/platform/ble/bleClient.types';
 import type { SimAir, SimEvent } from '../../src/platform/ble/bleSimulated.types';
 import { devClientAllowed } from '../cloud/http';
-import { settingsFromEnv } from '../../src/shell/settings';
+import { settingsFromEnv } from '../../src/shell/settings/settings';
 import type { Fleet } from './fleet';
 import type { PeripheralFaults, ServiceLayout } from './peripheral';
 import { radioFor, type SimRadio } from './radio';

@@ -3,7 +3,7 @@
 
 import type { AdapterState } from '../../src/platform/ble/bleClient.types';
 import type { SimAir, SimEvent, SimServiceInfo } from '../../src/platform/ble/bleSimulated.types';
-import { defaultSettings } from '../../src/shell/settings';
+import { defaultSettings } from '../../src/shell/settings/settings';
 import type { Fleet } from './fleet';
 import { SimPeripheral, type PeripheralHost, type PeripheralOptions } from './peripheral';
 

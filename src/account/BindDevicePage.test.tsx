@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SPARE_DEVICES } from '../../dev/cloud/seed';
 import { launcher } from '../platform/launcher/launcher';
 import { bus } from '../shell/EventBus';
-import { overlay } from '../shell/overlay';
+import { overlay } from '../shell/overlay/overlay';
 import { BindDevicePage } from './BindDevicePage';
 import { LoginBindDevicePage } from './login/LoginBindDevicePage';
 import { loginAs, openPage, settle, transitionEnd, until, withTestCloud } from './testHarness';

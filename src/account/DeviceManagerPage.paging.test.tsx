@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PAGING_DEVICES, PAGING_RIDER } from '../../dev/cloud/seedLongLists';
 import { DeviceService } from '../cloud/DeviceService';
 import { bus } from '../shell/EventBus';
-import { FOOTER_LOADING, FOOTER_NO_MORE } from '../shell/ListFooter';
+import { FOOTER_LOADING, FOOTER_NO_MORE } from '../shell/widgets/ListFooter';
 import { DeviceManagerPage } from './DeviceManagerPage';
 import { loginAs, openPage, until, withTestCloud } from './testHarness';
 

@@ -7,9 +7,9 @@ import { expireTokens } from '../../dev/cloud/testing';
 import { DEMO_DEVICES, SPARE_DEVICES } from '../../dev/cloud/seed';
 import { DeviceService } from '../cloud/DeviceService';
 import { Common } from '../shell/Common';
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import { bus } from '../shell/EventBus';
-import { overlay } from '../shell/overlay';
+import { overlay } from '../shell/overlay/overlay';
 import { DeviceManagerPage } from './DeviceManagerPage';
 import { loginAs, openPage, settle, until, withTestCloud } from './testHarness';
 

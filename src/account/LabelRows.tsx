@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { makeStyles } from '../shell/look';
-import { pxTransform as px } from '../shell/units';
+import { makeStyles } from '../shell/look/look';
+import { pxTransform as px } from '../shell/look/units';
 
 /** A value in its text form; an absent one is empty. */
 export function valueText(value: unknown): string {

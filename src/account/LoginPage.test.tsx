@@ -7,7 +7,7 @@ import { MapPrivacy } from '../platform/map/mapPrivacy';
 import { preferencesStore } from '../platform/storage/preferences';
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
-import { overlay } from '../shell/overlay';
+import { overlay } from '../shell/overlay/overlay';
 import { LoginPage } from './LoginPage';
 import { openPage, settle, transitionEnd, until, withTestCloud } from './testHarness';
 

@@ -8,12 +8,12 @@ import { UserService, type AuthData } from '../cloud/UserService';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
-import { lazyPage } from '../shell/lazyPage';
-import { makeStyles, useColors } from '../shell/look';
-import { TAB_BAR_HEIGHT } from '../shell/screen';
+import { lazyPage } from '../shell/navigation/lazyPage';
+import { makeStyles, useColors } from '../shell/look/look';
+import { TAB_BAR_HEIGHT } from '../shell/look/screen';
 import { Tools } from '../shell/Tools';
-import { pxTransform as px } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { pxTransform as px } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 import { valueText } from './LabelRows';
 import { useInsets } from './ui';
 

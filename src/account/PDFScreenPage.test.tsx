@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import { agreementUrl } from './agreement';
 import { createFileOfPdfUrl, pdfFileName } from './pdfFile';
 import { PDFScreenPage, TEXT_FAILED, TEXT_LOADING, TEXT_RETRY } from './PDFScreenPage';

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { PdfView } from '../platform/pdf/pdfView';
-import { makeStyles, useColors } from '../shell/look';
-import { pxTransform as px } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { makeStyles, useColors } from '../shell/look/look';
+import { pxTransform as px } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 import { createFileOfPdfUrl } from './pdfFile';
 import { usePageStyles } from './ui';
 

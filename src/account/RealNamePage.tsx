@@ -5,9 +5,9 @@ import { UserService } from '../cloud/UserService';
 import { useBasePage, type BasePageState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
-import { makeStyles, useColors } from '../shell/look';
-import { pxTransform as px } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { makeStyles, useColors } from '../shell/look/look';
+import { pxTransform as px } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 import { useTextController, type TextController } from '../shell/widgets/textField';
 import { FooterPage } from './ui';
 

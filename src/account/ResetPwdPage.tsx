@@ -2,8 +2,8 @@ import { View } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
-import { pxTransform as px } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { pxTransform as px } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 import { Formatters, useTextController } from '../shell/widgets/textField';
 import { codeLinkText } from './Countdown';
 import { checkResetPwd, CODE_LENGTH } from './forms';

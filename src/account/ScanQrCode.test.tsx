@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { QrUnavailable } from '../platform/qr/qrScanner.types';
 import { Common } from '../shell/Common';
 import { misc } from '../shell/misc';
-import { overlay } from '../shell/overlay';
+import { overlay } from '../shell/overlay/overlay';
 import { MANUAL_BUTTON, MANUAL_HINT } from './ScanQrCode';
 import { openPage, settle, transitionEnd } from './testHarness';
 

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { QrScannerView } from '../platform/qr/qrScanner';
 import type { QrUnavailable } from '../platform/qr/qrScanner.types';
 import { Common } from '../shell/Common';
-import { makeStyles } from '../shell/look';
-import { pxTransform as px } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { makeStyles } from '../shell/look/look';
+import { pxTransform as px } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 
 const FRAME_SHARE = 0.85;
 

@@ -1,4 +1,4 @@
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import { AGREEMENT_PATH } from './agreementPath';
 
 /** The privacy agreement's address, percent-encoded in UTF-8 as a whole. */

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import { BindDevicePage } from './BindDevicePage';
 import { LoginPage } from './LoginPage';
 import { LoginSetPwdPage } from './LoginSetPwdPage';

@@ -1,8 +1,8 @@
 import type { Envelope } from '../cloud/types';
 import { UserService, type AuthData } from '../cloud/UserService';
 import { Common } from '../shell/Common';
-import { reportError } from '../shell/errorGuard';
-import { acceptPrivacyAgreement } from '../shell/privacyConsent';
+import { reportError } from '../shell/start/errorGuard';
+import { acceptPrivacyAgreement } from '../shell/storage/privacyConsent';
 
 const TEXT_INVALID_LOGIN = '数据请求错误：登录信息无效';
 export const TEXT_NOT_SAVED = '登录信息保存失败，请重试';

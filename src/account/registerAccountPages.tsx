@@ -1,6 +1,6 @@
 import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import { Common } from '../shell/Common';
-import { lazyPage } from '../shell/lazyPage';
+import { lazyPage } from '../shell/navigation/lazyPage';
 import { agreementUrl } from './agreement';
 
 // Their code comes with the page stack's, after the first paint; the camera's and the PDF

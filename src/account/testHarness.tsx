@@ -2,7 +2,7 @@
 // and the tabs registered as in the app.
 import { Text } from 'react-native';
 
-import { registerTabPages } from '../shell/tabPages';
+import { registerTabPages } from '../shell/navigation/tabPages';
 import { MinePage } from './MinePage';
 import { registerAccountPages } from './registerAccountPages';
 

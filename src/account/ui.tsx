@@ -13,9 +13,9 @@ import {
 
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { makeStyles } from '../shell/look';
-import { pxTransform as px } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { makeStyles } from '../shell/look/look';
+import { pxTransform as px } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 import { Formatters, type TextController } from '../shell/widgets/textField';
 import { PASSWORD_MAX } from './forms';
 

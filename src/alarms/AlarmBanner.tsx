@@ -2,10 +2,10 @@ import { useContext, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { announce } from '../shell/announce';
-import { makeStyles } from '../shell/look';
+import { announce } from '../shell/a11y/announce';
+import { makeStyles } from '../shell/look/look';
 import { useStore } from '../shell/store';
-import { useDesignUnits } from '../shell/units';
+import { useDesignUnits } from '../shell/look/units';
 import { alarmNotices, noticeTexts } from './alarmNotices';
 
 /** The newest alarm over the top of whatever page is shown; a tap opens its battery page. */

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { Switch, Text, View } from 'react-native';
 
-import { onForeground } from '../shell/foreground';
+import { onForeground } from '../shell/start/foreground';
 import { useStore } from '../shell/store';
-import { makeStyles, useColors } from '../shell/look';
-import { fontSizes } from '../shell/theme';
-import { useDesignUnits } from '../shell/units';
+import { makeStyles, useColors } from '../shell/look/look';
+import { fontSizes } from '../shell/look/theme';
+import { useDesignUnits } from '../shell/look/units';
 import { alarmNotices } from './alarmNotices';
 
 const LABEL = '告警提醒';

@@ -6,7 +6,7 @@ import type {
 import { AlarmWatch } from '../shared/alarmWatch';
 import { setBatteryPageOpener } from '../shared/batteryPageOpener';
 import { bus } from '../shell/EventBus';
-import { LocalStorage } from '../shell/LocalStorage';
+import { LocalStorage } from '../shell/storage/LocalStorage';
 import { AlarmNotices, BANNER_MS, NOTIFY_KEY } from './alarmNotices';
 
 /** The system's notifications as a phone or browser would keep them. */

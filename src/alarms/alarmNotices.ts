@@ -8,8 +8,8 @@ import { forgetReadings } from '../shared/batteryReadings';
 import { openBatteryPage } from '../shared/batteryPageOpener';
 import { ignore } from '../shared/lang';
 import { bus } from '../shell/EventBus';
-import { inForeground } from '../shell/foreground';
-import { LocalStorage } from '../shell/LocalStorage';
+import { inForeground } from '../shell/start/foreground';
+import { LocalStorage } from '../shell/storage/LocalStorage';
 import { StoreBase } from '../shell/store';
 
 /** How long a banner stays when nobody taps it. */

@@ -10,7 +10,7 @@ import { ConnectType } from '../shared/ConnectType';
 import { BasePageState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus, EventBusEvent } from '../shell/EventBus';
-import { overlay } from '../shell/overlay';
+import { overlay } from '../shell/overlay/overlay';
 import { BmsController, tabsFor, TOAST_SEND_FAILED, type SwitchKind } from './BmsController';
 import { withRiderCloud, withSimulatedLink } from './testHarness';
 

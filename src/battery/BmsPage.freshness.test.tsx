@@ -7,7 +7,7 @@ import { WEAK_CELL_DEVICE } from '../../dev/sim/fleet';
 import { BlueUtil } from '../ble/BlueUtil';
 import { advance as advanceTimers, settle as settleLink } from '../ble/testing/linkHarness';
 import { ConnectType } from '../shared/ConnectType';
-import { SLIDE_MS } from '../shell/frame';
+import { SLIDE_MS } from '../shell/look/frame';
 import { STALE_GREY } from '../shell/freshness';
 import { BmsPage } from './BmsPage';
 import { cellSpread } from './cellSpread';

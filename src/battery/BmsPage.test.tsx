@@ -8,7 +8,7 @@ import { advance as advanceTimers, settle as settleLink } from '../ble/testing/l
 import { DeviceService } from '../cloud/DeviceService';
 import { forgetReadings } from '../shared/batteryReadings';
 import { ConnectType } from '../shared/ConnectType';
-import { SLIDE_MS } from '../shell/frame';
+import { SLIDE_MS } from '../shell/look/frame';
 import { BmsPage } from './BmsPage';
 import { openPage, until, withRiderCloud, withSimulatedLink } from './testHarness';
 

@@ -3,11 +3,11 @@ import { Text, View } from 'react-native';
 
 import { ChartView } from '../platform/chart/chartView';
 import { batteryTrend } from '../shared/batteryTrend';
-import { SpokenGroup } from '../shell/SpokenGroup';
+import { SpokenGroup } from '../shell/a11y/SpokenGroup';
 import { useStore } from '../shell/store';
-import { makeStyles, useColors } from '../shell/look';
-import { pxTransform as px } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { makeStyles, useColors } from '../shell/look/look';
+import { pxTransform as px } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 import { TREND_MIN_SAMPLES, TREND_TOO_FEW, trendChartOption, trendSummary } from './trendChart';
 
 /** The device's charge, voltage and current over this session's readings, two hours at most. */

@@ -2,7 +2,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useColors } from '../shell/look';
+import { useColors } from '../shell/look/look';
 
 export const StaleContext = createContext(false);
 

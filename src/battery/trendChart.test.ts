@@ -1,5 +1,5 @@
 import type { TrendSample } from '../shared/batteryTrend';
-import { looks } from '../shell/theme';
+import { looks } from '../shell/look/theme';
 import { spanText, trendChartOption, trendSummary } from './trendChart';
 
 const T0 = Date.UTC(2027, 0, 3, 8, 0, 0);

@@ -3,7 +3,7 @@
 // literal for the chart page, written from numbers only.
 import type { TrendSample } from '../shared/batteryTrend';
 import { realText } from '../shell/numberText';
-import type { Palette } from '../shell/theme';
+import type { Palette } from '../shell/look/theme';
 import { roundOneDecimal } from './BMSData';
 
 type Field = 'soc' | 'voltage' | 'current';

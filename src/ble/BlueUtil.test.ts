@@ -2,7 +2,7 @@ import type { PeripheralFaults, ServiceLayout } from '../../dev/sim/peripheral';
 import { StatusBit } from '../../dev/sim/model';
 import type { BleDevice } from '../platform/ble/bleClient.types';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import { bus, EventBusEvent } from '../shell/EventBus';
 import { AsyncLockUtil } from './AsyncLockUtil';
 import { BatteryInfoEntity } from './BatteryInfoEntity';

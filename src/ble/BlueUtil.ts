@@ -10,7 +10,7 @@ import type {
 } from '../platform/ble/bleClient.types';
 import { ignore } from '../shared/lang';
 import { Common } from '../shell/Common';
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import { bus, EventBusEvent } from '../shell/EventBus';
 import { AsyncLockUtil } from './AsyncLockUtil';
 import { BatteryInfoEntity } from './BatteryInfoEntity';

@@ -9,8 +9,8 @@ import {
   toastsOfEachTest,
   type TestCloud,
 } from '../../dev/cloud/testing';
-import { RuntimeConfig } from '../shell/config';
-import { defaultSettings } from '../shell/settings';
+import { RuntimeConfig } from '../shell/settings/config';
+import { defaultSettings } from '../shell/settings/settings';
 import { DeviceService, drivingBody, drivingChunkSize } from './DeviceService';
 import { logInDemoRider } from './testing/demoRider';
 import type { SnapInputPoint, TrackPoint } from './types';

@@ -1,4 +1,4 @@
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import { isRecord } from '../shared/lang';
 import { HttpUtil } from './HttpUtil';
 import type {

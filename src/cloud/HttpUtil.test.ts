@@ -4,9 +4,9 @@ import { gzipSync } from 'node:zlib';
 
 import { restoreNodeFetch } from '../../dev/cloud/testing';
 import { Common } from '../shell/Common';
-import { RuntimeConfig } from '../shell/config';
-import { LocalStorage } from '../shell/LocalStorage';
-import { overlay } from '../shell/overlay';
+import { RuntimeConfig } from '../shell/settings/config';
+import { LocalStorage } from '../shell/storage/LocalStorage';
+import { overlay } from '../shell/overlay/overlay';
 import { baseUrlAllowed, HttpUtil, MAX_BODY_BYTES, MAX_TOAST_CHARS } from './HttpUtil';
 import { UserService } from './UserService';
 

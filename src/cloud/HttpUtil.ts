@@ -1,6 +1,6 @@
 import { Common } from '../shell/Common';
-import { RuntimeConfig } from '../shell/config';
-import { clearStoredLogin, readAccessToken } from '../shell/storedLogin';
+import { RuntimeConfig } from '../shell/settings/config';
+import { clearStoredLogin, readAccessToken } from '../shell/storage/storedLogin';
 import { CODE_LOGIN_INVALID, CODE_OK, type Envelope } from './types';
 
 /** Query parameters and form fields; entries without a value are left out of a query. */

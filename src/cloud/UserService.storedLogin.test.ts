@@ -1,5 +1,5 @@
 import { clearMemoryPreferences, preferencesStore } from '../platform/storage/preferences.memory';
-import { LocalStorage } from '../shell/LocalStorage';
+import { LocalStorage } from '../shell/storage/LocalStorage';
 import { AUTH_DATA_KEY, UserService } from './UserService';
 
 beforeEach(() => {

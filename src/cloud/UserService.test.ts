@@ -8,7 +8,7 @@ import {
   type TestCloud,
 } from '../../dev/cloud/testing';
 import { Common } from '../shell/Common';
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import type { LoginData } from './types';
 import { UserService } from './UserService';
 

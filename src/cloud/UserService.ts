@@ -1,15 +1,15 @@
-import { RuntimeConfig } from '../shell/config';
+import { RuntimeConfig } from '../shell/settings/config';
 import {
   clearStoredLogin,
   readAccessToken,
   readStoredLogin,
   writeStoredLogin,
   type AuthData,
-} from '../shell/storedLogin';
+} from '../shell/storage/storedLogin';
 import { HttpUtil } from './HttpUtil';
 import type { Envelope, LoginData, ShopUrl, UserDetail } from './types';
 
-export { AUTH_DATA_KEY, type AuthData } from '../shell/storedLogin';
+export { AUTH_DATA_KEY, type AuthData } from '../shell/storage/storedLogin';
 
 export class UserService {
   static sendMessage(phone: string): Promise<Envelope<null> | null> {

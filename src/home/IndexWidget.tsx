@@ -2,11 +2,11 @@ import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadAfterFirstPaint } from '../afterFirstPaintCode';
-import { retryImport } from '../shell/retryImport';
-import { makeStyles, useLook } from '../shell/look';
-import { pxTransform as px } from '../shell/units';
-import { ValueItem } from '../shell/ValueItem';
-import { StaleMark } from '../shell/StaleMark';
+import { retryImport } from '../shell/navigation/retryImport';
+import { makeStyles, useLook } from '../shell/look/look';
+import { pxTransform as px } from '../shell/look/units';
+import { ValueItem } from '../shell/widgets/ValueItem';
+import { StaleMark } from '../shell/widgets/StaleMark';
 import type { IndexData } from './IndexData';
 import { SOC_FONT, SOC_WEIGHT } from './socFont';
 

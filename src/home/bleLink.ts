@@ -1,5 +1,5 @@
 import { loadAfterFirstPaint } from '../afterFirstPaintCode';
-import { retryImport } from '../shell/retryImport';
+import { retryImport } from '../shell/navigation/retryImport';
 
 /**
  * The Bluetooth link and its client. They come with the code loaded after the first paint, so the

@@ -7,8 +7,8 @@ import { DEMO_RIDER } from '../../dev/cloud/seed';
 import type { TestCloud } from '../../dev/cloud/testing';
 import { BlueUtil } from '../ble/BlueUtil';
 import { installSimulatedBle, type SimulatedBleHandle } from '../platform/ble/bleTesting';
-import { ConfirmDialog } from '../shell/ConfirmDialog';
-import { overlay, type OverlayItem } from '../shell/overlay';
+import { ConfirmDialog } from '../shell/overlay/ConfirmDialog';
+import { overlay, type OverlayItem } from '../shell/overlay/overlay';
 import { propsOf } from '../testing/composites';
 import { loginAs, realTurn, renderAppFrame, until, withTestCloud } from '../testing/pageHarness';
 

@@ -2,8 +2,8 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObjec
 
 import { isRecord } from '../shared/lang';
 import { Common } from './Common';
-import { RouteContext } from './routeContext';
-import { routeObserver, type RouteAware } from './routeObserver';
+import { RouteContext } from './navigation/routeContext';
+import { routeObserver, type RouteAware } from './navigation/routeObserver';
 import { StoreBase, useStore } from './store';
 
 export type LoadState = '' | 'loading' | 'more' | 'noMore';

@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launcher } from '../platform/launcher/launcher';
 import { renderAppFrame, settle } from '../testing/pageHarness';
 import { Common, FormatError } from './Common';
-import * as errorGuard from './errorGuard';
-import { overlay } from './overlay';
-import { OverlayHost } from './OverlayHost';
-import { setScreenWidth } from './screen';
+import * as errorGuard from './start/errorGuard';
+import { overlay } from './overlay/overlay';
+import { OverlayHost } from './overlay/OverlayHost';
+import { setScreenWidth } from './look/screen';
 
 describe('Common.maopao and maopao2', () => {
   it.each([

@@ -3,14 +3,20 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { launcher } from '../platform/launcher/launcher';
 import { askCameraBeforeScan } from '../platform/qr/qrPermission';
-import { ConfirmDialog } from './ConfirmDialog';
-import { dialogs } from './dialogs';
-import { reportError } from './errorGuard';
+import { ConfirmDialog } from './overlay/ConfirmDialog';
+import { dialogs } from './overlay/dialogs';
+import { reportError } from './start/errorGuard';
 import { misc } from './misc';
-import { currentPageId, navigator, popPage, pushPage, registerLinkPage } from './navigation';
-import { overlay } from './overlay';
-import { readStoredLogin } from './storedLogin';
-import { pxTransform } from './units';
+import {
+  currentPageId,
+  navigator,
+  popPage,
+  pushPage,
+  registerLinkPage,
+} from './navigation/navigation';
+import { overlay } from './overlay/overlay';
+import { readStoredLogin } from './storage/storedLogin';
+import { pxTransform } from './look/units';
 
 type PageFactory = () => ReactElement;
 

@@ -1,7 +1,7 @@
 // When shown data counts as no longer fresh, and the line that says since when. Plain
 // functions of the time, so that screens and tests decide the same way.
 
-import { looks } from './theme';
+import { looks } from './look/theme';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

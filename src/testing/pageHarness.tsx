@@ -7,12 +7,12 @@ import { Text } from 'react-native';
 import { startTestCloud, type TestCloud } from '../../dev/cloud/testing';
 import { logInDemoRider } from '../cloud/testing/demoRider';
 import { UserService } from '../cloud/UserService';
-import { AppFrame } from '../shell/AppFrame';
-import { SLIDE_MS } from '../shell/frame';
+import { AppFrame } from '../shell/start/AppFrame';
+import { SLIDE_MS } from '../shell/look/frame';
 import { Common } from '../shell/Common';
-import { RuntimeConfig } from '../shell/config';
-import { navigator } from '../shell/navigation';
-import { overlay } from '../shell/overlay';
+import { RuntimeConfig } from '../shell/settings/config';
+import { navigator } from '../shell/navigation/navigation';
+import { overlay } from '../shell/overlay/overlay';
 import { fakeTimersOn } from './clock';
 
 export { fakeTimersOn };

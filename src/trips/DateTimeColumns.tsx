@@ -19,8 +19,8 @@ import {
   type PickerColumn,
   type PickerOption,
 } from '../platform/picker/pickerLimits';
-import { PickerSheet } from '../shell/PickerSheet';
-import { makeStyles } from '../shell/look';
+import { PickerSheet } from '../shell/overlay/PickerSheet';
+import { makeStyles } from '../shell/look/look';
 
 // Where the platform has no picker in the app's style (the browser): five columns of our own
 // (year to minute), each a short scrolling list, where choices outside the limits are greyed out

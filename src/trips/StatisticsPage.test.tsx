@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { MileageData } from '../cloud/types';
-import { FrameWidthContext } from '../shell/frame';
-import { getScreenWidth, setScreenWidth } from '../shell/screen';
+import { FrameWidthContext } from '../shell/look/frame';
+import { getScreenWidth, setScreenWidth } from '../shell/look/screen';
 import { StatisticsPage } from './StatisticsPage';
 
 const threeDays: MileageData = {

@@ -4,11 +4,11 @@ import { ScrollView, Text, View } from 'react-native';
 import type { MileageData, MileageDay } from '../cloud/types';
 import { ChartView } from '../platform/chart/chartView';
 import { useBasePage } from '../shell/BasePage';
-import { makeStyles, useLook } from '../shell/look';
-import { fontSizes, type Look, type Palette } from '../shell/theme';
-import { pxTransform as px, useDesignUnits } from '../shell/units';
-import { ValueItem } from '../shell/ValueItem';
-import { Widgets } from '../shell/Widgets';
+import { makeStyles, useLook } from '../shell/look/look';
+import { fontSizes, type Look, type Palette } from '../shell/look/theme';
+import { pxTransform as px, useDesignUnits } from '../shell/look/units';
+import { ValueItem } from '../shell/widgets/ValueItem';
+import { Widgets } from '../shell/widgets/Widgets';
 import { buildEChartOption, legendText } from './chartOption';
 import { valueText } from './numbers';
 

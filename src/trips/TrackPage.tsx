@@ -5,11 +5,11 @@ import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { MapView } from '../platform/map/mapView';
 import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
-import { dialogs } from '../shell/dialogs';
+import { dialogs } from '../shell/overlay/dialogs';
 import { useStore } from '../shell/store';
-import { makeStyles, useColors, useLook } from '../shell/look';
-import { pxTransform as px, useDesignUnits } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { makeStyles, useColors, useLook } from '../shell/look/look';
+import { pxTransform as px, useDesignUnits } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 import { TrackPageState } from './trackQuery';
 import { TrackSelectTimeModal } from './TrackSelectTimeModal';
 

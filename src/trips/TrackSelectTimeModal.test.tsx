@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { DateTimePickRequest } from '../platform/picker/dateTimePicker.types';
-import { overlay } from '../shell/overlay';
+import { overlay } from '../shell/overlay/overlay';
 import { secondText } from '../shared/timeText';
 import { TrackSelectTimeModal } from './TrackSelectTimeModal';
 

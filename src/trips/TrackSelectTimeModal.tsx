@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { PathIcon } from '../platform/icon/pathIcon';
-import { announce } from '../shell/announce';
+import { announce } from '../shell/a11y/announce';
 import { Common } from '../shell/Common';
-import { makeStyles, useColors } from '../shell/look';
-import { pxTransform as px, useDesignUnits } from '../shell/units';
-import { Widgets } from '../shell/Widgets';
+import { makeStyles, useColors } from '../shell/look/look';
+import { pxTransform as px, useDesignUnits } from '../shell/look/units';
+import { Widgets } from '../shell/widgets/Widgets';
 import {
   CHOOSE_TIME_TOAST,
   completeWindow,

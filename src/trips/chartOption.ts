@@ -1,5 +1,5 @@
 import type { MileageDay } from '../cloud/types';
-import { looks, type Palette } from '../shell/theme';
+import { looks, type Palette } from '../shell/look/theme';
 import { numberLiteral } from './numbers';
 
 // The mileage chart's ECharts option, written as a script literal: its bar gradient is a

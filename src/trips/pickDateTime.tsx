@@ -7,8 +7,8 @@ import type {
   PickDateTime,
 } from '../platform/picker/dateTimePicker.types';
 import { clampToLimits } from '../platform/picker/pickerLimits';
-import { PickerSheet } from '../shell/PickerSheet';
-import { showPicker } from '../shell/showPicker';
+import { PickerSheet } from '../shell/overlay/PickerSheet';
+import { showPicker } from '../shell/overlay/showPicker';
 import { DateTimeColumns } from './DateTimeColumns';
 
 interface PickerProps {

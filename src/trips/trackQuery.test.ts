@@ -7,9 +7,9 @@ import { startTestCloud, toastsOfEachTest, type TestCloud } from '../../dev/clou
 import { logInDemoRider } from '../cloud/testing/demoRider';
 import { UserService } from '../cloud/UserService';
 import type { CameraPosition, LatLng } from '../platform/map/mapView.types';
-import { RuntimeConfig } from '../shell/config';
-import { overlay, type OverlayItem } from '../shell/overlay';
-import { defaultSettings } from '../shell/settings';
+import { RuntimeConfig } from '../shell/settings/config';
+import { overlay, type OverlayItem } from '../shell/overlay/overlay';
+import { defaultSettings } from '../shell/settings/settings';
 import {
   getCenterPointFromListOfCoordinates,
   LINE_WIDTH,

@@ -11,7 +11,7 @@ import {
 import { makeLatLng } from '../platform/map/position';
 import { Common } from '../shell/Common';
 import { realText } from '../shell/numberText';
-import { pxTransform as px } from '../shell/units';
+import { pxTransform as px } from '../shell/look/units';
 import { secondText } from '../shared/timeText';
 import { StoreBase } from '../shell/store';
 import { fitZoom } from './trackFit';

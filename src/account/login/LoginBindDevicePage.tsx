@@ -1,9 +1,9 @@
 import { Pressable, Text } from 'react-native';
 
 import { Common } from '../../shell/Common';
-import { MainPage } from '../../shell/MainPage';
-import { makeStyles } from '../../shell/look';
-import { pxTransform as px } from '../../shell/units';
+import { MainPage } from '../../shell/start/MainPage';
+import { makeStyles } from '../../shell/look/look';
+import { pxTransform as px } from '../../shell/look/units';
 import { bindDevice, BindDeviceScreen } from '../bindDevice';
 
 /** The login flow's binding page: ends the flow on the main tabs, with "跳过" as a way out. */

@@ -1,6 +1,6 @@
 // Shared by the link's tests: fake-timer steps that also flush promises, and toast capture.
 
-import { overlay } from '../../shell/overlay';
+import { overlay } from '../../shell/overlay/overlay';
 import { AsyncLockUtil } from '../AsyncLockUtil';
 import { BlueUtil } from '../BlueUtil';
 

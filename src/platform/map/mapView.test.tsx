@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Image } from 'react-native';
 
-import { RuntimeConfig } from '../../shell/config';
+import { RuntimeConfig } from '../../shell/settings/config';
 import { MapPrivacy } from './mapPrivacy';
 import { MapView } from './mapView';
 import type { MapController, MapViewProps } from './mapView.types';

@@ -4,9 +4,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { PathIcon } from '../../platform/icon/pathIcon';
 import { Common } from '../Common';
-import { makeStyles, useColors } from '../look';
-import { fontSizes } from '../theme';
-import { pxTransform as px } from '../units';
+import { makeStyles, useColors } from '../look/look';
+import { fontSizes } from '../look/theme';
+import { pxTransform as px } from '../look/units';
 
 export interface AppBarOptions {
   actions?: ReactNode[];

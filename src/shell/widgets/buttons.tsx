@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useColors } from '../look';
-import { fontSizes } from '../theme';
-import { pxTransform as px } from '../units';
+import { makeStyles, useColors } from '../look/look';
+import { fontSizes } from '../look/theme';
+import { pxTransform as px } from '../look/units';
 
 /** The small outlined button, in brand blue. */
 export function SmallButton({ label, onTap }: { label: string; onTap?: () => void }) {

@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { PathIcon } from '../../platform/icon/pathIcon';
-import { makeStyles, useColors } from '../look';
-import { fontSizes } from '../theme';
-import { pxTransform as px } from '../units';
+import { makeStyles, useColors } from '../look/look';
+import { fontSizes } from '../look/theme';
+import { pxTransform as px } from '../look/units';
 
 const avatarImage = require('../../../assets/images/ebike/mine/avatar.png');
 

@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { TextInput, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
 
-import { makeStyles, useColors } from '../look';
-import { overlay } from '../overlay';
-import { fontSizes } from '../theme';
-import { pxTransform as px } from '../units';
+import { makeStyles, useColors } from '../look/look';
+import { overlay } from '../overlay/overlay';
+import { fontSizes } from '../look/theme';
+import { pxTransform as px } from '../look/units';
 
 /** The text of one input field, shared between the field and the page that reads it. */
 export class TextController {
