@@ -216,7 +216,7 @@ function forgetPopped(id: number): void {
  * The routes of a state that browser history brought back, without those whose page cannot be
  * shown again (replaced, closed dialogs, another run's); undefined when every route can be.
  */
-export function showableRoutes(
+function showableRoutes(
   state: NavigationState,
 ): { key: string; name: string; params?: object }[] | undefined {
   const routes = state.routes
