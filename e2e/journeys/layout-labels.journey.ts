@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, PHONE_360, PHONE_360_AND_DESKTOP, test } from '../fixtures';
 import {
   DEMO,
+  fail,
   loginDemo,
   openDeviceManager,
   openMineTab,
@@ -390,5 +391,22 @@ test(
     const cardRows = await baselineGaps(card);
     expect(cardRows.length, 'device rows measured').toBe(4);
     expect(offLine(cardRows), 'device rows').toEqual([]);
+  },
+);
+
+test(
+  "the mine tab's rows start their labels at one line, the switch's without an icon too",
+  PHONE_360_AND_DESKTOP,
+  async ({ page, appUrl }) => {
+    const mine = top(page, 'mine-page');
+    const leftOf = async (text: string) =>
+      ((await mine.getByText(text, { exact: true }).boundingBox()) ?? fail(`no ${text}`)).x;
+    for (const rider of ['logged out', 'logged in']) {
+      if (rider === 'logged in') await loginDemo(page, appUrl);
+      else await openMineTab(page, appUrl);
+      const menu = await leftOf('设备管理');
+      expect(await leftOf('个人资料'), rider).toBeCloseTo(menu, 0);
+      expect(await leftOf('告警提醒'), rider).toBeCloseTo(menu, 0);
+    }
   },
 );

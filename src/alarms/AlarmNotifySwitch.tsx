@@ -4,7 +4,7 @@ import { Switch, Text, View } from 'react-native';
 import { onForeground } from '../shell/start/foreground';
 import { useStore } from '../shell/store';
 import { makeStyles, useColors } from '../shell/look/look';
-import { fontSizes } from '../shell/look/theme';
+import { fontSizes, menuLabelInset } from '../shell/look/theme';
 import { useDesignUnits } from '../shell/look/units';
 import { alarmNotices } from './alarmNotices';
 
@@ -24,7 +24,13 @@ export function AlarmNotifySwitch() {
 
   return (
     <View style={{ width: px(650) }} testID="alarm-notify">
-      <View style={[styles.row, { height: px(80), borderRadius: px(10), paddingLeft: px(20) }]}>
+      {/* No icon, yet the label starts where the menu rows' labels do. */}
+      <View
+        style={[
+          styles.row,
+          { height: px(80), borderRadius: px(10), paddingLeft: px(menuLabelInset) },
+        ]}
+      >
         <Text style={[styles.label, { fontSize: px(fontSizes.menuLabel) }]}>{LABEL}</Text>
         <Switch
           // The web build's switch takes its "on" thumb colour from a prop of its own.

@@ -253,6 +253,12 @@ export function lookFor(dark: boolean, moreContrast: boolean): LookName {
 }
 
 /** Type sizes in design units. */
+/** A mine-menu row: its padding, icon and gap, after which every row's label starts. */
+export const menuRow = { padding: 20, icon: 40, gap: 15 } as const;
+
+/** Where a mine-menu row's label starts, with or without an icon. */
+export const menuLabelInset = menuRow.padding + menuRow.icon + menuRow.gap;
+
 export const fontSizes = {
   appBarTitle: 31,
   textField: 28,

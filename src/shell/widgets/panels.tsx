@@ -11,7 +11,7 @@ import {
 
 import { PathIcon } from '../../platform/icon/pathIcon';
 import { makeStyles, useColors } from '../look/look';
-import { fontSizes } from '../look/theme';
+import { fontSizes, menuRow } from '../look/theme';
 import { pxTransform as px } from '../look/units';
 
 const avatarImage = require('../../../assets/images/ebike/mine/avatar.png');
@@ -86,9 +86,13 @@ export function MenuItem({
         pressed && styles.pressed,
       ]}
     >
-      <View style={{ width: px(20) }} />
-      <Image source={icon} resizeMode="contain" style={{ height: px(40), width: px(40) }} />
-      <View style={{ width: px(15) }} />
+      <View style={{ width: px(menuRow.padding) }} />
+      <Image
+        source={icon}
+        resizeMode="contain"
+        style={{ height: px(menuRow.icon), width: px(menuRow.icon) }}
+      />
+      <View style={{ width: px(menuRow.gap) }} />
       <Text style={[styles.menuLabel, { fontSize: px(fontSizes.menuLabel) }]}>{label}</Text>
       <ArrowRight size={px(60)} color={colors.textSecondary} />
     </Pressable>
