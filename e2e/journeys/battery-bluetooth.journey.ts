@@ -15,6 +15,7 @@ import {
   valueOf,
   waitForValue,
 } from './battery-helpers';
+import { tapBleIcon } from './home-helpers';
 
 /** Waits, a poll period at most, until `check` holds in the journey's own process. */
 async function until(page: Page, check: () => boolean, ms = 7000): Promise<void> {
@@ -36,8 +37,7 @@ test('Bluetooth mode: readings with every poll, the discharge switch over the li
   const forbidBit = () => (battery.status >>> StatusBit.DISCHARGE_FORBIDDEN) & 1;
 
   await homeOfDemo(page, appUrl);
-  await page.getByTestId('mode-icon-ble').click();
-  await page.getByTestId('mode-icon-network').waitFor();
+  await tapBleIcon(page);
   await page.getByTestId('soc-text').filter({ hasNotText: /^0%$/ }).waitFor();
 
   const bms = await openBatteryPage(page);
@@ -82,8 +82,7 @@ test('a 24-cell pack over Bluetooth says that only its first 20 cells are report
 }) => {
   await homeOfDemo(page, appUrl);
   await selectDevice(page, LONG_PACK_DEVICE);
-  await page.getByTestId('mode-icon-ble').click();
-  await page.getByTestId('mode-icon-network').waitFor();
+  await tapBleIcon(page);
   const bms = await openBatteryPage(page);
   await waitForValue(bms, 'SOC');
   expect(await valueOf(bms, '电池串数')).toBe('24串');

@@ -13,7 +13,7 @@ import {
   shotAtSizes,
 } from './battery-helpers';
 import { DEMO_DEVICES } from '../../dev/cloud/seed';
-import { home } from './home-helpers';
+import { home, tapBleIcon } from './home-helpers';
 
 const SECOND_DEVICE = DEMO_DEVICES[1];
 
@@ -54,8 +54,7 @@ test('the trend grows with the polls of a discharging pack and keeps each device
   battery.setSoc(80);
   battery.setActivity('riding', 60 * 60_000);
   await homeOfDemo(page, appUrl);
-  await home(page).getByTestId('mode-icon-ble').click();
-  await home(page).getByTestId('mode-icon-network').waitFor();
+  await tapBleIcon(home(page));
 
   const bms = await openBatteryPage(page);
   // Each poll reads a pack two per cent emptier.

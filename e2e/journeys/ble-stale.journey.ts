@@ -3,10 +3,17 @@ import { radioFor } from '../../dev/sim/radio';
 import { expect, test } from '../fixtures';
 import { expectText } from './account-helpers';
 import { openBatteryPage, selectDevice } from './battery-helpers';
-import { enterBleMode, FIRST, homeOfDemo, OFFLINE, shotAtSizes, simControl } from './home-helpers';
+import {
+  enterBleMode,
+  FIRST,
+  homeOfDemo,
+  OFFLINE,
+  OFFLINE_ASK,
+  shotAtSizes,
+  simControl,
+} from './home-helpers';
 
 const GREY = 'rgb(170, 170, 170)';
-const OFFLINE_ASK = '当前设备处于离线状态，网络通讯已不是最新数据，是否确认切换';
 
 test('the battery page over Bluetooth marks a silent battery as the home tab does', async ({
   page,

@@ -3,11 +3,20 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, PHONE_360, test } from '../fixtures';
 import type { CloudHandle } from '../harness';
 import { expectText } from './account-helpers';
-import { FIRST, OFFLINE, homeOfDemo, shotAtSizes, simControl, textOf } from './home-helpers';
+import { selectDevice } from './battery-helpers';
+import {
+  enterBleMode,
+  FIRST,
+  OFFLINE,
+  OFFLINE_ASK,
+  homeOfDemo,
+  shotAtSizes,
+  simControl,
+  textOf,
+} from './home-helpers';
 
 const BLE_ONLY = '蓝牙连接模式无法打开该页面，请切换到网络模式';
 const AUTO_SWITCHED = '蓝牙连接模式已断开，已自动为您切换成网络连接模式';
-const OFFLINE_ASK = ' 当前设备处于离线状态，网络通讯已不是最新数据，是否确认切换';
 
 /**
  * Records, from now on, the first moment each text shows anywhere on the page, and the value
@@ -40,12 +49,10 @@ async function homeLog(page: Page): Promise<{ seen: string[]; cardOnConnect?: st
   );
 }
 
-/** Taps the Bluetooth icon and waits for the first battery reading. */
-async function enterBleMode(page: Page, tab: Locator): Promise<void> {
+/** Enters Bluetooth mode and checks the indicators and the card shown on the way. */
+async function enterBleModeWatched(page: Page, tab: Locator): Promise<void> {
   await watchTexts(page, ['搜索中...', '连接设备中']);
-  await tab.getByTestId('mode-icon-ble').click();
-  await tab.getByTestId('mode-icon-network').waitFor();
-  await tab.getByTestId('value-总电压(v)').filter({ hasNotText: /^---$/ }).waitFor();
+  await enterBleMode(tab);
   const log = await homeLog(page);
   expect(log.seen.join('|'), `indicators ${log.seen.join('|')}`).toBe('搜索中...|连接设备中');
   // The placeholder first: online, no values.
@@ -59,12 +66,6 @@ async function socShown(tab: Locator): Promise<number> {
   return parseFloat(await textOf(tab, 'soc-text'));
 }
 
-async function selectDevice(page: Page, tab: Locator, code: string): Promise<void> {
-  await tab.getByTestId('device-selector').click();
-  await page.getByTestId('device-menu').getByText(code, { exact: true }).click();
-  await tab.getByTestId('device-selector').getByText(code, { exact: true }).waitFor();
-}
-
 function forbidsDischarge(cloud: CloudHandle, code: string): boolean {
   return cloud.fleet.model(code).state().forbidDischarge;
 }
@@ -76,7 +77,7 @@ test('Bluetooth mode: search, placeholder, readings, power off over the link, ti
   shot,
 }) => {
   const tab = await homeOfDemo(page, appUrl);
-  await enterBleMode(page, tab);
+  await enterBleModeWatched(page, tab);
   await expect(tab.getByTestId('map-card'), 'map card in BLE mode').toHaveCount(0);
   await expect(page.getByTestId('refresh-header'), 'pull header in BLE mode').toHaveCount(0);
   await shotAtSizes(page, shot, 'home-ble');
@@ -124,7 +125,7 @@ test(
   PHONE_360,
   async ({ page, appUrl, cloud, shot }) => {
     const tab = await homeOfDemo(page, appUrl);
-    await enterBleMode(page, tab);
+    await enterBleModeWatched(page, tab);
     await simControl(cloud, { action: 'drop', code: FIRST });
     await page.getByText(AUTO_SWITCHED).waitFor();
     // Already in NETWORK mode while the dialog is open; no cancel button.
@@ -134,14 +135,14 @@ test(
     await page.getByText('确定', { exact: true }).last().click();
     await page.getByText(AUTO_SWITCHED).waitFor({ state: 'detached' });
 
-    await selectDevice(page, tab, OFFLINE);
-    await enterBleMode(page, tab);
+    await selectDevice(page, OFFLINE);
+    await enterBleModeWatched(page, tab);
     await simControl(cloud, { action: 'drop', code: OFFLINE });
-    await page.getByText(OFFLINE_ASK.trim()).waitFor();
+    await page.getByText(OFFLINE_ASK).waitFor();
     await page.getByText('是', { exact: true }).waitFor();
     await shot('home-link-loss-offline');
     await page.getByText('否', { exact: true }).click();
-    await page.getByText(OFFLINE_ASK.trim()).waitFor({ state: 'detached' });
+    await page.getByText(OFFLINE_ASK).waitFor({ state: 'detached' });
     await tab.getByTestId('mode-icon-network').waitFor();
     await page.waitForTimeout(300);
     await expect(tab.getByTestId('mode-icon-network'), 'left BLE mode on 否').toHaveCount(1);

@@ -100,12 +100,20 @@ export function simControl(cloud: CloudHandle, args: Record<string, unknown>): P
   });
 }
 
+/** Asked when the link to a device the cloud holds offline drops. */
+export const OFFLINE_ASK = '当前设备处于离线状态，网络通讯已不是最新数据，是否确认切换';
+
+/** Taps the Bluetooth icon and waits until the tab offers the way back to network mode. */
+export async function tapBleIcon(where: Page | Locator): Promise<void> {
+  await where.getByTestId('mode-icon-ble').click();
+  await where.getByTestId('mode-icon-network').waitFor();
+}
+
 /**
  * Taps the Bluetooth icon and waits for the first battery reading of the selected device. (The
  * indicators in between can be too short to wait for.)
  */
 export async function enterBleMode(tab: Locator): Promise<void> {
-  await tab.getByTestId('mode-icon-ble').click();
-  await tab.getByTestId('mode-icon-network').waitFor();
+  await tapBleIcon(tab);
   await tab.getByTestId('value-总电压(v)').filter({ hasNotText: /^---$/ }).waitFor();
 }
