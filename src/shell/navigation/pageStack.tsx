@@ -22,6 +22,7 @@ import {
   attachStack,
   detachStack,
   handleNavigationState,
+  knownPageId,
   type AttachedStack,
   type RootStackParamList,
 } from './navigation';
@@ -88,6 +89,18 @@ const transparentRoute: StackNavigationOptions = {
   cardStyle: { backgroundColor: 'transparent' },
 };
 
+// Browser history can bring back a stored state whose pages are gone; until the registry
+// replaces it with what is left, such a route draws nothing and does not slide.
+const goneRoute: StackNavigationOptions = {
+  animation: 'none',
+  cardStyleInterpolator: () => ({ containerStyle: { display: 'none' } }),
+};
+
+const unlessGone =
+  (options: StackNavigationOptions = {}) =>
+  ({ route }: { route: { params?: object } }): StackNavigationOptions =>
+    knownPageId(route) === undefined ? { ...options, ...goneRoute } : options;
+
 const pageId = ({ params }: { params: { id: number } }) => String(params.id);
 
 function HomeRoute() {
@@ -151,18 +164,18 @@ export function PageStack() {
         screenListeners={followSlides}
       >
         <Stack.Screen name="Home" component={HomeRoute} options={homeRoute} />
-        <Stack.Screen name="Page" component={PageScreen} getId={pageId} />
+        <Stack.Screen name="Page" component={PageScreen} getId={pageId} options={unlessGone()} />
         <Stack.Screen
           name="Overlay"
           component={PageScreen}
           getId={pageId}
-          options={transparentRoute}
+          options={unlessGone(transparentRoute)}
         />
         <Stack.Screen
           name="Dialog"
           component={PageScreen}
           getId={pageId}
-          options={transparentRoute}
+          options={unlessGone(transparentRoute)}
         />
       </Stack.Navigator>
     </NavigationContainer>
