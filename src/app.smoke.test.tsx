@@ -44,7 +44,9 @@ const pages: [string, ReactElement][] = [
   ['device-manager-page', <DeviceManagerPage key="p" />],
   ['bind-device-page', <BindDevicePage key="p" />],
   ['scan-page', <ScanQrCode key="p" />],
-  ['pdf-page', <PDFScreenPage key="p" url={`${NOWHERE}a.pdf`} title="隐私协议" />],
+  // An address without a file name fails before any request, so the page's last update comes
+  // at once and not at whatever moment a refused connection is reported.
+  ['pdf-page', <PDFScreenPage key="p" url={NOWHERE} title="隐私协议" />],
   ['track-page', <TrackPage key="p" deviceNo="BT0001" />],
   ['statistics-page', <StatisticsPage key="p" data={{ totalMileage: 0, days: 0, info: [] }} />],
   ['bms-page', <BmsPage key="p" deviceNo="BT0001" connectType={ConnectType.NETWORK} />],
@@ -62,13 +64,14 @@ describe(`the app on ${Platform.OS}`, () => {
     expect(shows('index-page')).toBe(true);
     expect(shows('home-map')).toBe(true);
     for (const [testID, page] of pages) {
-      await act(() => void Common.navigateTo(page));
+      // Async, so that the effects of a page drawn at once and what they start land inside.
+      await act(async () => void Common.navigateTo(page));
       // A page whose code is still loading on a busy machine gets a little longer.
       for (let waited = 0; waited === 0 || (!shows(testID) && waited < 10_000); waited += 50) {
         await settle();
       }
       expect([testID, shows(testID)]).toEqual([testID, true]);
-      await act(() => Common.navigateBack());
+      await act(async () => Common.navigateBack());
       await settle(400);
     }
   });

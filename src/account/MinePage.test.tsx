@@ -48,7 +48,8 @@ describe('MinePage', () => {
     expect(screen.getByText('立即登录')).toBeTruthy();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(loggedOut).toHaveBeenCalledTimes(1);
-    expect(await UserService.getUserInfo()).toBeNull();
+    // The login page's slide may end meanwhile: inside act, as any render.
+    expect(await act(() => UserService.getUserInfo())).toBeNull();
     bus.off('login-out', loggedOut);
     await fireEvent.press(screen.getByText('立即登录'));
     await until(() => screen.queryByTestId('login-stub') !== null);

@@ -77,11 +77,15 @@ describe('the title by the number of devices', () => {
     const announced: unknown[] = [];
     const onSelect = (code: unknown) => announced.push(code);
     bus.on('device-select', onSelect);
+    const reads = jest.spyOn(DeviceService, 'getByInfo');
     await fireEvent.press(screen.getByTestId('device-selector'));
     await fireEvent.press(screen.getByRole('radio', { name: OFFLINE_DEVICE, checked: true }));
     await until(() => announced.length > 0);
     bus.off('device-select', onSelect);
     expect(announced).toEqual([OFFLINE_DEVICE]);
+    expect(reads).toHaveBeenLastCalledWith(OFFLINE_DEVICE);
+    await act(() => reads.mock.results.at(-1)?.value);
+    reads.mockRestore();
   });
 });
 
@@ -90,7 +94,8 @@ describe('signals', () => {
     await logIn();
     await reload();
     await until(() => screen.queryByTestId('address-bar') !== null && levels()[0] !== '0');
-    const answer = await DeviceService.getByInfo(FIRST);
+    // The page's own requests may answer meanwhile: inside act, as any render.
+    const answer = await act(() => DeviceService.getByInfo(FIRST));
     const data = answer?.data as { GPS: number; GSM: number };
     expect(levels()).toEqual([String(Math.min(3, data.GPS)), String(Math.min(3, data.GSM))]);
     // A screen reader hears each indicator and the mode icon by name.
@@ -100,7 +105,7 @@ describe('signals', () => {
     expect(screen.getByRole('image', { name: `GSM ${spoken(gsm)}` })).toBeTruthy();
     expect(screen.getByRole('button', { name: '蓝牙连接' })).toBeTruthy();
 
-    const offline = (await DeviceService.getByInfo(OFFLINE_DEVICE))?.data;
+    const offline = (await act(() => DeviceService.getByInfo(OFFLINE_DEVICE)))?.data;
     expect([offline?.onlineState, offline?.GPS, offline?.GSM]).toEqual([
       0,
       expect.any(Number),

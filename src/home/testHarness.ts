@@ -41,7 +41,7 @@ export function withHomeWorld(home: ComponentType = Home): HomeWorld {
   });
   afterEach(async () => {
     BlueUtil.disconnectNotify = false;
-    await BlueUtil.disconnect();
+    await act(() => BlueUtil.disconnect());
     BlueUtil.disconnectNotify = true;
     world.sim.uninstall();
     overlay.hide();
@@ -54,7 +54,7 @@ export async function logIn(
   rider: { mobile: string; password: string } = DEMO_RIDER,
 ): Promise<void> {
   jest.useRealTimers();
-  await loginAs(rider.mobile, rider.password);
+  await act(() => loginAs(rider.mobile, rider.password));
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 }
 

@@ -202,6 +202,7 @@ describe('PlxBleClient', () => {
     await client.startScan(4000);
     manager.scanListener?.({ errorCode: code } as BleError, null);
     expect(heard).toEqual([reason]);
+    await client.stopScan();
   });
 
   it('refused permissions stop scanning and connecting', async () => {

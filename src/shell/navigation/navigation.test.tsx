@@ -10,6 +10,7 @@ import { useBasePage } from '../BasePage';
 import { Common } from '../Common';
 import { dialogs } from '../overlay/dialogs';
 import { stateFromPath } from './linking';
+import { shellAfterFirstPaint } from './lateCode';
 import { KEPT_POPPED_PAGES, navigator } from './navigation';
 
 const shown = { a: 0, b: 0 };
@@ -108,6 +109,17 @@ describe('navigation', () => {
 
 describe('before the page stack has loaded', () => {
   const names = () => navigator.getRootState()?.routes.map((r) => r.name);
+  // The stack's code comes when the test lets it, not whenever a busy machine gets to it.
+  let release = () => {};
+  beforeEach(() => {
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const load = shellAfterFirstPaint.load.bind(shellAfterFirstPaint);
+    jest.spyOn(shellAfterFirstPaint, 'load').mockImplementation(() => held.then(load));
+  });
+  afterEach(() => {
+    release();
+    jest.restoreAllMocks();
+  });
 
   it('draws home at once, keeps it as it is when the stack comes, then pushes what waited', async () => {
     const before = logins;
@@ -120,6 +132,7 @@ describe('before the page stack has loaded', () => {
       Common.navigateToLogin();
     });
     expect(navigator.isReady()).toBe(false);
+    release();
     await until(() => navigator.isReady());
     await settle(SLIDE_MS + 50);
     expect(names()).toEqual(['Home', 'Page', 'Page']);
@@ -149,6 +162,7 @@ describe('before the page stack has loaded', () => {
       void dialog.closed.then(() => (closed = true));
       dialog.close();
     });
+    release();
     await until(() => navigator.isReady());
     await settle(SLIDE_MS + 50);
     expect(result).toBeUndefined();
@@ -196,7 +210,10 @@ describe('dialogs in the page stack', () => {
   });
 
   it('closes a covered dialog alone, and reLaunch ends every open dialog', async () => {
-    const first = dialogs.show(() => <Text>first</Text>);
+    let first!: ReturnType<typeof dialogs.show>;
+    await act(() => {
+      first = dialogs.show(() => <Text>first</Text>);
+    });
     await settle();
     await act(() => void Common.navigateTo(<Text>over</Text>));
     await settle();
