@@ -2,7 +2,6 @@ import { View } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
-import { pxTransform as px } from '../shell/look/units';
 import { Widgets } from '../shell/widgets/Widgets';
 import { Formatters, useTextController } from '../shell/widgets/textField';
 import { codeLinkText } from './Countdown';
@@ -14,7 +13,7 @@ import {
   FormPage,
   Heading,
   LinkText,
-  passwordField,
+  NewPasswordRows,
   usePageStyles,
 } from './ui';
 
@@ -69,11 +68,7 @@ export function ResetPwdPage() {
             keyboardType: 'number-pad',
           })}
         />
-        <FieldRow field={passwordField(pwd, '请输入密码，支持6-20位数字字母组合')} />
-        <FieldRow field={passwordField(repeat, '请确认密码')} />
-        <View style={{ marginTop: px(80), alignItems: 'center' }}>
-          {Widgets.buildBtn2('确定', () => void handleLogin())}
-        </View>
+        <NewPasswordRows pwd={pwd} repeat={repeat} onConfirm={() => void handleLogin()} />
       </View>
     </FormPage>
   );

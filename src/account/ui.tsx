@@ -144,6 +144,27 @@ export function passwordField(controller: TextController, hint: string, onSubmit
   });
 }
 
+/** A new password typed twice and its "确定", as the set and reset pages ask for it. */
+export function NewPasswordRows({
+  pwd,
+  repeat,
+  onConfirm,
+}: {
+  pwd: TextController;
+  repeat: TextController;
+  onConfirm: () => void;
+}) {
+  return (
+    <>
+      <FieldRow field={passwordField(pwd, '请输入密码，支持6-20位数字字母组合')} />
+      <FieldRow field={passwordField(repeat, '请确认密码')} />
+      <View style={{ marginTop: px(80), alignItems: 'center' }}>
+        {Widgets.buildBtn2('确定', onConfirm)}
+      </View>
+    </>
+  );
+}
+
 const useStyles = makeStyles((c) => ({
   heading: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 16 },
   headingText: { color: c.textStrong, fontWeight: 'bold', marginLeft: 12 },

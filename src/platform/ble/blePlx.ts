@@ -21,7 +21,7 @@ import {
   type ScanFailureReason,
   type ScanResult,
 } from './bleClient.types';
-import { charKey, onceSubscription } from './bleSubscription';
+import { charKey, joinValueStream, onceSubscription } from './bleSubscription';
 import { unavailableBleClient } from './bleUnavailable';
 
 /** The part of react-native-ble-plx's BleManager this client uses. */
@@ -313,22 +313,7 @@ export class PlxBleClient implements BleClient {
 
   onValue(c: BleCharacteristic, listener: (value: Uint8Array) => void): BleSubscription {
     const hub = this.hub(charKey(c.deviceId, c.serviceUuid, c.uuid));
-    let started = false;
-    let live = true;
-    const wrapped = (v: Uint8Array) => {
-      if (started) listener(v);
-    };
-    hub.listeners.add(wrapped);
-    const first = hub.last;
-    Promise.resolve().then(() => {
-      if (!live) return;
-      started = true;
-      listener(first);
-    });
-    return onceSubscription(() => {
-      live = false;
-      hub.listeners.delete(wrapped);
-    });
+    return joinValueStream(hub.listeners, hub.last, listener);
   }
 
   private hub(key: string): ValueHub {

@@ -10,7 +10,7 @@ import type {
   ScanResult,
 } from './bleClient.types';
 import type { SimAir, SimEvent } from './bleSimulated.types';
-import { charKey, onceSubscription } from './bleSubscription';
+import { charKey, joinValueStream, onceSubscription } from './bleSubscription';
 
 type Listener<T> = (value: T) => void;
 
@@ -196,24 +196,15 @@ export class SimulatedBle implements BleClient {
       set = new Set();
       this.valueListeners.set(key, set);
     }
-    let live = true;
-    let started = false;
-    const wrapped: Listener<Uint8Array> = (v) => {
-      if (started) listener(v);
-    };
-    set.add(wrapped);
-    // Like a value stream: the last known value comes first, asynchronously.
-    const first = this.lastValues.get(key) ?? new Uint8Array(0);
-    Promise.resolve().then(() => {
-      if (!live) return;
-      started = true;
-      listener(first);
-    });
-    return onceSubscription(() => {
-      live = false;
-      set.delete(wrapped);
-      if (set.size === 0) this.valueListeners.delete(key);
-    });
+    const listeners = set;
+    return joinValueStream(
+      listeners,
+      this.lastValues.get(key) ?? new Uint8Array(0),
+      listener,
+      () => {
+        if (listeners.size === 0) this.valueListeners.delete(key);
+      },
+    );
   }
 
   /** Lets go of the air: listeners, scan and connections of this central end. */

@@ -15,3 +15,31 @@ export function onceSubscription(remove: () => void): BleSubscription {
     },
   };
 }
+
+/**
+ * Joins `listener` to `listeners` as a value stream does: the last known value comes first, a
+ * turn later, and only then what arrives; `left` runs once it is removed.
+ */
+export function joinValueStream(
+  listeners: Set<(value: Uint8Array) => void>,
+  first: Uint8Array,
+  listener: (value: Uint8Array) => void,
+  left: () => void = () => {},
+): BleSubscription {
+  let live = true;
+  let started = false;
+  const wrapped = (value: Uint8Array) => {
+    if (started) listener(value);
+  };
+  listeners.add(wrapped);
+  void Promise.resolve().then(() => {
+    if (!live) return;
+    started = true;
+    listener(first);
+  });
+  return onceSubscription(() => {
+    live = false;
+    listeners.delete(wrapped);
+    left();
+  });
+}
