@@ -151,6 +151,7 @@ export function IndexPage() {
       {selectorOpen && state.deviceList.length >= 2 ? (
         <DeviceMenu
           top={top + TITLE_BAR_HEIGHT}
+          bottom={bottom}
           codes={state.deviceList}
           selected={state.selectedIndex}
           px={px}
@@ -226,6 +227,7 @@ function IndexTitle({
 /** The entries of the drop-down selector, over the page; a tap outside closes it. */
 function DeviceMenu({
   top,
+  bottom,
   codes,
   selected,
   px,
@@ -233,6 +235,8 @@ function DeviceMenu({
   onPick,
 }: {
   top: number;
+  /** The phone's bottom inset, below the tab bar. */
+  bottom: number;
   codes: readonly string[];
   selected: number;
   px: Px;
@@ -253,11 +257,12 @@ function DeviceMenu({
         tabIndex={-1}
         testID="device-menu-outside"
       />
-      {/* A long list scrolls above the tab bar (170 high, over the page's foot); taps beside
-          the menu reach the outside. */}
+      {/* A long list scrolls above the tab bar (170 high and the bottom inset, over the page's
+          foot); taps beside the menu reach the outside. */}
       <View
         pointerEvents="box-none"
-        style={[styles.menuArea, { top, bottom: px(TAB_BAR_HEIGHT + 20) }]}
+        style={[styles.menuArea, { top, bottom: px(TAB_BAR_HEIGHT + 20) + bottom }]}
+        testID="device-menu-area"
       >
         <ScrollView
           ref={list}
