@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyPage } from './lazyPage';
+import { lazyPage, warmLazyPages } from './lazyPage';
 import { CODE_RETRY_MS } from './retryImport';
 
 function Shown({ name }: { name: string }) {
@@ -65,4 +65,18 @@ it('a page for after the first frame asks for its code only once that frame is d
   await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
   await act(async () => calls[0].ok());
   expect(screen.getByText('page D')).toBeTruthy();
+});
+
+it('a page whose code was warmed draws at once, without its frame in between', async () => {
+  const { load, calls } = controlledLoad();
+  // Called whenever the frame is drawn.
+  const frame = jest.fn(() => ({ title: '骑行统计', background: 'pageStatistics' as const }));
+  const Page = lazyPage(load, frame);
+  warmLazyPages();
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => calls[0].ok());
+  await render(<Page name="E" />);
+  expect(screen.getByText('page E')).toBeTruthy();
+  expect(frame).not.toHaveBeenCalled();
+  expect(load).toHaveBeenCalledTimes(1);
 });

@@ -23,6 +23,21 @@ export interface LazyPageOptions {
   afterFirstFrame?: boolean;
 }
 
+/** Starts each lazy page's fetch; empty once `warmLazyPages` has run. */
+const unwarmed = new Set<() => void>();
+let warmed = false;
+
+/**
+ * Fetches every lazy page's code now, for when the code they come with is already in: a page
+ * pushed later then draws at once. A page that suspends instead shows its frame, and React holds
+ * a frame for at least 300 ms before it reveals what replaces it.
+ */
+export function warmLazyPages(): void {
+  warmed = true;
+  for (const start of unwarmed) start();
+  unwarmed.clear();
+}
+
 /**
  * A page whose code is fetched the first time it is drawn. The slide runs with the page's own
  * frame drawn, so the rider never sees a blank page while the code arrives.
@@ -32,21 +47,36 @@ export function lazyPage<P extends object>(
   frame: PageFrame | ((props: P) => PageFrame),
   options: LazyPageOptions = {},
 ): (props: P) => ReactElement {
+  let loaded: ComponentType<P> | undefined;
+  let fetching: Promise<{ default: ComponentType<P> }> | undefined;
   // While the link is down the frame stays and the fetch is tried again.
-  const Page = lazy(() => retryImport(load).then((component) => ({ default: component })));
+  const fetchCode = () =>
+    (fetching ??= retryImport(load).then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
+  const Page = lazy(fetchCode);
+  if (warmed) void fetchCode();
+  else unwarmed.add(() => void fetchCode());
 
   const frameOf = (props: P): ReactElement => (
     <Frame shape={typeof frame === 'function' ? frame(props) : frame} />
   );
-  const suspended = (props: P): ReactElement => (
-    <Suspense fallback={frameOf(props)}>
-      <Page {...props} />
-    </Suspense>
-  );
-  function AfterFirstFrame(props: P): ReactElement {
-    return useAfterFirstFrame() ? suspended(props) : frameOf(props);
+  // Chosen once per page drawn: swapping the suspended page for the loaded one would remake it.
+  function Drawn(props: P): ReactElement {
+    const [Ready] = useState(() => loaded);
+    return Ready ? (
+      <Ready {...props} />
+    ) : (
+      <Suspense fallback={frameOf(props)}>
+        <Page {...props} />
+      </Suspense>
+    );
   }
-  return options.afterFirstFrame ? AfterFirstFrame : suspended;
+  function AfterFirstFrame(props: P): ReactElement {
+    return useAfterFirstFrame() ? <Drawn {...props} /> : frameOf(props);
+  }
+  return options.afterFirstFrame ? AfterFirstFrame : Drawn;
 }
 
 function Frame({ shape }: { shape: PageFrame }) {

@@ -10,7 +10,7 @@ import { ErrorBoundary } from './errorGuard';
 import { FrameWidthContext, frameSize } from '../look/frame';
 import { homeLayer } from '../navigation/homeLayer';
 import { shellAfterFirstPaint } from '../navigation/lateCode';
-import { useAfterFirstFrame } from '../navigation/lazyPage';
+import { useAfterFirstFrame, warmLazyPages } from '../navigation/lazyPage';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { retryImport } from '../navigation/retryImport';
 import { RouteContext, type RouteInfo } from '../navigation/routeContext';
@@ -51,6 +51,8 @@ function StackLayer() {
     if (!painted) return;
     let live = true;
     void loadPageStack().then((component) => {
+      // The pages come in the same code as the stack: each is ready before its first push.
+      warmLazyPages();
       if (live) setPageStack(() => component);
     });
     return () => {
