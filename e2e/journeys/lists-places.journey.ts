@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { OTHER_RIDER } from '../../dev/cloud/seed';
 import { PAGING_DEVICE_COUNT, PAGING_DEVICES, PAGING_RIDER } from '../../dev/cloud/seedLongLists';
 import { ALSO_DESKTOP, expect, PHONE_360_AND_DESKTOP, test } from '../fixtures';
-import { expectText, fail, loginAs, openDeviceManager, top } from './account-helpers';
+import { expectText, loginAs, openDeviceManager, top } from './account-helpers';
 import {
   homeShows,
   openBatteryPage,
@@ -17,8 +17,8 @@ import {
 
 /** Wheels the list down until its footer says the last page is in. */
 async function wheelToEnd(page: Page, list: Locator): Promise<void> {
-  const box = (await list.boundingBox()) ?? fail('list not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Hovering waits for the page's slide to end: the wheel then turns over the list.
+  await list.hover();
   const end = list.getByText('没有更多了', { exact: true });
   for (let i = 0; i < 60 && (await end.count()) === 0; i++) {
     await page.mouse.wheel(0, 1500);
