@@ -87,7 +87,9 @@ async function mapChunkTiming(dist: string): Promise<{
 
 /**
  * From the home map card on the page to its base map drawn (renderer, worker, style, streets and
- * the tiles in view), in a fresh browser each run, against a dev cloud at the export's port.
+ * the tiles in view), in a fresh browser each run, against a dev cloud at the export's port. Both
+ * moments are taken in the page as they happen: a wait from here polls ever more slowly and would
+ * see the drawn map up to half a second late.
  */
 async function mapDrawTimes(dist: string): Promise<number[]> {
   const server = await serveStatic(dist);
@@ -98,13 +100,29 @@ async function mapDrawTimes(dist: string): Promise<number[]> {
       const browser = await launchBrowser();
       try {
         const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        await page.addInitScript(() => {
+          const seen: { shown?: number; drawn?: number } = {};
+          (window as unknown as { mapCard: typeof seen }).mapCard = seen;
+          new MutationObserver(() => {
+            const card = document.querySelector<HTMLElement>('[data-testid="home-map-canvas"]');
+            if (!card) return;
+            seen.shown ??= performance.now();
+            if (card.dataset.ready === 'true') seen.drawn ??= performance.now();
+          }).observe(document, { subtree: true, childList: true, attributes: true });
+        });
         await page.goto(serverUrl(server));
-        await page.locator('[data-testid="home-map-canvas"]').waitFor({ state: 'attached' });
-        const shown = Date.now();
-        await page
-          .locator('[data-testid="home-map-canvas"][data-ready="true"]')
-          .waitFor({ state: 'attached', timeout: 30000 });
-        times.push(Date.now() - shown);
+        const drawn = await page.waitForFunction(
+          () => {
+            const seen = (window as unknown as { mapCard: { shown?: number; drawn?: number } })
+              .mapCard;
+            return seen.shown !== undefined && seen.drawn !== undefined
+              ? seen.drawn - seen.shown
+              : false;
+          },
+          null,
+          { timeout: 30000 },
+        );
+        times.push(Math.round((await drawn.jsonValue()) as number));
       } finally {
         await browser.close();
       }

@@ -4,8 +4,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
+import { DEFAULT_MAP_OPTIONS } from './mapView.types';
 import { checkedWorkerScript, MAP_WORKER_SHA256 } from './webMap';
 import { LINE_TOLERANCE_DEG, lineCoordinates } from './webMapLine';
+import { LINE_SOURCE, styleForMap } from './webMapStyle';
 
 const WORKER = readFileSync(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'));
 const answer =
@@ -98,5 +100,35 @@ describe('the line handed to the renderer', () => {
     ],
   ])('%s', (_, points, coordinates) => {
     expect(lineCoordinates(points)).toEqual(coordinates);
+  });
+});
+
+describe('the style the map is made from', () => {
+  const style = {
+    version: 8 as const,
+    sources: { streets: { type: 'geojson' as const, data: 'http://127.0.0.1:8787/s.geojson' } },
+    layers: [
+      { id: 'land', type: 'background' as const, paint: { 'background-color': '#fff' } },
+      { id: 'names', type: 'symbol' as const, source: 'streets', layout: { 'text-field': 'x' } },
+      { id: 'houses', type: 'fill-extrusion' as const, source: 'streets' },
+    ],
+  };
+  const visibility = (s: ReturnType<typeof styleForMap>) =>
+    Object.fromEntries(s.layers.map((l) => [l.id, l.layout?.visibility]));
+
+  it.each([
+    [true, true, { land: 'visible', names: 'visible', houses: 'visible' }],
+    [false, true, { land: 'visible', names: 'none', houses: 'visible' }],
+    [true, false, { land: 'visible', names: 'visible', houses: 'none' }],
+  ])('labels %s, buildings %s: shows %j, our empty lines on top', (labels, buildings, shown) => {
+    const made = styleForMap(style, { ...DEFAULT_MAP_OPTIONS, labels, buildings });
+    expect(visibility(made)).toEqual({ ...shown, [LINE_SOURCE]: undefined });
+    expect(made.layers.at(-1)).toMatchObject({ id: LINE_SOURCE, source: LINE_SOURCE });
+    expect(made.sources[LINE_SOURCE]).toEqual({
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: [] },
+    });
+    expect(made.layers[1].layout).toMatchObject({ 'text-field': 'x' });
+    expect(style.layers[1].layout).toEqual({ 'text-field': 'x' });
   });
 });

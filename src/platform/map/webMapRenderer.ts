@@ -9,13 +9,11 @@ import type {
   MapPolyline,
 } from './mapView.types';
 import { webCamera, webGestures } from './webMap';
+import { LINE_SOURCE, styleForMap } from './webMapStyle';
 import { lineCoordinates } from './webMapLine';
 
 type LibreMap = maplibre.Map;
 type LibreMarker = maplibre.Marker;
-
-const LINE_SOURCE = 'velorix-lines';
-const LINE_LAYER = 'velorix-lines';
 
 /** How long a map whose style did not load, or that could not start, waits before asking again. */
 const RETRY_MS = 3000;
@@ -80,18 +78,6 @@ function injectCss(): void {
   document.head.appendChild(style);
 }
 
-function setLayerVisibility(map: LibreMap, options: MapOptions): void {
-  for (const layer of map.getStyle().layers) {
-    const shown =
-      layer.type === 'symbol'
-        ? options.labels
-        : layer.type === 'fill-extrusion'
-          ? options.buildings
-          : true;
-    map.setLayoutProperty(layer.id, 'visibility', shown ? 'visible' : 'none');
-  }
-}
-
 /**
  * Only the browser journeys' build marks the map's state on its element; in every other build
  * this is false at bundle time and the marks are folded away.
@@ -118,6 +104,8 @@ export class WebMap {
   private polylines: readonly MapPolyline[] = [];
   private readonly shownMarkers = new Map<string, { marker: LibreMarker; key: string }>();
   private readonly textures = new Set<number>();
+  /** Whether the lines' source holds any line: the style starts it empty. */
+  private linesDrawn = false;
   private sync: () => void = () => undefined;
   readonly controller: MapController = { moveCamera: (position) => this.moveCamera(position) };
 
@@ -173,6 +161,7 @@ export class WebMap {
       maxPitch: 60,
       attributionControl: false,
       localIdeographFontFamily: "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif",
+      transformStyle: (_previous, next) => styleForMap(next, options),
     });
     this.map = m;
     if (options.scaleBar) m.addControl(new maplibre.ScaleControl({ unit: 'metric' }), 'top-left');
@@ -189,18 +178,6 @@ export class WebMap {
     });
     m.on('load', () => {
       this.styleReady = true;
-      setLayerVisibility(m, options);
-      m.addSource(LINE_SOURCE, {
-        type: 'geojson',
-        data: { type: 'FeatureCollection', features: [] },
-      });
-      m.addLayer({
-        id: LINE_LAYER,
-        type: 'line',
-        source: LINE_SOURCE,
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: { 'line-width': ['get', 'width'], 'line-pattern': ['get', 'pattern'] },
-      });
       this.sync();
     });
     if (JOURNEY_MARKS) markForJourneys(m, this.holder, () => this.styleReady);
@@ -245,6 +222,12 @@ export class WebMap {
 
   private async syncLines(m: LibreMap): Promise<void> {
     const list = this.polylines;
+    // Setting the source, even empty again, has the renderer read it afresh before it is idle.
+    if (list.length === 0 && !this.linesDrawn) {
+      if (JOURNEY_MARKS) this.holder.dataset.polylines = '0';
+      return;
+    }
+    this.linesDrawn = list.length > 0;
     for (const line of list) {
       if (this.textures.has(line.texture)) continue;
       this.textures.add(line.texture);
