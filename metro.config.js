@@ -23,6 +23,7 @@ const stackInteractionManager = path.join(
   'metro',
   'stackInteractionManager.js',
 );
+const stackGestureHandler = path.join(__dirname, 'scripts', 'metro', 'stackGestureHandler.js');
 const stackViews = path.join('@react-navigation', 'stack', 'lib', 'module', 'views');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -31,6 +32,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(stackViews)
   )
     return { type: 'sourceFile', filePath: stackInteractionManager };
+  if (
+    platform !== 'web' &&
+    moduleName === 'react-native-gesture-handler' &&
+    context.originModulePath.includes(stackViews)
+  )
+    return { type: 'sourceFile', filePath: stackGestureHandler };
   return context.resolveRequest(context, moduleName, platform);
 };
 

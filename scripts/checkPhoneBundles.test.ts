@@ -44,6 +44,11 @@ describe('bundleProblems', () => {
       problem: /android bundle holds the simulator's WebSocket client/,
     },
     {
+      name: "the gesture library's whole index in a phone bundle",
+      made: bundles({ android: ['/node_modules/react-native-gesture-handler/src/index.ts'] }),
+      problem: /android bundle holds the gesture library's index/,
+    },
+    {
       name: 'a native module in the web bundle',
       made: bundles({ web: ['/node_modules/react-native-ble-plx/src/index.js'] }),
       problem: /web bundle holds react-native-ble-plx/,

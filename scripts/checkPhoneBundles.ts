@@ -31,6 +31,14 @@ const WEB_ONLY: { what: string; test: (source: string) => boolean }[] = [
   })),
 ];
 
+/** What the phone bundles leave out although it runs there: it would only add weight. */
+const PHONE_LEAVES_OUT: typeof WEB_ONLY = [
+  {
+    what: "the gesture library's index (the page stack takes its pan handler alone)",
+    test: (s) => s === '/node_modules/react-native-gesture-handler/src/index.ts',
+  },
+];
+
 /** Packages that reach native code and have no place in the browser build. */
 const NATIVE_ONLY = [
   'expo-gaode-map',
@@ -71,7 +79,7 @@ export function bundleProblems(bundles: BundleContents[]): string[] {
       continue;
     }
     if (!bytecode) problems.push(`the ${platform} bundle is not Hermes bytecode`);
-    for (const rule of WEB_ONLY) {
+    for (const rule of [...WEB_ONLY, ...PHONE_LEAVES_OUT]) {
       const found = [...sources].filter(rule.test);
       if (found.length > 0) {
         problems.push(`the ${platform} bundle holds ${rule.what}: ${found.slice(0, 3).join(', ')}`);
