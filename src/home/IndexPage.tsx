@@ -1,6 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import type { BmsPageProps } from '../battery/BmsPage';
 import { PathIcon } from '../platform/icon/pathIcon';
+import { StillImage } from '../platform/image/stillImage';
 import { useMenuFocus } from '../platform/keyboard/keyboard';
 import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
 import { useBasePage } from '../shell/BasePage';
@@ -314,7 +314,7 @@ function IndexBody({
   return (
     <View style={[styles.body, { width: px(750) }]}>
       <View style={{ width: px(750), height: px(500) }}>
-        <Image
+        <StillImage
           source={dark ? images.topNight : images.top}
           aria-hidden
           style={[styles.headerImage, { width: px(750), height: px(500) }]}
@@ -345,7 +345,7 @@ function IndexBody({
           onPress={() => state.ble.tapModeIcon()}
           style={[styles.modeIcon, { right: px(20), top: px(10) }]}
         >
-          <Image
+          <StillImage
             source={network ? images.blue : images.network}
             style={{ width: px(100), height: px(100) }}
           />
@@ -386,7 +386,7 @@ function Signal({ label, level, px }: { label: string; level: number | undefined
     >
       <Text style={[styles.signalLabel, { fontSize: px(22) }]}>{label}</Text>
       <View style={{ width: px(10) }} />
-      <Image
+      <StillImage
         testID={`signal-${label}-${icon === NO_SIGNAL ? 0 : signalImages.indexOf(icon) + 1}`}
         source={icon.source}
         style={{ height: px(icon.height), width: px(icon.height * icon.ratio) }}
@@ -428,7 +428,7 @@ function HomeMap({ state, px }: TabProps) {
             style={[styles.addressBar, { width: px(686), height: px(47) }]}
           >
             <View style={{ width: px(10) }} />
-            <Image
+            <StillImage
               source={images.dingwei}
               aria-hidden
               style={{ height: px(24.9), width: px((24.9 * 60) / 75) }}
@@ -497,7 +497,7 @@ function ToolTile({
       ]}
     >
       <Text style={[styles.tileLabel, { fontSize: px(30) }]}>{label}</Text>
-      <Image
+      <StillImage
         source={icon.source}
         style={{ width: px(icon.width), height: px(icon.width / icon.ratio) }}
       />

@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loadAfterFirstPaint } from '../afterFirstPaintCode';
+import { StillImage } from '../platform/image/stillImage';
 import { retryImport } from '../shell/navigation/retryImport';
 import { makeStyles, useLook } from '../shell/look/look';
 import { pxTransform as px } from '../shell/look/units';
@@ -63,7 +64,7 @@ export class IndexWidget {
           <GaugeShell width={height * OUTLINE_RATIO} height={height} />
           <View style={[styles.row, { position: 'absolute', left: px(10), top: 0, height }]}>
             {Array.from({ length: n }, (_, i) => (
-              <Image
+              <StillImage
                 key={i}
                 testID="soc-segment"
                 source={images.batterySegment}
@@ -117,7 +118,7 @@ export class IndexWidget {
           { position: 'absolute', left: px(10.5), top: px(4), width: box, height: box },
         ]}
       >
-        <Suspense fallback={<Image source={images.round} aria-hidden style={ring} />}>
+        <Suspense fallback={<StillImage source={images.round} aria-hidden style={ring} />}>
           <PowerRing startedAt={startedAt} source={images.round} style={ring} />
         </Suspense>
       </View>
@@ -143,7 +144,7 @@ export class IndexWidget {
           testID={on ? 'power-switch-on' : 'power-switch-off'}
           onPress={onTap}
         >
-          <Image
+          <StillImage
             source={on ? images.enable : images.disable}
             style={{ width: size, height: size }}
           />
@@ -157,7 +158,7 @@ export class IndexWidget {
 function GaugeShell({ width, height }: { width: number; height: number }) {
   const { dark } = useLook();
   return (
-    <Image
+    <StillImage
       source={dark ? images.batteryEmptyNight : images.batteryEmpty}
       style={[StyleSheet.absoluteFill, { width, height }]}
     />

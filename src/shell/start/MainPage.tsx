@@ -1,8 +1,9 @@
 import { cloneElement, useContext, useState } from 'react';
 import { Asset } from 'expo-asset';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { StillImage } from '../../platform/image/stillImage';
 import { bus } from '../EventBus';
 import { TAB_BAR_HEIGHT } from '../look/screen';
 import { makeTabPages } from '../navigation/tabPages';
@@ -85,7 +86,7 @@ function buildBottom(
       style={[styles.bar, { height: px(TAB_BAR_HEIGHT) + bottom, paddingBottom: bottom }]}
       testID="tab-bar"
     >
-      <Image
+      <StillImage
         source={(dark ? image.night : image.day)[current]}
         style={StyleSheet.absoluteFill}
         resizeMode="stretch"
@@ -126,7 +127,7 @@ function buildIcon(
       aria-selected={selected}
       testID={`tab-${index}`}
     >
-      <Image
+      <StillImage
         source={icon}
         style={{ width, height: w0 && h0 ? (width * h0) / w0 : width }}
         resizeMode="contain"
