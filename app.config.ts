@@ -86,7 +86,9 @@ const config: ExpoConfig = {
     userInterfaceStyle: 'automatic',
     infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES },
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's language: the browser picks the Simplified Chinese faces (and their bold) for the
+  // texts, and screen readers read them as Chinese.
+  web: { bundler: 'metro', output: 'single', lang: 'zh-CN' },
   plugins: [
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [
