@@ -1,7 +1,8 @@
 // Cold start of the web export next to a blank Expo 59 app, in the same run: Chromium with the
 // CPU slowed 4x, a fresh browser per run, both served compressed, runs in alternating pairs.
 // Figures: the JavaScript received (as sent, gzip or brotli) before the first paint of the start
-// screen, and the time from navigation to that paint.
+// screen, and the time from navigation to that paint. Then a few traced starts of each, apart from
+// the timed ones (a trace slows a start), say where the main thread's time before that paint goes.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { WEB_EXPORT_ENV } from '../scripts/webExportEnv';
 
 const root = resolve(__dirname, '..');
 const PAIRS = Math.max(6, Number(process.env.PAIRS ?? 7));
+const TRACED = Math.max(1, Number(process.env.TRACED ?? 3));
 const CPU_SLOWDOWN = 4;
 
 interface Run {
@@ -125,6 +127,92 @@ async function coldStart(dist: string, url: string, selector: string): Promise<R
   }
 }
 
+/** Main-thread time before the first contentful paint, by kind of work, in ms. */
+interface MainThread {
+  /** The start-up scripts' evaluation: the modules' code and whatever it runs at once. */
+  script: number;
+  /** Later script tasks before the paint: the first render, timers, promise jobs. */
+  tasks: number;
+  styleLayout: number;
+  paint: number;
+}
+
+const KINDS: Record<string, keyof MainThread> = {
+  EvaluateScript: 'script',
+  FunctionCall: 'tasks',
+  'v8.callFunction': 'tasks',
+  TimerFire: 'tasks',
+  FireAnimationFrame: 'tasks',
+  RunMicrotasks: 'tasks',
+  UpdateLayoutTree: 'styleLayout',
+  Layout: 'styleLayout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  Commit: 'paint',
+};
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Sums the renderer main thread's work before the first contentful paint; nested work once. */
+function mainThreadBeforePaint(events: TraceEvent[]): MainThread {
+  const threads = new Map<string, number>();
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (mains.has(key)) threads.set(key, (threads.get(key) ?? 0) + 1);
+  }
+  const main = [...threads].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const paint = events.find((e) => e.name === 'firstContentfulPaint')?.ts ?? Infinity;
+  const sums: MainThread = { script: 0, tasks: 0, styleLayout: 0, paint: 0 };
+  let coveredUntil = -Infinity;
+  const work = events
+    .filter((e) => e.ph === 'X' && `${e.pid}:${e.tid}` === main && KINDS[e.name] && e.ts < paint)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of work) {
+    if (e.ts < coveredUntil) continue;
+    const end = Math.min(paint, e.ts + (e.dur ?? 0));
+    sums[KINDS[e.name]] += (end - e.ts) / 1000;
+    coveredUntil = e.ts + (e.dur ?? 0);
+  }
+  return sums;
+}
+
+async function tracedStart(url: string, selector: string): Promise<MainThread> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'],
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForSelector(selector, { timeout: 60000 });
+    // The first contentful paint is reported a moment after it happens.
+    await page.waitForTimeout(500);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+      traceEvents: TraceEvent[];
+    };
+    return mainThreadBeforePaint(trace.traceEvents);
+  } finally {
+    await browser.close();
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -146,6 +234,8 @@ export async function main(): Promise<void> {
   const blankServer = await serveStatic(blankDist);
   const app: Run[] = [];
   const blank: Run[] = [];
+  const appTraced: MainThread[] = [];
+  const blankTraced: MainThread[] = [];
   try {
     for (let i = 0; i < PAIRS; i++) {
       const runApp = async () =>
@@ -161,6 +251,10 @@ export async function main(): Promise<void> {
         await runBlank();
         await runApp();
       }
+    }
+    for (let i = 0; i < TRACED; i++) {
+      appTraced.push(await tracedStart(serverUrl(appServer), '[data-testid="tab-1"]'));
+      blankTraced.push(await tracedStart(serverUrl(blankServer), '[data-testid="blank-ready"]'));
     }
   } finally {
     appServer.close();
@@ -214,6 +308,23 @@ export async function main(): Promise<void> {
   );
   console.log(`  app runs   ${app.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
   console.log(`  blank runs ${blank.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+  console.log(`main thread before the first paint, ${TRACED} traced starts each, medians:`);
+  const work: [string, keyof MainThread][] = [
+    ['  script evaluation', 'script'],
+    ['  later script tasks (first render)', 'tasks'],
+    ['  style and layout', 'styleLayout'],
+    ['  paint', 'paint'],
+  ];
+  for (const [label, kind] of work) {
+    const a = median(appTraced.map((t) => t[kind]));
+    const b = median(blankTraced.map((t) => t[kind]));
+    row(
+      label,
+      `${a.toFixed(0)} ms`,
+      `${b.toFixed(0)} ms`,
+      `${a >= b ? '+' : ''}${(a - b).toFixed(0)} ms`,
+    );
+  }
   const seen = new Set(app.flatMap((r) => r.scripts));
   console.log(
     `  app scripts before first paint: ${[...seen].map((p) => p.split('/').pop()).join(', ')}`,
