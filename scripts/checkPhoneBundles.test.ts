@@ -7,7 +7,7 @@ import { bundleProblems, type BundleContents } from './checkPhoneBundles';
 
 const phone = [
   '/src/platform/map/mapView.tsx',
-  '/node_modules/expo-gaode-map/build/index.js',
+  '/node_modules/expo-gaode-map/build/ExpoGaodeMapView.js',
   '/node_modules/react-native-ble-plx/src/index.js',
   '/node_modules/@react-native-community/datetimepicker/src/index.js',
 ];
@@ -49,6 +49,11 @@ describe('bundleProblems', () => {
       problem: /android bundle holds the gesture library's index/,
     },
     {
+      name: "the map library's whole index in a phone bundle",
+      made: bundles({ android: ['/node_modules/expo-gaode-map/build/index.js'] }),
+      problem: /android bundle holds the map library's index/,
+    },
+    {
       name: 'a native module in the web bundle',
       made: bundles({ web: ['/node_modules/react-native-ble-plx/src/index.js'] }),
       problem: /web bundle holds react-native-ble-plx/,
@@ -69,7 +74,7 @@ describe('bundleProblems', () => {
 
   it('finds a phone bundle without its native map', () => {
     const made = bundles();
-    made[1].sources.delete('/node_modules/expo-gaode-map/build/index.js');
+    made[1].sources.delete('/node_modules/expo-gaode-map/build/ExpoGaodeMapView.js');
     assert.deepEqual(bundleProblems(made), ['the ios bundle lacks expo-gaode-map']);
   });
 });

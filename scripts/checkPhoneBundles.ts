@@ -37,6 +37,10 @@ const PHONE_LEAVES_OUT: typeof WEB_ONLY = [
     what: "the gesture library's index (the page stack takes its pan handler alone)",
     test: (s) => s === '/node_modules/react-native-gesture-handler/src/index.ts',
   },
+  {
+    what: "the map library's index (the phone map takes its parts one by one)",
+    test: (s) => s === '/node_modules/expo-gaode-map/build/index.js',
+  },
 ];
 
 /** Packages that reach native code and have no place in the browser build. */

@@ -10,9 +10,9 @@ import { DEFAULT_MAP_OPTIONS } from './mapView.types';
 
 jest.unmock('./mapView');
 
-// The vendor library: plain views, a privacy state like the native one, recorded calls.
+// The vendor library (through our module of its parts): plain views, a privacy state like the native one, recorded calls.
 let mockVendorLoaded = false;
-jest.mock('expo-gaode-map', () => {
+jest.mock('./gaodeLibrary', () => {
   mockVendorLoaded = true;
   const react = jest.requireActual<typeof import('react')>('react');
   const { View: Plain } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -74,7 +74,7 @@ jest
   );
 
 function vendorCalls(): unknown[][] {
-  return jest.requireMock<{ calls: unknown[][] }>('expo-gaode-map').calls;
+  return jest.requireMock<{ calls: unknown[][] }>('./gaodeLibrary').calls;
 }
 
 afterEach(() => {

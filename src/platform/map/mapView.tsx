@@ -8,7 +8,7 @@ import type { CameraPosition, MapController, MapViewProps } from './mapView.type
 
 export { DEFAULT_MAP_OPTIONS, markerIconFromAsset } from './mapView.types';
 
-type GaodeMap = typeof import('expo-gaode-map');
+type GaodeMap = typeof import('./gaodeLibrary');
 
 /** The keys the map view is given; the working ones come from the build's settings. */
 const API_KEY = {
@@ -32,7 +32,7 @@ function keyOf(value: string, placeholder: string): string | undefined {
 function startVendor(): GaodeMap | null {
   if (vendor !== undefined) return vendor;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only once agreed, see above
-  const library = require('expo-gaode-map') as GaodeMap;
+  const library = require('./gaodeLibrary') as GaodeMap;
   // Its log lines would print the SDK's configuration, keys included.
   library.ErrorLogger.setEnabled(false);
   const module = library.ExpoGaodeMapModule;

@@ -8,7 +8,7 @@ import { DEFAULT_MAP_OPTIONS } from './mapView.types';
 jest.unmock('./mapView');
 
 // A build without the vendor's native module: the library's calls fail as its own do then.
-jest.mock('expo-gaode-map', () => ({
+jest.mock('./gaodeLibrary', () => ({
   ErrorLogger: { setEnabled: () => undefined },
   ExpoGaodeMapModule: {
     setPrivacyConfig: () => {
