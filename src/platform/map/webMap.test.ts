@@ -131,4 +131,9 @@ describe('the style the map is made from', () => {
     expect(made.layers[1].layout).toMatchObject({ 'text-field': 'x' });
     expect(style.layers[1].layout).toEqual({ 'text-field': 'x' });
   });
+
+  it('leaves an answer without layers as it is, for the renderer to refuse', () => {
+    const junk = { version: 8, sources: {} } as unknown as Parameters<typeof styleForMap>[0];
+    expect(styleForMap(junk, DEFAULT_MAP_OPTIONS)).toBe(junk);
+  });
 });

@@ -14,6 +14,8 @@ const LINE_LAYER = 'velorix-lines';
  * layout change after it has the renderer read every source again.
  */
 export function styleForMap(style: StyleSpec, options: MapOptions): StyleSpec {
+  // Not a style: left for the renderer's own check to refuse.
+  if (!Array.isArray(style.layers)) return style;
   const shown = (layer: LayerSpec): boolean =>
     layer.type === 'symbol'
       ? options.labels
