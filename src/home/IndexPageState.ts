@@ -138,11 +138,10 @@ export class IndexPageState extends StoreBase implements TabHost {
     const token = await UserService.getAccessToken();
     // A rider who is logged in opens the statistics or a map soon: fetch their code at idle.
     if (token) prefetchFirstViews();
+    // Nobody logged in: the list is known to be empty. The screen draws nothing of that flag, so
+    // a logged-out start draws no second frame for it.
     if (!token) {
-      if (!this.deviceListLoaded) {
-        this.deviceListLoaded = true;
-        this.refresh();
-      }
+      this.deviceListLoaded = true;
       return undefined;
     }
     const answer = await DeviceService.codeList();
