@@ -50,17 +50,33 @@ export function fitZoom(
     if (offset === 0) return;
     scale = Math.min(scale, Math.max(0, half - room) / Math.abs(offset));
   };
-  const ends = new Set([0, positions.length - 1]);
-  positions.forEach((p, i) => {
+  const bound = (p: LatLng, marker: { width: number; height: number }) => {
     const m = mercator(p);
     const dx = wrapped(m.x - c.x);
     const dy = m.y - c.y;
-    const marker = ends.has(i) ? frame.marker : { width: 0, height: 0 };
     limit(dx, marker.width / 2, halfW);
     // The icon rises above its point: it limits northwards, the point itself southwards.
     if (dy < 0) limit(dy, marker.height, halfH);
     else limit(dy, 0, halfH);
-  });
+  };
+  // Between the ends only the farthest offsets bind: the widest east-west one, and the north- and
+  // southernmost points, since y follows latitude. No projection per point of a long track.
+  const last = positions.length - 1;
+  let widest = 0;
+  let north: LatLng | undefined;
+  let south: LatLng | undefined;
+  for (let i = 1; i < last; i++) {
+    const p = positions[i];
+    widest = Math.max(widest, Math.abs(wrapped(p.longitude / 360 - c.x)));
+    if (!north || p.latitude > north.latitude) north = p;
+    if (!south || p.latitude < south.latitude) south = p;
+  }
+  const none = { width: 0, height: 0 };
+  limit(widest, 0, halfW);
+  if (north) bound(north, none);
+  if (south) bound(south, none);
+  bound(positions[0], frame.marker);
+  bound(positions[last], frame.marker);
   if (scale === Infinity) return maxZoom;
   const zoom = Math.log2(scale / TILE_PX);
   return Number.isFinite(zoom) ? Math.max(MIN_ZOOM, Math.min(maxZoom, zoom)) : MIN_ZOOM;
