@@ -110,6 +110,8 @@ export class TrackPageState extends StoreBase {
   mapSize = { width: 0, height: 0 };
   /** The track the camera was last fitted to. */
   private fitted: readonly LatLng[] | undefined;
+  /** The centre of the last track asked for: a new card size fits the same track again. */
+  private centre: { of: readonly LatLng[]; at: LatLng } | undefined;
 
   constructor(readonly deviceNo: string) {
     super();
@@ -141,7 +143,10 @@ export class TrackPageState extends StoreBase {
     position: CameraPosition;
     mapSize: { width: number; height: number };
   } {
-    const target = getCenterPointFromListOfCoordinates(positions);
+    if (this.centre?.of !== positions) {
+      this.centre = { of: positions, at: getCenterPointFromListOfCoordinates(positions) };
+    }
+    const target = this.centre.at;
     const marker = this.iconConfig ?? markerSize();
     const frame = { ...this.mapSize, marker, margin: FIT_MARGIN };
     const zoom = fitZoom(positions, target, frame, TRACK_ZOOM);
@@ -219,6 +224,7 @@ export class TrackPageState extends StoreBase {
         this.markers = new Map();
         this.polylines = new Map();
         this.fitted = undefined;
+        this.centre = undefined;
         this.changed();
         return;
       }
