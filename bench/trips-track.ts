@@ -26,6 +26,7 @@ const PROFILE = process.argv.includes('--profile');
 const SAMPLING_US = 100;
 /** The name of the spin that ties the profile's clock to the page's. */
 const CLOCK_MARK = 'benchClockMark';
+let marks = 0;
 
 interface ProfileNode {
   id: number;
@@ -107,7 +108,7 @@ function spentByPhase(
   let clock = profile.startTime;
   for (const delta of profile.timeDeltas) times.push((clock += delta));
   const markIndex = profile.samples.findIndex((id) =>
-    stack(id).some((n) => n.callFrame.functionName === CLOCK_MARK),
+    stack(id).some((n) => n.callFrame.functionName.startsWith(CLOCK_MARK)),
   );
   if (markIndex < 0) return undefined;
   const offset = markAt - times[markIndex] / 1000;
@@ -184,10 +185,42 @@ function flightsBetween(page: Page, from: number, to: number): Promise<[number, 
   );
 }
 
+/**
+ * Starts the main thread's CPU profile, then spins 2 ms under a known name: its first sample
+ * ties the profile's clock to the page's.
+ */
+async function startProfile(page: Page): Promise<{
+  stop(): Promise<{ profile: CpuProfile; markAt: number }>;
+}> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
+  await cdp.send('Profiler.start');
+  // A fresh name each time: a script seen before may come back compiled and inlined.
+  const name = `${CLOCK_MARK}${++marks}`;
+  const markAt = (await page.evaluate(
+    `(() => { function ${name}() { const t = performance.now(); while (performance.now() - t < 2); return t; } return ${name}(); })()`,
+  )) as number;
+  return {
+    async stop() {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      await cdp.detach();
+      return { profile, markAt };
+    },
+  };
+}
+
+/** Main-thread time between answers, all kinds together. */
+function busy(p: Record<Kind, number>): number {
+  return p.app + p.called + p.browser + p.gc + p.other;
+}
+
 interface BareLoop {
   totalMs: number;
   networkMs: number;
   gaps: number[];
+  /** Its main thread's busy time between answers, from its own CPU profile. */
+  busyBetweenMs: number | undefined;
 }
 
 /**
@@ -197,6 +230,7 @@ interface BareLoop {
  */
 async function bareLoop(page: Page, requests: SentRequest[]): Promise<BareLoop> {
   await page.evaluate(() => performance.clearResourceTimings());
+  const profiler = await startProfile(page);
   const [from, to] = await page.evaluate(async (sent) => {
     const began = performance.now();
     for (const r of sent) {
@@ -205,8 +239,15 @@ async function bareLoop(page: Page, requests: SentRequest[]): Promise<BareLoop> 
     }
     return [began, performance.now()];
   }, requests);
+  const { profile, markAt } = await profiler.stop();
   const flights = await flightsBetween(page, from, to);
-  return { totalMs: to - from, networkMs: coveredMs(flights), gaps: gapsBetween(flights) };
+  const spent = spentByPhase(profile, markAt, '', { from, to, flights });
+  return {
+    totalMs: to - from,
+    networkMs: coveredMs(flights),
+    gaps: gapsBetween(flights),
+    busyBetweenMs: spent && busy(spent.between),
+  };
 }
 
 /** Header names the page cannot set itself; the browser adds its own. */
@@ -266,14 +307,7 @@ async function oneRun(page: Page, from: Date, appOrigin: string): Promise<Timing
     );
     sent.push({ url: request.url(), method: request.method(), headers, body: request.postData() });
   };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
-  await cdp.send('Profiler.start');
-  // A 2 ms spin under a known name: its first sample ties the profile's clock to the page's.
-  const markAt = (await page.evaluate(
-    `(() => { function ${CLOCK_MARK}() { const t = performance.now(); while (performance.now() - t < 2); return t; } return ${CLOCK_MARK}(); })()`,
-  )) as number;
+  const profiler = await startProfile(page);
   page.on('request', record);
   const clickedAt = await page.evaluate(() => performance.now());
   await dialog.getByText('确定', { exact: true }).click();
@@ -287,8 +321,7 @@ async function oneRun(page: Page, from: Date, appOrigin: string): Promise<Timing
   );
   const handedAt = (await shownAt.jsonValue()) as number;
   page.off('request', record);
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-  await cdp.detach();
+  const { profile, markAt } = await profiler.stop();
   if (PROFILE) console.log(topSelfTimes(profile).join('\n'));
   // The line drawn on the screen: a clear rise of its blue in the map card.
   let lineAt = await page.evaluate(() => performance.now());
@@ -328,6 +361,12 @@ function appSide(t: Timing): { lessNetwork: number; lessPlumbing: number; plumbi
   return { lessNetwork, lessPlumbing: lessNetwork - plumbing, plumbing };
 }
 
+/** Main-thread time between answers beyond what the bare loop of the same requests needed. */
+function beyondBare(t: Timing): number | undefined {
+  if (!t.spent || t.bare.busyBetweenMs === undefined) return undefined;
+  return busy(t.spent.between) - t.spent.between.other - t.bare.busyBetweenMs;
+}
+
 function report(run: number, t: Timing): string {
   const side = appSide(t);
   const lines = [
@@ -350,6 +389,14 @@ function report(run: number, t: Timing): string {
       `    ${phase('before the first request', t.spent.before)}`,
       `    ${phase('after the last answer', t.spent.after)}`,
     );
+    const extra = beyondBare(t);
+    if (extra !== undefined) {
+      lines.push(
+        `  main thread busy between answers, less the benchmark's polling: ` +
+          `${ms(busy(t.spent.between) - t.spent.between.other)} against the bare loop's ` +
+          `${ms(t.bare.busyBetweenMs ?? NaN)}: the app's own cost beyond the browser's ${ms(extra)}`,
+      );
+    }
   } else {
     lines.push('  (the CPU profile lost its clock mark: no breakdown by who ran)');
   }
@@ -396,7 +443,8 @@ export async function main(): Promise<void> {
         `app side = total − network ${median((t) => appSide(t).lessNetwork)}, ` +
         `total − network − the browser's measured plumbing ${median((t) => appSide(t).lessPlumbing)} ` +
         `(aim: app side under 200 ms); the app's own scripts between answers ` +
-        `${median((t) => t.spent?.between.app ?? NaN)}, after the last answer ` +
+        `${median((t) => t.spent?.between.app ?? NaN)}, beyond the bare loop's busy time between ` +
+        `answers ${median((t) => beyondBare(t) ?? NaN)}, after the last answer ` +
         `${median((t) => t.spent?.after.app ?? NaN)}`,
     );
   } finally {
