@@ -8,6 +8,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { Browser, Page } from 'playwright-core';
+
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic, serverUrl } from '../scripts/staticServer';
 import { WEB_EXPORT_ENV } from '../scripts/webExportEnv';
@@ -102,13 +104,19 @@ function readyProbe(selector: string): string {
   })();`;
 }
 
+/** A phone-sized page on a CPU slowed as a mid-range phone's. */
+async function slowedPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
 async function coldStart(dist: string, url: string, selector: string): Promise<Run> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await slowedPage(browser);
     await page.addInitScript(readyProbe(selector));
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
@@ -193,10 +201,7 @@ function mainThreadBeforePaint(events: TraceEvent[]): MainThread {
 async function tracedStart(url: string, selector: string): Promise<MainThread> {
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await slowedPage(browser);
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'],
     });
