@@ -74,11 +74,12 @@ const slideRightRoute = (colors: Palette): StackNavigationOptions => ({
   cardShadowEnabled: false,
 });
 
+/** A route whose card is never drawn. */
+const undrawn: StackCardStyleInterpolator = () => ({ containerStyle: { display: 'none' } });
+
 // The home page is drawn beneath the stack: its route's card is never drawn, so that it takes
 // no tap meant for the home page.
-const homeRoute: StackNavigationOptions = {
-  cardStyleInterpolator: () => ({ containerStyle: { display: 'none' } }),
-};
+const homeRoute: StackNavigationOptions = { cardStyleInterpolator: undrawn };
 
 // The scanner and the dialogs: not opaque, no slide; the page below stays drawn.
 const transparentRoute: StackNavigationOptions = {
@@ -91,10 +92,7 @@ const transparentRoute: StackNavigationOptions = {
 
 // Browser history can bring back a stored state whose pages are gone; until the registry
 // replaces it with what is left, such a route draws nothing and does not slide.
-const goneRoute: StackNavigationOptions = {
-  animation: 'none',
-  cardStyleInterpolator: () => ({ containerStyle: { display: 'none' } }),
-};
+const goneRoute: StackNavigationOptions = { animation: 'none', cardStyleInterpolator: undrawn };
 
 const unlessGone =
   (options: StackNavigationOptions = {}) =>
