@@ -62,6 +62,9 @@ async function settle(ms = 0) {
   });
 }
 
+/** A test that ends on a pop lets the closing slide end inside act, not after the test. */
+const slideEnds = () => settle(SLIDE_MS + 50);
+
 describe('navigation', () => {
   beforeEach(async () => {
     shown.a = shown.b = 0;
@@ -80,6 +83,7 @@ describe('navigation', () => {
     await settle();
     expect(done).toBe(true);
     expect(shown).toEqual({ a: 1, b: 1 });
+    await slideEnds();
   });
 
   it('pushes at most one login page while it is on top', async () => {
@@ -207,6 +211,7 @@ describe('dialogs in the page stack', () => {
     await fireEvent.press(screen.getByText('p2'));
     await settle();
     expect(shown).toEqual({ a: 1, b: 1 });
+    await slideEnds();
   });
 
   it('closes a covered dialog alone, and reLaunch ends every open dialog', async () => {
@@ -230,6 +235,7 @@ describe('dialogs in the page stack', () => {
     await act(() => void Common.reLaunch(<Text>fresh</Text>));
     await settle();
     expect(closed).toBe(true);
+    await slideEnds();
   });
 });
 
