@@ -218,6 +218,42 @@ async function tracedStart(url: string, selector: string): Promise<MainThread> {
   }
 }
 
+/**
+ * Counts React's commits from the start screen's first paint over the next seconds, through the
+ * hook React's production build reports to: work the rider does not see, such as a slide of a
+ * card that is never drawn, shows as a steady stream of commits.
+ */
+const COMMITS_WATCHED_MS = 3000;
+async function commitsAfterStart(url: string, selector: string): Promise<number> {
+  const browser = await launchBrowser();
+  try {
+    const page = await slowedPage(browser);
+    await page.addInitScript(`(() => {
+      const commits = [];
+      window.__commitTimes = commits;
+      window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true, renderers: new Map(),
+        inject(renderer) { this.renderers.set(1, renderer); return 1; },
+        checkDCE() {}, onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, setStrictMode() {},
+        onCommitFiberRoot() { commits.push(performance.now()); },
+      };
+    })()`);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForSelector(selector, { timeout: 60000 });
+    const painted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+        ),
+    );
+    await page.waitForTimeout(COMMITS_WATCHED_MS);
+    const times = (await page.evaluate('window.__commitTimes')) as number[];
+    return times.filter((t) => t > painted && t <= painted + COMMITS_WATCHED_MS).length;
+  } finally {
+    await browser.close();
+  }
+}
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -241,6 +277,8 @@ export async function main(): Promise<void> {
   const blank: Run[] = [];
   const appTraced: MainThread[] = [];
   const blankTraced: MainThread[] = [];
+  let appCommits = 0;
+  let blankCommits = 0;
   try {
     for (let i = 0; i < PAIRS; i++) {
       const runApp = async () =>
@@ -261,6 +299,8 @@ export async function main(): Promise<void> {
       appTraced.push(await tracedStart(serverUrl(appServer), '[data-testid="tab-1"]'));
       blankTraced.push(await tracedStart(serverUrl(blankServer), '[data-testid="blank-ready"]'));
     }
+    appCommits = await commitsAfterStart(serverUrl(appServer), '[data-testid="tab-1"]');
+    blankCommits = await commitsAfterStart(serverUrl(blankServer), '[data-testid="blank-ready"]');
   } finally {
     appServer.close();
     blankServer.close();
@@ -330,6 +370,12 @@ export async function main(): Promise<void> {
       `${a >= b ? '+' : ''}${(a - b).toFixed(0)} ms`,
     );
   }
+  row(
+    `React commits, ${COMMITS_WATCHED_MS / 1000} s after the first paint`,
+    String(appCommits),
+    String(blankCommits),
+    '',
+  );
   const seen = new Set(app.flatMap((r) => r.scripts));
   console.log(
     `  app scripts before first paint: ${[...seen].map((p) => p.split('/').pop()).join(', ')}`,

@@ -74,12 +74,18 @@ const slideRightRoute = (colors: Palette): StackNavigationOptions => ({
   cardShadowEnabled: false,
 });
 
-/** A route whose card is never drawn. */
-const undrawn: StackCardStyleInterpolator = () => ({ containerStyle: { display: 'none' } });
+/**
+ * A route whose card is never drawn. It has no slide either: a slide of a card nobody sees
+ * would still render the route's screen on every frame for its whole length.
+ */
+const undrawnRoute: StackNavigationOptions = {
+  animation: 'none',
+  cardStyleInterpolator: () => ({ containerStyle: { display: 'none' } }),
+};
 
 // The home page is drawn beneath the stack: its route's card is never drawn, so that it takes
 // no tap meant for the home page.
-const homeRoute: StackNavigationOptions = { cardStyleInterpolator: undrawn };
+const homeRoute = undrawnRoute;
 
 // The scanner and the dialogs: not opaque, no slide; the page below stays drawn.
 const transparentRoute: StackNavigationOptions = {
@@ -91,8 +97,8 @@ const transparentRoute: StackNavigationOptions = {
 };
 
 // Browser history can bring back a stored state whose pages are gone; until the registry
-// replaces it with what is left, such a route draws nothing and does not slide.
-const goneRoute: StackNavigationOptions = { animation: 'none', cardStyleInterpolator: undrawn };
+// replaces it with what is left, such a route draws nothing.
+const goneRoute = undrawnRoute;
 
 const unlessGone =
   (options: StackNavigationOptions = {}) =>
