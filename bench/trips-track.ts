@@ -112,7 +112,7 @@ function spentByPhase(
   );
   if (markIndex < 0) return undefined;
   const offset = markAt - times[markIndex] / 1000;
-  const flights = [...window.flights].sort((a, b) => a[0] - b[0]);
+  const { flights } = window;
   const firstStart = Math.min(...flights.map((f) => f[0]));
   const lastEnd = Math.max(...flights.map((f) => f[1]));
   const spent = noSpent();

@@ -18,6 +18,9 @@ const root = resolve(__dirname, '..');
 const PAIRS = Math.max(6, Number(process.env.PAIRS ?? 7));
 const TRACED = Math.max(1, Number(process.env.TRACED ?? 3));
 const CPU_SLOWDOWN = 4;
+/** What each start screen shows once drawn. */
+const APP_READY = '[data-testid="tab-1"]';
+const BLANK_READY = '[data-testid="blank-ready"]';
 
 interface Run {
   /** Navigation to the paint of the start screen. */
@@ -218,12 +221,13 @@ async function tracedStart(url: string, selector: string): Promise<MainThread> {
   }
 }
 
+const COMMITS_WATCHED_MS = 3000;
+
 /**
  * Counts React's commits from the start screen's first paint over the next seconds, through the
  * hook React's production build reports to: work the rider does not see, such as a slide of a
  * card that is never drawn, shows as a steady stream of commits.
  */
-const COMMITS_WATCHED_MS = 3000;
 async function commitsAfterStart(url: string, selector: string): Promise<number> {
   const browser = await launchBrowser();
   try {
@@ -282,11 +286,9 @@ export async function main(): Promise<void> {
   try {
     for (let i = 0; i < PAIRS; i++) {
       const runApp = async () =>
-        app.push(await coldStart(appDist, serverUrl(appServer), '[data-testid="tab-1"]'));
+        app.push(await coldStart(appDist, serverUrl(appServer), APP_READY));
       const runBlank = async () =>
-        blank.push(
-          await coldStart(blankDist, serverUrl(blankServer), '[data-testid="blank-ready"]'),
-        );
+        blank.push(await coldStart(blankDist, serverUrl(blankServer), BLANK_READY));
       if (i % 2 === 0) {
         await runApp();
         await runBlank();
@@ -296,11 +298,11 @@ export async function main(): Promise<void> {
       }
     }
     for (let i = 0; i < TRACED; i++) {
-      appTraced.push(await tracedStart(serverUrl(appServer), '[data-testid="tab-1"]'));
-      blankTraced.push(await tracedStart(serverUrl(blankServer), '[data-testid="blank-ready"]'));
+      appTraced.push(await tracedStart(serverUrl(appServer), APP_READY));
+      blankTraced.push(await tracedStart(serverUrl(blankServer), BLANK_READY));
     }
-    appCommits = await commitsAfterStart(serverUrl(appServer), '[data-testid="tab-1"]');
-    blankCommits = await commitsAfterStart(serverUrl(blankServer), '[data-testid="blank-ready"]');
+    appCommits = await commitsAfterStart(serverUrl(appServer), APP_READY);
+    blankCommits = await commitsAfterStart(serverUrl(blankServer), BLANK_READY);
   } finally {
     appServer.close();
     blankServer.close();

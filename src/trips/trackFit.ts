@@ -15,12 +15,17 @@ export interface TrackFrame {
   margin: number;
 }
 
+/** Web Mercator x of a point on a world one unit wide. */
+function mercatorX(p: LatLng): number {
+  return p.longitude / 360;
+}
+
 /** Web Mercator position of a point on a world one unit wide, y growing southwards. */
 function mercator(p: LatLng): { x: number; y: number } {
   const lat = Math.max(-85.05112878, Math.min(85.05112878, p.latitude));
   const phi = (lat * Math.PI) / 180;
   return {
-    x: p.longitude / 360,
+    x: mercatorX(p),
     y: (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2 - 0.5,
   };
 }
@@ -67,7 +72,7 @@ export function fitZoom(
   let south: LatLng | undefined;
   for (let i = 1; i < last; i++) {
     const p = positions[i];
-    widest = Math.max(widest, Math.abs(wrapped(p.longitude / 360 - c.x)));
+    widest = Math.max(widest, Math.abs(wrapped(mercatorX(p) - c.x)));
     if (!north || p.latitude > north.latitude) north = p;
     if (!south || p.latitude < south.latitude) south = p;
   }

@@ -191,12 +191,8 @@ export class SimulatedBle implements BleClient {
 
   onValue(c: BleCharacteristic, listener: Listener<Uint8Array>): BleSubscription {
     const key = charKey(c.deviceId, c.serviceUuid, c.uuid);
-    let set = this.valueListeners.get(key);
-    if (!set) {
-      set = new Set();
-      this.valueListeners.set(key, set);
-    }
-    const listeners = set;
+    const listeners = this.valueListeners.get(key) ?? new Set<Listener<Uint8Array>>();
+    this.valueListeners.set(key, listeners);
     return joinValueStream(
       listeners,
       this.lastValues.get(key) ?? new Uint8Array(0),
