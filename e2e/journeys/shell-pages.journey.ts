@@ -88,6 +88,49 @@ async function slideProblem(page: Page): Promise<string | null> {
   return null;
 }
 
+/**
+ * Samples a slide of the login page (in or out) on every frame: while the page is partly in,
+ * what shows left of it must be the tab beneath, not an empty card. The problem seen, or null.
+ */
+async function uncoveredProblem(page: Page, start: () => Promise<void>): Promise<string | null> {
+  await page.evaluate(`{
+    const samples = [];
+    const began = performance.now();
+    const tick = (t) => {
+      const pages = document.querySelectorAll('[data-testid="login-page"]');
+      const login = pages[pages.length - 1];
+      if (login) {
+        const box = login.getBoundingClientRect();
+        // Anything painted over the tab there: a box with a background of its own, outside the
+        // tab and the page and not one of the tab's own ancestors.
+        const tab = document.querySelector('[data-testid="tab-page-1"]');
+        const x = 4;
+        const y = box.top + box.height / 2;
+        const over = [...document.querySelectorAll('#root *')].filter((el) => {
+          if (tab.contains(el) || el.contains(tab) || login.contains(el) || el.contains(login)) return false;
+          const r = el.getBoundingClientRect();
+          if (x < r.left || x > r.right || y < r.top || y > r.bottom) return false;
+          const cs = getComputedStyle(el);
+          return cs.visibility !== 'hidden' && !/rgba\\(.*, 0\\)$|transparent/.test(cs.backgroundColor);
+        });
+        samples.push({ x: box.left, width: box.width, below: over.length === 0 });
+      }
+      if (t - began < 1500) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.uncoverSamples = samples;
+  }`);
+  await start();
+  await page.waitForTimeout(1600);
+  const samples = (await page.evaluate(
+    () => (window as unknown as { uncoverSamples: unknown }).uncoverSamples,
+  )) as { x: number; width: number; below: boolean }[];
+  const partly = samples.filter((s) => s.x > s.width * 0.2 && s.x < s.width * 0.8);
+  if (partly.length < 3) return `too few frames mid-slide: ${JSON.stringify(samples)}`;
+  const covered = partly.filter((s) => !s.below);
+  return covered.length > 0 ? `the tab beneath was covered: ${JSON.stringify(covered)}` : null;
+}
+
 interface TestHooks {
   pushRenderError(): void;
 }
@@ -293,4 +336,24 @@ test('a pushed page slides in linearly from the right while the page below stand
     await page.getByTestId('login-page').waitFor({ state: 'detached' });
   }
   expect(problem).toBeNull();
+});
+
+test('while a page slides in or out, the tab beneath shows beside it', async ({ page, appUrl }) => {
+  await openMineTab(page, appUrl);
+  // A busy machine can drop the frames a measurement needs; a covered tab fails every time.
+  const measured = async (start: () => Promise<void>, settle: () => Promise<void>) => {
+    let problem: string | null = null;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      problem = await uncoveredProblem(page, start);
+      if (problem === null || !problem.startsWith('too few')) break;
+      await settle();
+    }
+    return problem;
+  };
+  const open = () => page.getByText('立即登录').click();
+  const back = () => top(page, 'login-page').getByLabel('返回').click();
+  const gone = () => page.getByTestId('login-page').waitFor({ state: 'detached' });
+  const shown = () => top(page, 'login-page').waitFor();
+  expect(await measured(open, async () => (await back(), await gone()))).toBeNull();
+  expect(await measured(back, async () => (await open(), await shown()))).toBeNull();
 });

@@ -76,10 +76,13 @@ const slideRightRoute = (colors: Palette): StackNavigationOptions => ({
 
 /**
  * A route whose card is never drawn. It has no slide either: a slide of a card nobody sees
- * would still render the route's screen on every frame for its whole length.
+ * would still render the route's screen on every frame for its whole length. Under a page the
+ * stack draws the card with that page's interpolator instead, so the card is see-through too:
+ * a pop's slide or a back gesture then uncovers what lies beneath, not an empty card.
  */
 const undrawnRoute: StackNavigationOptions = {
   animation: 'none',
+  cardStyle: { backgroundColor: 'transparent' },
   cardStyleInterpolator: () => ({ containerStyle: { display: 'none' } }),
 };
 
