@@ -10,6 +10,7 @@ import {
   passwordLoginToMine,
   top,
 } from './account-helpers';
+import { homeOfDemo, openBatteryPage, selectTab } from './battery-helpers';
 
 interface Box {
   x: number;
@@ -189,6 +190,33 @@ test('a window shorter than a phone scrolls to the bottom of the page', async ({
   await shot('shell-landscape-scrolled');
   await top(page, 'login-page').getByTestId('agreement-row').click();
   await top(page, 'login-page').getByTestId('check-box-on').waitFor();
+});
+test('in a window shorter than a phone each page opens at its top and each dialog in view', async ({
+  page,
+  appUrl,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await homeOfDemo(page, appUrl);
+  // The rider scrolls the frame down to the tab bar and the tiles.
+  await page.getByRole('tab', { name: '首页' }).scrollIntoViewIfNeeded();
+  const bms = await openBatteryPage(page);
+  await expect.poll(() => shownInWindow(page, 'app-bar-back')).toBe(true);
+
+  await selectTab(bms, '远程控制');
+  const shutdown = bms.getByText('BMS关机', { exact: true });
+  await shutdown.scrollIntoViewIfNeeded();
+  const before = await shutdown.boundingBox();
+  await shutdown.click();
+  await page.getByText('确定下发BMS关机命令？', { exact: true }).waitFor();
+  const cancel = page.getByText('取消', { exact: true }).last();
+  const box = (await cancel.boundingBox()) ?? fail('no cancel button');
+  if (box.y < 0 || box.y + box.height > 390) fail(`the dialog's buttons at ${JSON.stringify(box)}`);
+  await shot('shell-landscape-dialog');
+  await cancel.click();
+  await page.getByText('确定下发BMS关机命令？', { exact: true }).waitFor({ state: 'detached' });
+  // Back where the page was read.
+  expect(await shutdown.boundingBox()).toEqual(before);
 });
 test(
   'at a phone size a page taller than the window scrolls inside its frame',

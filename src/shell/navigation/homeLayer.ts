@@ -28,6 +28,12 @@ class HomeLayer extends StoreBase {
     return this.present && (this.state?.index ?? 0) === 0;
   }
 
+  /** The route on top of the stack; undefined until the stack has loaded. */
+  get top(): { key: string; name: string } | undefined {
+    const route = this.state?.routes[this.state.index];
+    return route && { key: route.key, name: route.name };
+  }
+
   get covered(): boolean {
     const above = this.state?.routes.slice(1, this.state.index + 1) ?? [];
     return (

@@ -1,5 +1,12 @@
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Dimensions, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -7,6 +14,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from './errorGuard';
+import { FrameScroll } from './frameScroll';
 import { FrameWidthContext, frameSize } from '../look/frame';
 import { homeLayer } from '../navigation/homeLayer';
 import { shellAfterFirstPaint } from '../navigation/lateCode';
@@ -97,19 +105,54 @@ export function AppFrame({ home, banner }: { home: ComponentType; banner?: Compo
   );
 }
 
+/**
+ * A frame taller than the window follows the route on top: each page opens at its top, each
+ * dialog in view, and a closed dialog gives the page back where it was read.
+ */
+function useScrollFollowsRoutes(
+  scroller: RefObject<ScrollViewInstance | null>,
+  offset: RefObject<number>,
+  centreY: number,
+): void {
+  const [scroll] = useState(() => new FrameScroll());
+  useEffect(() => {
+    const follow = () => {
+      const top = homeLayer.top;
+      const y = scroll.follow(
+        top && { key: top.key, dialog: top.name === 'Dialog' },
+        offset.current,
+        centreY,
+      );
+      if (y !== undefined && y !== offset.current) {
+        scroller.current?.scrollTo({ y, animated: false });
+      }
+    };
+    follow();
+    return homeLayer.subscribe(follow);
+  }, [scroll, scroller, offset, centreY]);
+}
+
 function Frame({ home, banner: Banner }: { home: ComponentType; banner?: ComponentType }) {
   const window = useWindowDimensions();
   const themed = useThemedStyles();
   const frame = frameSize(window);
   setScreenWidth(frame.width);
+  const scroller = useRef<ScrollViewInstance>(null);
+  const offset = useRef(0);
+  useScrollFollowsRoutes(scroller, offset, Math.max(0, (frame.height - window.height) / 2));
 
   return (
     <View style={themed.window}>
       <ScrollView
+        ref={scroller}
         style={themed.window}
         contentContainerStyle={themed.centre}
         scrollEnabled={frame.scrolls}
         keyboardShouldPersistTaps="handled"
+        onScroll={(event) => {
+          offset.current = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={16}
       >
         <View style={[themed.frame, { width: frame.width, height: frame.height }]}>
           <FrameWidthContext.Provider value={frame.width}>
