@@ -1,4 +1,14 @@
-import { useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -20,6 +30,8 @@ import { homeLayer } from '../navigation/homeLayer';
 import { shellAfterFirstPaint } from '../navigation/lateCode';
 import { useAfterFirstFrame, warmLazyPages } from '../navigation/lazyPage';
 import { OverlayHost } from '../overlay/OverlayHost';
+import { overlay } from '../overlay/overlay';
+import { useInert } from '../../platform/keyboard/inert';
 import { retryImport } from '../navigation/retryImport';
 import { RouteContext, type RouteInfo } from '../navigation/routeContext';
 import { setScreenWidth } from '../look/screen';
@@ -38,14 +50,42 @@ function HomeLayer({ home: Home }: { home: ComponentType }) {
     () => ({ key: layer.routeKey, isFocused: () => homeLayer.focused }),
     [layer.routeKey],
   );
+  // Under a page or a dialog the home page is out of reach of the keyboard and screen readers.
+  const below = !layer.focused;
+  const view = useRef<ComponentRef<typeof View>>(null);
+  useInert(view, below);
   if (!layer.present) return null;
   return (
-    <View key={layer.generation} style={[styles.layer, layer.covered && styles.hidden]}>
+    <View
+      key={layer.generation}
+      ref={view}
+      style={[styles.layer, layer.covered && styles.hidden]}
+      aria-hidden={below}
+    >
       <RouteContext.Provider value={route}>
         <ErrorBoundary>
           <Home />
         </ErrorBoundary>
       </RouteContext.Provider>
+    </View>
+  );
+}
+
+function isLoading(): boolean {
+  return overlay.current.kind === 'loading';
+}
+
+/**
+ * What lies under the loading mask: the mask takes every tap, and on the web this keeps the
+ * keyboard off it too, so a second Enter cannot send the same request again.
+ */
+function BusyUnder({ children }: { children: ReactNode }) {
+  const busy = useSyncExternalStore(overlay.subscribe, isLoading);
+  const view = useRef<ComponentRef<typeof View>>(null);
+  useInert(view, busy);
+  return (
+    <View ref={view} style={styles.layer} pointerEvents="box-none">
+      {children}
     </View>
   );
 }
@@ -157,9 +197,11 @@ function Frame({ home, banner: Banner }: { home: ComponentType; banner?: Compone
         <View style={[themed.frame, { width: frame.width, height: frame.height }]}>
           <FrameWidthContext.Provider value={frame.width}>
             <ErrorBoundary>
-              <HomeLayer home={home} />
-              <StackLayer />
-              {Banner ? <Banner /> : null}
+              <BusyUnder>
+                <HomeLayer home={home} />
+                <StackLayer />
+                {Banner ? <Banner /> : null}
+              </BusyUnder>
               <OverlayHost />
             </ErrorBoundary>
           </FrameWidthContext.Provider>
