@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { onBackAction } from '../../platform/backAction/backAction';
 import { announce } from '../a11y/announce';
 import { overlay, type OverlayItem } from './overlay';
 import { makeStyles, useColors } from '../look/look';
@@ -13,6 +14,10 @@ export function OverlayHost() {
   useEffect(() => overlay.subscribe(setItem), []);
   const spoken = item.kind === 'toast' ? item.text : item.kind === 'loading' ? item.title : '';
   useEffect(() => announce(spoken), [spoken, item]);
+  const loading = item.kind === 'loading';
+  // The back action is taken as the taps are, so that no page closes under the mask while its
+  // request runs: registered as the mask shows, it is heard before the navigator.
+  useEffect(() => (loading ? onBackAction(() => true) : undefined), [loading]);
 
   if (item.kind === 'loading') {
     // The mask takes every tap so nothing below can be used while loading.
