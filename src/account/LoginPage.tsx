@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { UserService } from '../cloud/UserService';
 import { PathIcon } from '../platform/icon/pathIcon';
 import { Common } from '../shell/Common';
+import { useOwnRoute } from '../shell/navigation/ownRoute';
 import { reportError } from '../shell/start/errorGuard';
 import { makeStyles, useColors } from '../shell/look/look';
 import { pxTransform as px } from '../shell/look/units';
@@ -41,6 +42,7 @@ export function LoginPage() {
   const pageStyles = usePageStyles();
   const [tabIndex, setTabIndex] = useState(0);
   const [agreed, setAgreed] = useState(false);
+  const ownRoute = useOwnRoute();
   const phone = useTextController();
   const code = useTextController();
   const password = useTextController();
@@ -58,8 +60,9 @@ export function LoginPage() {
     if (!answer) return;
     const data = await storeLogin(answer);
     if (!data) return;
-    if (isNewUser(data)) void Common.navigateTo(<LoginSetPwdPage />);
-    else Common.navigateBack();
+    // The first password follows on from this page only: not over a page the rider went back to.
+    if (!isNewUser(data)) ownRoute.close();
+    else if (ownRoute.isTop()) void Common.navigateTo(<LoginSetPwdPage />);
   };
 
   const handlePwdLogin = async () => {
@@ -72,7 +75,7 @@ export function LoginPage() {
     const answer = await UserService.pwdLogin(phone.text, password.text);
     if (!answer) return;
     if (!(await storeLogin(answer))) return;
-    Common.navigateBack();
+    ownRoute.close();
   };
 
   const phoneField = () =>

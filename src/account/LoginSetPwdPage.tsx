@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
+import { useOwnRoute } from '../shell/navigation/ownRoute';
 import { Widgets } from '../shell/widgets/Widgets';
 import { useTextController } from '../shell/widgets/textField';
 import { LoginBindDevicePage } from './login/LoginBindDevicePage';
@@ -13,6 +14,7 @@ export function LoginSetPwdPage() {
   const pageStyles = usePageStyles();
   const pwd = useTextController();
   const repeat = useTextController();
+  const ownRoute = useOwnRoute();
 
   const handleLogin = async () => {
     const problem = checkSetPwd({ pwd: pwd.text, repeat: repeat.text });
@@ -24,7 +26,8 @@ export function LoginSetPwdPage() {
     const answer = await UserService.setPassword(pwd.text);
     if (!answer) return;
     Common.hideLoading();
-    void Common.navigateTo(<LoginBindDevicePage />);
+    // Binding follows on from this page only: not over a page the rider went back to.
+    if (ownRoute.isTop()) void Common.navigateTo(<LoginBindDevicePage />);
   };
 
   return (

@@ -5,6 +5,7 @@ import { UserService } from '../cloud/UserService';
 import { useBasePage, type BasePageState } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
+import { useOwnRoute } from '../shell/navigation/ownRoute';
 import { makeStyles, useColors } from '../shell/look/look';
 import { pxTransform as px } from '../shell/look/units';
 import { Widgets } from '../shell/widgets/Widgets';
@@ -33,6 +34,7 @@ export function RealNamePage() {
   const nickName = useTextController();
   const userName = useTextController();
   const idCard = useTextController();
+  const ownRoute = useOwnRoute();
 
   const loadData = async (_state: BasePageState<unknown>) => {
     const answer = await UserService.detail();
@@ -55,7 +57,7 @@ export function RealNamePage() {
     Common.showLoading({ title: '' });
     const answer = await UserService.update(nickName.text, userName.text, idCard.text);
     if (!answer) return;
-    Common.navigateBack();
+    ownRoute.close();
     Common.showToast('资料提交成功！');
     bus.emit('update-user-info');
   };

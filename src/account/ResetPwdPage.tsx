@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
 import { Common } from '../shell/Common';
+import { useOwnRoute } from '../shell/navigation/ownRoute';
 import { Widgets } from '../shell/widgets/Widgets';
 import { Formatters, useTextController } from '../shell/widgets/textField';
 import { codeLinkText } from './Countdown';
@@ -27,6 +28,7 @@ export function ResetPwdPage() {
   const pwd = useTextController();
   const repeat = useTextController();
   const sms = useSmsSender();
+  const ownRoute = useOwnRoute();
 
   const handleLogin = async () => {
     const problem = checkResetPwd({
@@ -43,7 +45,7 @@ export function ResetPwdPage() {
     const answer = await UserService.resetPwd(phone.text, code.text, pwd.text);
     if (!answer) return;
     Common.showToast('重置密码成功！');
-    Common.navigateBack();
+    ownRoute.close();
   };
 
   return (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { setCrashReporter, type CrashReporter } from '../../platform/crashReport/crashReport';
@@ -12,6 +12,7 @@ import { dialogs } from '../overlay/dialogs';
 import { stateFromPath } from './linking';
 import { shellAfterFirstPaint } from './lateCode';
 import { KEPT_POPPED_PAGES, navigator } from './navigation';
+import { useOwnRoute } from './ownRoute';
 
 const shown = { a: 0, b: 0 };
 
@@ -108,6 +109,57 @@ describe('navigation', () => {
     await settle();
     expect(screen.getByText('fresh')).toBeTruthy();
     expect(Common.navigatorKey.canGoBack()).toBe(false);
+  });
+});
+
+describe('a page that closes itself after a request', () => {
+  /** What the page's request, still running, holds of its route. */
+  const request: { own?: ReturnType<typeof useOwnRoute> } = {};
+  function SelfClosing() {
+    const own = useOwnRoute();
+    useEffect(() => {
+      request.own = own;
+    });
+    return <Text>self</Text>;
+  }
+  const names = () => navigator.getRootState()?.routes.map((r) => r.name);
+
+  beforeEach(async () => {
+    await renderAppFrame(Home);
+    await act(() => void Common.navigateTo(<Pushed label="opener" />));
+    await act(() => void Common.navigateTo(<SelfClosing />));
+    await settle();
+  });
+
+  it('on top: pops itself, back to its opener', async () => {
+    expect(request.own?.isTop()).toBe(true);
+    await act(() => request.own?.close());
+    await slideEnds();
+    expect(screen.getByText('opener')).toBeTruthy();
+    expect(screen.queryByText('self')).toBeNull();
+  });
+
+  it('covered by a page: leaves that page on top and goes from under it', async () => {
+    await act(() => void Common.navigateTo(<Pushed label="cover" />));
+    await settle();
+    expect(request.own?.isTop()).toBe(false);
+    await act(() => request.own?.close());
+    await settle();
+    expect(names()).toEqual(['Home', 'Page', 'Page']);
+    expect(screen.getByText('cover')).toBeTruthy();
+    await act(() => Common.navigateBack());
+    await slideEnds();
+    expect(screen.getByText('opener')).toBeTruthy();
+  });
+
+  it('once the rider went back from it: closes nothing, not the page now on top', async () => {
+    await act(() => Common.navigateBack());
+    await slideEnds();
+    expect(request.own?.isTop()).toBe(false);
+    await act(() => request.own?.close());
+    await slideEnds();
+    expect(names()).toEqual(['Home', 'Page']);
+    expect(screen.getByText('opener')).toBeTruthy();
   });
 });
 

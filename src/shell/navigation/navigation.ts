@@ -200,6 +200,26 @@ export function removePage(id: number): void {
   stack.reset({ ...state, routes, index: Math.min(state.index, routes.length - 1) });
 }
 
+/** Whether the route with this key is the top one now. */
+export function isTopRoute(key: string | undefined): boolean {
+  return key !== undefined && navigator.getCurrentRoute()?.key === key;
+}
+
+/**
+ * Closes the route with this key, for a page that closes itself once a request has answered:
+ * popped while it is on top, taken out from under a page that covers it, and left alone once
+ * the rider has gone back from it, so that no other page is closed in its place.
+ */
+export function closeRoute(key: string | undefined): void {
+  if (isTopRoute(key)) {
+    popPage();
+    return;
+  }
+  const route = navigator.getRootState()?.routes.find((r) => r.key === key);
+  const id = route && routeId(route);
+  if (id !== undefined) removePage(id);
+}
+
 /** The id of the page on top; while the stack loads, of the last page waiting for it. */
 export function currentPageId(): number | undefined {
   if (!stack?.ref.isReady()) return queued.at(-1)?.id;
