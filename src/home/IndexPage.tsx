@@ -14,11 +14,13 @@ import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import type { BmsPageProps } from '../battery/BmsPage';
 import { PathIcon } from '../platform/icon/pathIcon';
 import { StillImage } from '../platform/image/stillImage';
+import { onBackAction } from '../platform/backAction/backAction';
 import { useMenuFocus } from '../platform/keyboard/keyboard';
 import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { lazyPage } from '../shell/navigation/lazyPage';
+import { RouteContext } from '../shell/navigation/routeContext';
 import { PullToRefresh } from '../shell/widgets/PullToRefresh';
 import { TAB_BAR_HEIGHT } from '../shell/look/screen';
 import { useStore } from '../shell/store';
@@ -246,6 +248,18 @@ function DeviceMenu({
   const styles = useStyles();
   const list = useRef<ScrollViewInstance>(null);
   useMenuFocus(list, onClose);
+  const route = useContext(RouteContext);
+  // The phone's back closes the list, as a tap outside does, rather than leaving the app; not
+  // while a page covers the home tab.
+  useEffect(
+    () =>
+      onBackAction(() => {
+        if (!(route?.isFocused() ?? true)) return false;
+        onClose();
+        return true;
+      }),
+    [route, onClose],
+  );
   return (
     <View style={[StyleSheet.absoluteFill, styles.menuLayer]}>
       {/* Out of the tab order: the keyboard closes the list with Escape. */}
