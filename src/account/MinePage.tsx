@@ -9,6 +9,7 @@ import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
 import { lazyPage } from '../shell/navigation/lazyPage';
+import { forgetPoppedPages } from '../shell/navigation/navigation';
 import { makeStyles, useColors } from '../shell/look/look';
 import { TAB_BAR_HEIGHT } from '../shell/look/screen';
 import { Tools } from '../shell/Tools';
@@ -88,6 +89,8 @@ export function MinePage() {
 
   const logOut = () => {
     UserService.clearAuthData();
+    // Browser forward must not show the next rider this rider's pages.
+    forgetPoppedPages();
     setUser(null);
     bus.emit('login-out');
   };

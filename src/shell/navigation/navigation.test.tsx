@@ -11,7 +11,7 @@ import { Common } from '../Common';
 import { dialogs } from '../overlay/dialogs';
 import { stateFromPath } from './linking';
 import { shellAfterFirstPaint } from './lateCode';
-import { KEPT_POPPED_PAGES, navigator } from './navigation';
+import { forgetPoppedPages, KEPT_POPPED_PAGES, navigator } from './navigation';
 import { useOwnRoute } from './ownRoute';
 
 const shown = { a: 0, b: 0 };
@@ -364,6 +364,18 @@ describe('states that browser history brings back', () => {
     await restore(first);
     expect(ids()).toEqual(['Home']);
     expect(screen.queryByText('first')).toBeNull();
+  });
+
+  it('brings back no popped page once they are forgotten, as at a log-out', async () => {
+    await act(() => void Common.navigateTo(<Pushed label="statistics" />));
+    await settle(SLIDE_MS + 50);
+    const withPage = nav.getRootState();
+    await act(() => Common.navigateBack());
+    await settle(SLIDE_MS + 50);
+    forgetPoppedPages();
+    await restore(withPage);
+    expect(ids()).toEqual(['Home']);
+    expect(screen.queryByText('statistics')).toBeNull();
   });
 
   it('never brings back pages a relaunch replaced, nor closed dialogs', async () => {

@@ -99,10 +99,15 @@ function register(
   return { id, done, resolve };
 }
 
+/** No popped page comes back with browser forward: after a log-out, none of the last rider's. */
+export function forgetPoppedPages(): void {
+  for (const id of popped.splice(0)) pages.delete(id);
+}
+
 /** Whatever leaves the stack from now on is gone for good, and so is every popped page. */
 function replaceEverything(): void {
   for (const entry of pages.values()) entry.replaced = true;
-  for (const id of popped.splice(0)) pages.delete(id);
+  forgetPoppedPages();
 }
 
 function routeName(options: { transparent?: boolean; dialog?: boolean }): PushedRouteName {
