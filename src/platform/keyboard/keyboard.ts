@@ -22,6 +22,14 @@ export function useMenuFocus(ref: KeyScopeRef, onEscape: () => void): void {
   void onEscape;
 }
 
+/**
+ * On the web: a page takes the focus as it opens, so that the covered control that opened it
+ * hears no second key, and gives it back to that control when it closes.
+ */
+export function usePageFocus(ref: KeyScopeRef): void {
+  void ref;
+}
+
 /** On the web: `handler` hears the keys pressed while the view has the focus. */
 export function useKeyDown(ref: KeyScopeRef, handler: KeyHandler): void {
   void ref;

@@ -1,7 +1,7 @@
 // Keyboard use of dialogs and lists in the browser: the focus moves into a dialog or list when
 // it opens and back to where it was when it closes; Tab stays inside a dialog; Escape closes
 // the topmost one; arrow keys move through a list.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { KeyHandler, KeyScopeRef } from './keyboard.types';
 
@@ -109,6 +109,26 @@ export function useFocusTrap(
 
 export function useMenuFocus(ref: KeyScopeRef, onEscape: () => void): void {
   useScope(ref, false, onEscape, always);
+}
+
+export function usePageFocus(ref: KeyScopeRef): void {
+  // Read as the page first renders: its own effects, which run before ours, may move the focus.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!element) return;
+    element.tabIndex = -1;
+    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return () => {
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (opener?.isConnected && (lost || element.contains(document.activeElement)))
+        opener.focus({ preventScroll: true });
+    };
+  }, [ref, opener]);
 }
 
 export function useKeyDown(ref: KeyScopeRef, handler: KeyHandler): void {
