@@ -1,10 +1,12 @@
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { useFocusTrap } from '../platform/keyboard/keyboard';
 import { QrScannerView } from '../platform/qr/qrScanner';
 import type { QrUnavailable } from '../platform/qr/qrScanner.types';
 import { Common } from '../shell/Common';
 import { makeStyles } from '../shell/look/look';
+import { RouteContext } from '../shell/navigation/routeContext';
 import { pxTransform as px } from '../shell/look/units';
 import { Widgets } from '../shell/widgets/Widgets';
 
@@ -40,6 +42,14 @@ export function ScanQrCode() {
   const scanned = useRef(false);
   const [width, setWidth] = useState(0);
   const [unavailable, setUnavailable] = useState<QrUnavailable | null>(null);
+  const route = useContext(RouteContext);
+  const page = useRef<ComponentRef<typeof View>>(null);
+  // The bind page stays drawn beneath: the keyboard must not reach it, and Escape goes back.
+  useFocusTrap(
+    page,
+    () => Common.navigateBack(),
+    () => route?.isFocused() ?? true,
+  );
 
   const onScan = (text: string) => {
     if (scanned.current) return;
@@ -50,6 +60,7 @@ export function ScanQrCode() {
   const frame = width * FRAME_SHARE;
   return (
     <View
+      ref={page}
       style={styles.page}
       testID="scan-page"
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
