@@ -149,7 +149,11 @@ export function LoginPage() {
           <CheckBox agreed={agreed} />
           <Text style={[styles.agreementText, { fontSize: px(26) }]}>我已认真阅读并同意</Text>
         </Pressable>
-        <Pressable onPress={() => void Common.showPdf()} testID="agreement-link">
+        <Pressable
+          onPress={() => void Common.showPdf()}
+          testID="agreement-link"
+          accessibilityRole="link"
+        >
           <Text style={[styles.agreementLink, { fontSize: px(26) }]}>《隐私协议》</Text>
         </Pressable>
       </View>

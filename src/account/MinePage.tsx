@@ -105,6 +105,10 @@ export function MinePage() {
         <Pressable
           testID="avatar"
           disabled={user !== null}
+          // A control only while logged out; logged in it is the rider's name and no Tab stop.
+          accessibilityRole={user ? undefined : 'button'}
+          aria-label={user ? undefined : '立即登录'}
+          focusable={user === null}
           onPress={() => Common.navigateToLogin()}
           style={styles.header}
         >

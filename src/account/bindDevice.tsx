@@ -56,7 +56,10 @@ export function BindDeviceScreen({
       <View style={formPadding()}>
         <Heading image={bindImage} text="绑定设备" />
         <View style={[styles.buyRow, { marginTop: px(20) }]}>
-          <Pressable onPress={() => void Common.openTaroBao(UserService.getTBUrl)}>
+          <Pressable
+            onPress={() => void Common.openTaroBao(UserService.getTBUrl)}
+            accessibilityRole="link"
+          >
             <Text style={[styles.buy, { fontSize: px(26) }]}>没有购买设备？请点击购买。</Text>
           </Pressable>
           {extra}

@@ -61,7 +61,7 @@ export function LinkText({
 }) {
   const styles = useStyles();
   return (
-    <Pressable onPress={onPress} testID={testID} hitSlop={8}>
+    <Pressable onPress={onPress} testID={testID} hitSlop={8} accessibilityRole="button">
       <Text style={[styles.link, { fontSize: px(26) }, style]}>{text}</Text>
     </Pressable>
   );

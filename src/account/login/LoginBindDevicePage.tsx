@@ -18,7 +18,12 @@ export function LoginBindDevicePage() {
     <BindDeviceScreen
       onSubmit={(code, plateNo) => void handleLogin(code, plateNo)}
       extra={
-        <Pressable testID="skip" hitSlop={8} onPress={() => void Common.reLaunch(<MainPage />)}>
+        <Pressable
+          testID="skip"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => void Common.reLaunch(<MainPage />)}
+        >
           <Text style={[styles.skip, { fontSize: px(28) }]}>跳过</Text>
         </Pressable>
       }
