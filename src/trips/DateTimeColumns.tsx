@@ -161,7 +161,11 @@ export function DateTimeColumns(props: {
   const { request } = props;
   const [value, setValue] = useState(() => clampToLimits(request.current, request));
   return (
-    <PickerSheet onCancel={props.onCancel} onConfirm={() => props.onConfirm(value)}>
+    <PickerSheet
+      title={request.title}
+      onCancel={props.onCancel}
+      onConfirm={() => props.onConfirm(value)}
+    >
       <View style={styles.columns}>
         {pickerColumns(value, request).map((column) => (
           <Column

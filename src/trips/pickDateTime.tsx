@@ -22,6 +22,7 @@ function WheelPicker(props: PickerProps & { Wheel: ComponentType<DateTimeWheelPr
   const [value, setValue] = useState(() => clampToLimits(request.current, request));
   return (
     <PickerSheet
+      title={request.title}
       onCancel={props.onCancel}
       onConfirm={() => props.onConfirm(clampToLimits(value, request))}
     >

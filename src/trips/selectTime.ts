@@ -16,12 +16,12 @@ export function endText(date: Date | undefined): string {
 
 /** The start goes no later than a chosen end. */
 export function startRequest(window: TimeWindow, now: Date): DateTimePickRequest {
-  return { current: window.start ?? now, latest: window.end };
+  return { current: window.start ?? now, latest: window.end, title: '选择开始时间' };
 }
 
 /** The end goes no earlier than a chosen start and no later than the moment of the tap. */
 export function endRequest(window: TimeWindow, now: Date): DateTimePickRequest {
-  return { current: window.end ?? now, earliest: window.start, latest: now };
+  return { current: window.end ?? now, earliest: window.start, latest: now, title: '选择结束时间' };
 }
 
 /** Both ends, or none when one is still unset. */

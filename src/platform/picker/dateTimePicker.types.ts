@@ -8,6 +8,8 @@ export interface DateTimePickRequest {
   earliest?: Date;
   /** The latest date-time the rider may choose, or none. */
   latest?: Date;
+  /** What the picker is for, as a screen reader names it ("选择开始时间"). */
+  title?: string;
 }
 
 /** Shows the picker over the page; completes with the chosen whole minute, or none when cancelled. */

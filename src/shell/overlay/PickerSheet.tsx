@@ -6,13 +6,20 @@ import { pxTransform as px } from '../look/units';
 
 /** The picker's frame in the dialogs' style: its content above "取消" and "确定". */
 export function PickerSheet(props: {
+  title?: string;
   children: ReactNode;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
   const styles = useStyles();
   return (
-    <View style={[styles.box, { width: px(690) }]} testID="date-time-picker">
+    <View
+      style={[styles.box, { width: px(690) }]}
+      testID="date-time-picker"
+      role="dialog"
+      aria-modal
+      aria-label={props.title ?? '选择时间'}
+    >
       {props.children}
       <View style={styles.actions}>
         <Action text="取消" style={styles.cancel} onPress={props.onCancel} testID="picker-cancel" />
