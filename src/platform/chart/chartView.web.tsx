@@ -60,7 +60,7 @@ function ChartFrame({ option, dark, style, testID, onDrawn }: ChartViewProps) {
         src: chartPageUri(Asset.fromModule(chartPage).uri, dark),
         sandbox: 'allow-scripts',
         referrerPolicy: 'no-referrer',
-        title: 'chart',
+        title: '骑行里程图表',
         'data-testid': 'chart-frame',
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}

@@ -18,6 +18,15 @@ type LibreMarker = maplibre.Marker;
 /** How long a map whose style did not load, or that could not start, waits before asking again. */
 const RETRY_MS = 3000;
 
+/** The texts the map's own parts speak or show, in the app's language. */
+const MAP_TEXTS: Record<string, string> = {
+  'Map.Title': '地图',
+  'Marker.Title': '地图标记',
+  'NavigationControl.ResetBearing': '指北',
+  'ScaleControl.Meters': '米',
+  'ScaleControl.Kilometers': '公里',
+};
+
 /** The renderer starts its workers from this script (fetched and checked beside the chunk). */
 export function setWorkerScript(script: ArrayBuffer): void {
   maplibre.setWorkerUrl(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
@@ -160,6 +169,7 @@ export class WebMap {
       ...webGestures(options),
       maxPitch: 60,
       attributionControl: false,
+      locale: MAP_TEXTS,
       localIdeographFontFamily: "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif",
       transformStyle: (_previous, next) => styleForMap(next, options),
     });
