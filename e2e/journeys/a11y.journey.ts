@@ -6,7 +6,14 @@ import type { Page } from '@playwright/test';
 
 import { ALSO_DESKTOP, BOTH_PHONES, DESKTOP, expect, launchOptions, test } from '../fixtures';
 import { AxeAudit, LOOKS, type LookSetting } from './a11y-helpers';
-import { DEMO, loginDemo, openDeviceManager, smsCodeOf, top } from './account-helpers';
+import {
+  DEMO,
+  loginDemo,
+  openDeviceManager,
+  passwordLogin,
+  smsCodeOf,
+  top,
+} from './account-helpers';
 import { homeOfDemo, openBatteryPage, selectTab } from './battery-helpers';
 import { FIRST, home, SECOND } from './home-helpers';
 
@@ -321,6 +328,14 @@ test(
     await page.keyboard.press('Enter');
     const picker = page.getByTestId('date-time-picker');
     await picker.waitFor();
+    await expect(picker, 'the picker is a modal dialog named for its end').toHaveAttribute(
+      'role',
+      'dialog',
+    );
+    await expect(page.getByRole('dialog', { name: '选择开始时间' })).toHaveAttribute(
+      'aria-modal',
+      'true',
+    );
     expect(await focused(page), 'first stop of the picker').toBe('年');
     for (const caption of ['月', '日', '时', '分', 'picker-cancel', 'picker-confirm', '年']) {
       await page.keyboard.press('Tab');
@@ -338,3 +353,94 @@ test(
     await expect(times).toHaveCount(0);
   },
 );
+
+/** Whether the focus is on the topmost element of that test id, inside it or on its holder. */
+function focusInTop(page: Page, testId: string): Promise<boolean> {
+  return top(page, testId).evaluate((el) => {
+    const at = document.activeElement;
+    return !!at && at !== document.body && (el.contains(at) || at.contains(el));
+  });
+}
+
+test(
+  'the keyboard across pages: a page takes the focus and gives it back, the scanner keeps it',
+  DESKTOP,
+  async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    // The avatar is a button while logged out; Enter on it opens the login page, which takes the
+    // focus from it.
+    await page.getByRole('button', { name: '立即登录' }).focus();
+    await page.keyboard.press('Enter');
+    const login = top(page, 'login-page');
+    await login.waitFor();
+    expect(await focusInTop(page, 'login-page'), 'focus after opening login').toBe(true);
+
+    // Clickable texts tell what they are.
+    await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
+    const controls: [string, 'button' | 'link', string][] = [
+      ['code link', 'button', '获取验证码'],
+      ['agreement', 'link', '《隐私协议》'],
+    ];
+    for (const [what, role, name] of controls) {
+      await expect(login.getByRole(role, { name }), what).toHaveCount(1);
+    }
+    // Space presses a button, as Enter does.
+    await login.getByTestId('code-link').focus();
+    await page.keyboard.press('Space');
+    await login.getByText(/获取验证码\(\d+秒\)/).waitFor();
+
+    // A quick second Enter falls on the new page, not on the covered link: one agreement page.
+    await login.getByTestId('agreement-link').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(150);
+    await page.keyboard.press('Enter');
+    const pdf = top(page, 'pdf-page');
+    await pdf.waitFor();
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('pdf-page'), 'agreement pages after Enter twice').toHaveCount(1);
+    expect(await focusInTop(page, 'pdf-page'), 'focus on the agreement page').toBe(true);
+    // Back gives the focus to the link that opened the page.
+    await pdf.getByTestId('app-bar-back').focus();
+    await page.keyboard.press('Enter');
+    await pdf.waitFor({ state: 'detached' });
+    expect(await focused(page), 'focus after back').toBe('agreement-link');
+
+    await login.getByText('密码登录', { exact: true }).click();
+    await expect(login.getByRole('button', { name: '忘记密码？' })).toHaveCount(1);
+    await passwordLogin(page, DEMO.mobile, DEMO.password);
+    await login.waitFor({ state: 'detached' });
+    // Logged in, the avatar is the rider's name and no Tab stop.
+    await expect(page.getByRole('button', { name: '立即登录' })).toHaveCount(0);
+    await expect(page.getByTestId('avatar')).not.toHaveAttribute('tabindex', '0');
+
+    const manager = await openDeviceManager(page);
+    await manager.getByText('添加设备').click();
+    const bind = top(page, 'bind-device-page');
+    await bind.waitFor();
+    await expect(bind.getByRole('link', { name: '没有购买设备？请点击购买。' })).toHaveCount(1);
+
+    // The scanner takes the focus, keeps Tab off the bind page beneath and closes on Escape.
+    await bind.getByTestId('scan-icon').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('scan-page').waitFor();
+    await page.waitForTimeout(500);
+    expect(await focusInTop(page, 'scan-page'), 'focus on the scanner').toBe(true);
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInTop(page, 'scan-page'), `after ${key}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('scan-page')).toHaveCount(0);
+    expect(await focused(page), 'focus after the scanner').toBe('scan-icon');
+  },
+);
+
+test('the map and the chart are named in Chinese', DESKTOP, async ({ page, appUrl }) => {
+  await homeOfDemo(page, appUrl);
+  const tab = home(page);
+  await expect(tab.getByRole('region', { name: '地图' })).toHaveCount(1);
+  await tab.getByText('骑行统计', { exact: true }).click();
+  const stats = top(page, 'statistics-page');
+  await expect(stats.getByTestId('chart-frame')).toHaveAttribute('title', '骑行里程图表');
+});
