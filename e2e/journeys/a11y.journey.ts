@@ -15,7 +15,7 @@ import {
   top,
 } from './account-helpers';
 import { homeOfDemo, openBatteryPage, selectTab } from './battery-helpers';
-import { FIRST, home, SECOND } from './home-helpers';
+import { FIRST, home, SECOND, simControl } from './home-helpers';
 
 // A fake camera for the scan page; the other pages never ask for one.
 test.use({
@@ -444,3 +444,38 @@ test('the map and the chart are named in Chinese', DESKTOP, async ({ page, appUr
   const stats = top(page, 'statistics-page');
   await expect(stats.getByTestId('chart-frame')).toHaveAttribute('title', '骑行里程图表');
 });
+
+test(
+  'the alarm banner waits while the focus or the pointer is on it, and gives the focus back',
+  DESKTOP,
+  async ({ page, appUrl, cloud }) => {
+    await homeOfDemo(page, appUrl);
+    const tab = home(page);
+    await tab.getByTestId('mode-icon-ble').click();
+    await tab.getByTestId('mode-icon-network').waitFor();
+    const banner = page.getByTestId('alarm-banner');
+    const close = page.getByRole('button', { name: '关闭告警提醒' });
+
+    await simControl(cloud, { action: 'alarm', code: FIRST, alarm: 12 });
+    await banner.waitFor({ timeout: 8000 });
+    // From the device selector to the banner: it stays past its 5 s, and × gives the focus back.
+    await tab.getByTestId('device-selector').focus();
+    await close.focus();
+    await page.waitForTimeout(6000);
+    await expect(banner, 'with the focus on it').toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(banner).toHaveCount(0);
+    expect(await focused(page), 'focus after the banner').toBe('device-selector');
+
+    // The pointer holds it the same way; once it leaves, the banner goes by itself.
+    await simControl(cloud, { action: 'alarm', code: FIRST, alarm: 0 });
+    await page.waitForTimeout(3000);
+    await simControl(cloud, { action: 'alarm', code: FIRST, alarm: 12 });
+    await banner.waitFor({ timeout: 8000 });
+    await banner.hover();
+    await page.waitForTimeout(6000);
+    await expect(banner, 'with the pointer on it').toBeVisible();
+    await page.mouse.move(5, 800);
+    await expect(banner).toHaveCount(0, { timeout: 7000 });
+  },
+);

@@ -1,12 +1,21 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useRef, type ComponentRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useFocusReturn } from '../platform/keyboard/keyboard';
 import { announce } from '../shell/a11y/announce';
 import { makeStyles } from '../shell/look/look';
 import { useStore } from '../shell/store';
 import { useDesignUnits } from '../shell/look/units';
 import { alarmNotices, noticeTexts } from './alarmNotices';
+
+// The banner waits while the rider's focus or pointer is on it.
+const HOLDING = {
+  onFocus: () => alarmNotices.hold('focus', true),
+  onBlur: () => alarmNotices.hold('focus', false),
+  onHoverIn: () => alarmNotices.hold('pointer', true),
+  onHoverOut: () => alarmNotices.hold('pointer', false),
+};
 
 /** The newest alarm over the top of whatever page is shown; a tap opens its battery page. */
 export function AlarmBanner() {
@@ -20,6 +29,8 @@ export function AlarmBanner() {
   const texts = notice ? noticeTexts(notice) : undefined;
   const spoken = texts ? `电池告警，${texts.title}，${texts.body}` : '';
   useEffect(() => announce(spoken), [spoken, notice?.id]);
+  const card = useRef<ComponentRef<typeof View>>(null);
+  useFocusReturn(card, notice !== undefined);
   if (!notice || !texts) return null;
 
   return (
@@ -29,8 +40,9 @@ export function AlarmBanner() {
       accessibilityRole="alert"
       aria-live="assertive"
     >
-      <View style={[styles.card, { borderRadius: px(16) }]} testID="alarm-banner">
+      <View ref={card} style={[styles.card, { borderRadius: px(16) }]} testID="alarm-banner">
         <Pressable
+          {...HOLDING}
           accessibilityRole="button"
           aria-label={`${spoken}，查看电池信息`}
           onPress={() => alarmNotices.open(notice)}
@@ -54,6 +66,7 @@ export function AlarmBanner() {
           <Text style={[styles.more, { fontSize: px(26), marginLeft: px(16) }]}>查看 ›</Text>
         </Pressable>
         <Pressable
+          {...HOLDING}
           accessibilityRole="button"
           aria-label="关闭告警提醒"
           onPress={() => alarmNotices.hide()}

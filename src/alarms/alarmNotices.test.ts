@@ -61,6 +61,40 @@ describe('alarm notices', () => {
     stop();
   });
 
+  it.each([
+    ['the keyboard focus', ['focus']],
+    ['the pointer', ['pointer']],
+    ['the focus, then the pointer too', ['focus', 'pointer']],
+  ] as const)(
+    'the banner stays while %s is on it, and its time runs on after',
+    async (_, holds) => {
+      const { watch, ctrl, stop } = await setup('undetermined');
+      jest.useFakeTimers();
+      watch.observe('VX1', 'ble', '12');
+      jest.advanceTimersByTime(2000);
+      for (const why of holds) ctrl.hold(why, true);
+      jest.advanceTimersByTime(BANNER_MS * 3);
+      expect(ctrl.banner).toMatchObject({ deviceNo: 'VX1' });
+      // Leaving one reason while another still holds keeps it.
+      for (const why of holds.slice(1)) ctrl.hold(why, false);
+      jest.advanceTimersByTime(BANNER_MS);
+      if (holds.length > 1) expect(ctrl.banner).toBeDefined();
+      ctrl.hold(holds[0], false);
+      jest.advanceTimersByTime(BANNER_MS - 2000 - 1);
+      expect(ctrl.banner).toBeDefined();
+      jest.advanceTimersByTime(1);
+      expect(ctrl.banner).toBeUndefined();
+      // Closed while held (its × pressed): the next banner runs its full time.
+      watch.observe('VX2', 'ble', '12');
+      for (const why of holds) ctrl.hold(why, true);
+      ctrl.hide();
+      watch.observe('VX3', 'ble', '12');
+      jest.advanceTimersByTime(BANNER_MS);
+      expect(ctrl.banner).toBeUndefined();
+      stop();
+    },
+  );
+
   it("a tap takes the banner away and opens the alarmed device's battery page", async () => {
     const { watch, ctrl, stop } = await setup('undetermined');
     const opened: string[] = [];

@@ -25,6 +25,8 @@ export function noticeTexts(notice: AlarmNotice): { title: string; body: string 
   return { title: `设备号:${notice.deviceNo}`, body: `告警状态：${notice.alarm}` };
 }
 
+export type BannerHold = 'focus' | 'pointer';
+
 export class AlarmNotices extends StoreBase {
   /** The banner on screen. */
   banner: AlarmNotice | undefined;
@@ -37,6 +39,11 @@ export class AlarmNotices extends StoreBase {
   private permission: NoticePermission = 'undetermined';
   private readonly queue: AlarmNotice[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** What is left of the shown banner's time, and when its running timer started. */
+  private left = BANNER_MS;
+  private startedAt = 0;
+  /** Why the banner's time stands still: the keyboard focus or the pointer is on it. */
+  private readonly holds = new Set<BannerHold>();
   private stops: (() => void)[] = [];
 
   constructor(
@@ -124,8 +131,33 @@ export class AlarmNotices extends StoreBase {
   private showBanner(notice: AlarmNotice): void {
     this.banner = notice;
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.hide(), BANNER_MS);
+    this.timer = undefined;
+    this.left = BANNER_MS;
+    this.run();
     this.changed();
+  }
+
+  private run(): void {
+    if (this.timer !== undefined || !this.banner || this.holds.size > 0) return;
+    this.startedAt = Date.now();
+    this.timer = setTimeout(() => this.hide(), Math.max(0, this.left));
+  }
+
+  /**
+   * The rider is at the banner, by keyboard or pointer: it stays while they are, so that it is
+   * not taken from under them, and its time runs on when they leave.
+   */
+  hold(why: BannerHold, on: boolean): void {
+    if (!on) {
+      this.holds.delete(why);
+      this.run();
+      return;
+    }
+    this.holds.add(why);
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.left -= Date.now() - this.startedAt;
   }
 
   /** The banner goes; the next one waiting comes. */
@@ -137,6 +169,8 @@ export class AlarmNotices extends StoreBase {
       this.showBanner(next);
       return;
     }
+    // Nothing is left to hold: the banner's views go, and no blur or pointer leave follows.
+    this.holds.clear();
     if (!this.banner) return;
     this.banner = undefined;
     this.changed();

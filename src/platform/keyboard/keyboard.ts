@@ -30,6 +30,15 @@ export function usePageFocus(ref: KeyScopeRef): void {
   void ref;
 }
 
+/**
+ * On the web: while `shown`, the view remembers where the focus came from when it entered; when
+ * the view goes with the focus in it, the focus goes back there.
+ */
+export function useFocusReturn(ref: KeyScopeRef, shown: boolean): void {
+  void ref;
+  void shown;
+}
+
 /** On the web: `handler` hears the keys pressed while the view has the focus. */
 export function useKeyDown(ref: KeyScopeRef, handler: KeyHandler): void {
   void ref;

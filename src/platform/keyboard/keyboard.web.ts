@@ -131,6 +131,32 @@ export function usePageFocus(ref: KeyScopeRef): void {
   }, [ref, opener]);
 }
 
+export function useFocusReturn(ref: KeyScopeRef, shown: boolean): void {
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!shown || !element) return;
+    let before: HTMLElement | null = null;
+    const onIn = (event: FocusEvent) => {
+      const from = event.relatedTarget;
+      if (from instanceof HTMLElement && !element.contains(from)) before = from;
+    };
+    // The rider went on somewhere else themselves: nothing to give back.
+    const onOut = (event: FocusEvent) => {
+      const to = event.relatedTarget;
+      if (to instanceof HTMLElement && !element.contains(to)) before = null;
+    };
+    element.addEventListener('focusin', onIn);
+    element.addEventListener('focusout', onOut);
+    return () => {
+      element.removeEventListener('focusin', onIn);
+      element.removeEventListener('focusout', onOut);
+      const lost = !document.activeElement || document.activeElement === document.body;
+      if (before?.isConnected && (lost || element.contains(document.activeElement)))
+        before.focus({ preventScroll: true });
+    };
+  }, [ref, shown]);
+}
+
 export function useKeyDown(ref: KeyScopeRef, handler: KeyHandler): void {
   const current = useRef(handler);
   useLayoutEffect(() => {
