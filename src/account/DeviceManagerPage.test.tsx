@@ -28,6 +28,10 @@ it('lists the devices with their four rows, an absent plate number empty', async
   expect(second.getByText('I C C I D ：')).toBeTruthy();
   expect(second.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeTruthy();
   expect(screen.getByText('添加设备')).toBeTruthy();
+  // Each card's unbind button says which device it unbinds.
+  for (const code of DEMO_DEVICES) {
+    expect(screen.getByRole('button', { name: `解除绑定 ${code}` })).toBeTruthy();
+  }
 });
 
 it('cancelling the unbind dialog sends nothing', async () => {

@@ -113,7 +113,7 @@ function buildItem(record: DeviceRow, index: number, unBind: (record: DeviceRow)
               ]}
             />
           </View>
-          {Widgets.buildBtn('解除绑定', () => unBind(record))}
+          {Widgets.buildBtn('解除绑定', () => unBind(record), `解除绑定 ${record.code}`)}
         </>,
         px(30),
       )}

@@ -8,8 +8,8 @@ import { Formatters, TextField, type TextController, type TextFieldOptions } fro
 
 /** The app's recurring screen elements by their builder names; each is a component. */
 export class Widgets {
-  static buildBtn(label: string, onTap?: () => void): ReactElement {
-    return <SmallButton label={label} onTap={onTap} />;
+  static buildBtn(label: string, onTap?: () => void, name?: string): ReactElement {
+    return <SmallButton label={label} onTap={onTap} name={name} />;
   }
 
   static buildBtn2(

@@ -7,11 +7,21 @@ import { fontSizes } from '../look/theme';
 import { pxTransform as px } from '../look/units';
 
 /** The small outlined button, in brand blue. */
-export function SmallButton({ label, onTap }: { label: string; onTap?: () => void }) {
+export function SmallButton({
+  label,
+  onTap,
+  name,
+}: {
+  label: string;
+  onTap?: () => void;
+  /** What a screen reader says when the label alone would not tell one button from another. */
+  name?: string;
+}) {
   const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
+      aria-label={name}
       onPress={() => onTap?.()}
       style={[styles.small, { width: px(140), height: px(50), borderRadius: px(40) }]}
     >
