@@ -114,7 +114,7 @@ export class Common {
   }
 
   static showLoading(options: { title?: string } = {}): void {
-    overlay.loading(options.title ?? '');
+    overlay.loading(options.title ?? '', currentPageId());
   }
 
   static hideLoading(): void {

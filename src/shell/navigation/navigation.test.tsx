@@ -9,6 +9,7 @@ import { SLIDE_MS } from '../look/frame';
 import { useBasePage } from '../BasePage';
 import { Common } from '../Common';
 import { dialogs } from '../overlay/dialogs';
+import { overlay } from '../overlay/overlay';
 import { stateFromPath } from './linking';
 import { shellAfterFirstPaint } from './lateCode';
 import { forgetPoppedPages, KEPT_POPPED_PAGES, navigator } from './navigation';
@@ -84,6 +85,31 @@ describe('navigation', () => {
     await settle();
     expect(done).toBe(true);
     expect(shown).toEqual({ a: 1, b: 1 });
+    await slideEnds();
+  });
+
+  it('a page that leaves while loading takes its mask along; a closed dialog or the tabs keep theirs', async () => {
+    await act(() => void Common.navigateTo(<Pushed label="track" />));
+    await settle(SLIDE_MS + 50);
+    await act(() => Common.showLoading({ title: '加载中' }));
+    // Browser back while the track loads.
+    await act(() => Common.navigateBack());
+    await settle();
+    expect(overlay.current.kind).toBe('none');
+    await slideEnds();
+
+    await act(() => void Common.showModal('确定解除绑定吗？'));
+    await settle();
+    await act(() => Common.showLoading({ title: '解绑中' }));
+    await fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(overlay.current).toMatchObject({ kind: 'loading', title: '解绑中' });
+
+    await act(() => void Common.navigateTo(<Pushed label="other" />));
+    await act(() => Common.navigateBack());
+    await settle();
+    expect(overlay.current).toMatchObject({ kind: 'loading', title: '解绑中' });
+    await act(() => Common.hideLoading());
     await slideEnds();
   });
 

@@ -5,6 +5,7 @@ import type {
 } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { overlay } from '../overlay/overlay';
 import { homeLayer } from './homeLayer';
 import { routeObserver } from './routeObserver';
 
@@ -260,6 +261,7 @@ export function handleNavigationState(state: NavigationState | undefined): void 
       forgetPopped(id);
     } else if (entry.pushed) {
       entry.pushed = false;
+      if (entry.page) overlay.pageLeft(id);
       entry.resolve(entry.result);
       entry.result = undefined;
       if (entry.page && !entry.replaced) {

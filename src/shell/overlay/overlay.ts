@@ -3,7 +3,8 @@
 export type OverlayItem =
   | { kind: 'none' }
   | { kind: 'toast'; text: string; id: number }
-  | { kind: 'loading'; title: string; id: number };
+  /** `owner`: the page that was on top when the loading began; none over the tabs. */
+  | { kind: 'loading'; title: string; id: number; owner?: number };
 
 export const TOAST_MS = 1500;
 
@@ -35,8 +36,12 @@ export const overlay = {
       if (current.kind === 'toast' && current.id === id) set({ kind: 'none' });
     }, TOAST_MS);
   },
-  loading(title: string): void {
-    set({ kind: 'loading', title, id: nextId++ });
+  loading(title: string, owner?: number): void {
+    set({ kind: 'loading', title, id: nextId++, owner });
+  },
+  /** A page that leaves takes its loading mask with it: it must not cover the page beneath. */
+  pageLeft(page: number): void {
+    if (current.kind === 'loading' && current.owner === page) set({ kind: 'none' });
   },
   hide(): void {
     set({ kind: 'none' });
