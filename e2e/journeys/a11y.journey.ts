@@ -479,3 +479,25 @@ test(
     await expect(banner).toHaveCount(0, { timeout: 7000 });
   },
 );
+
+test(
+  'a control drawn anew keeps the focus: the mode button after a switch, 立即登录 after a log-out',
+  DESKTOP,
+  async ({ page, appUrl }) => {
+    await homeOfDemo(page, appUrl);
+    await home(page).getByRole('button', { name: '蓝牙连接' }).focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => focused(page), { message: 'after the switch to Bluetooth' })
+      .toBe('mode-icon-network');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => focused(page), { message: 'after the switch back' })
+      .toBe('mode-icon-ble');
+
+    await page.getByRole('tab', { name: '个人中心' }).click();
+    await page.getByRole('button', { name: '退出登录' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page), { message: 'after the log-out' }).toBe('avatar');
+  },
+);

@@ -1,10 +1,26 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactElement,
+} from 'react';
+import {
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { loadAfterFirstPaint } from '../afterFirstPaintCode';
 import { AlarmNotifySwitch } from '../alarms/AlarmNotifySwitch';
 import { UserService, type AuthData } from '../cloud/UserService';
+import { useFocusSlot } from '../platform/keyboard/keyboard';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
 import { bus } from '../shell/EventBus';
@@ -72,6 +88,20 @@ export async function openEntry(entry: MenuEntry): Promise<void> {
   await Common.navigateTo(entry.data());
 }
 
+/** The focus slot of "退出登录" and of the "立即登录" that replaces it. */
+const ACCOUNT_SLOT = 'mine-account';
+
+/** "退出登录"; a component of its own, so that it still holds the focus as it goes. */
+function LogOutButton({ style, onPress }: { style: StyleProp<ViewStyle>; onPress: () => void }) {
+  const view = useRef<ComponentRef<typeof View>>(null);
+  useFocusSlot(view, ACCOUNT_SLOT);
+  return (
+    <View ref={view} style={style}>
+      {Widgets.buildBtn2('退出登录', onPress)}
+    </View>
+  );
+}
+
 /** The "个人中心" tab: who is logged in, the menu and log-out. */
 export function MinePage() {
   const styles = useStyles();
@@ -86,6 +116,10 @@ export function MinePage() {
 
   // A stored login shows at once, not only after the first page over the tabs closes.
   useEffect(onPageShow, [onPageShow]);
+
+  // A log-out by keyboard hands the focus from "退出登录" on to "立即登录".
+  const avatar = useRef<ComponentRef<typeof Pressable>>(null);
+  useFocusSlot(avatar, ACCOUNT_SLOT, user === null);
 
   const logOut = () => {
     UserService.clearAuthData();
@@ -103,6 +137,7 @@ export function MinePage() {
         testID="mine-header"
       >
         <Pressable
+          ref={avatar}
           testID="avatar"
           disabled={user !== null}
           // A control only while logged out; logged in it is the rider's name and no Tab stop.
@@ -133,9 +168,10 @@ export function MinePage() {
 
   const buildFooterBtn = () =>
     user ? (
-      <View style={[styles.footer, { bottom: px(TAB_BAR_HEIGHT + 60) + insets.bottom }]}>
-        {Widgets.buildBtn2('退出登录', logOut)}
-      </View>
+      <LogOutButton
+        style={[styles.footer, { bottom: px(TAB_BAR_HEIGHT + 60) + insets.bottom }]}
+        onPress={logOut}
+      />
     ) : null;
 
   return (

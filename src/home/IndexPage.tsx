@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -15,7 +15,7 @@ import type { BmsPageProps } from '../battery/BmsPage';
 import { PathIcon } from '../platform/icon/pathIcon';
 import { StillImage } from '../platform/image/stillImage';
 import { onBackAction } from '../platform/backAction/backAction';
-import { useMenuFocus } from '../platform/keyboard/keyboard';
+import { useFocusSlot, useMenuFocus } from '../platform/keyboard/keyboard';
 import { DEFAULT_MAP_OPTIONS, MapView } from '../platform/map/mapView';
 import { useBasePage } from '../shell/BasePage';
 import { Common } from '../shell/Common';
@@ -325,6 +325,9 @@ function IndexBody({
   const styles = useStyles();
   const { dark } = useLook();
   const network = state.connectType === ConnectType.NETWORK;
+  // The body is drawn anew in the other mode: the new mode button takes the focus over.
+  const modeButton = useRef<ComponentRef<typeof Pressable>>(null);
+  useFocusSlot(modeButton, 'home-mode');
   return (
     <View style={[styles.body, { width: px(750) }]}>
       <View style={{ width: px(750), height: px(500) }}>
@@ -353,6 +356,7 @@ function IndexBody({
           <SwitchButton state={state} ringStartedAt={ringStartedAt} />
         </View>
         <Pressable
+          ref={modeButton}
           accessibilityRole="button"
           accessibilityLabel={network ? '蓝牙连接' : '网络连接'}
           testID={network ? 'mode-icon-ble' : 'mode-icon-network'}

@@ -39,6 +39,28 @@ export function useFocusReturn(ref: KeyScopeRef, shown: boolean): void {
   void shown;
 }
 
+/**
+ * On the web: a control drawn anew in place of one that had the focus (a view rebuilt by a mode
+ * switch, a button that turns into another) takes the focus over, if nothing else has it. The
+ * old and the new control share `slot`; `shown` is false while the control is not offered.
+ */
+export function useFocusSlot(ref: KeyScopeRef, slot: string, shown?: boolean): void {
+  void ref;
+  void slot;
+  void shown;
+}
+
+/**
+ * On the web: while `inert` holds, nothing in the view takes focus, keys or clicks (a layer under
+ * a dialog or the busy mask); afterwards the control last focused in it, or the one drawn anew in
+ * its slot, gets the focus back. On a phone the hidden layer's `aria-hidden` keeps the screen
+ * reader out, and taps are taken by what lies over it.
+ */
+export function useInert(ref: KeyScopeRef, inert: boolean): void {
+  void ref;
+  void inert;
+}
+
 /** On the web: `handler` hears the keys pressed while the view has the focus. */
 export function useKeyDown(ref: KeyScopeRef, handler: KeyHandler): void {
   void ref;

@@ -1,6 +1,7 @@
 // Keyboard use of dialogs and lists in the browser: the focus moves into a dialog or list when
 // it opens and back to where it was when it closes; Tab stays inside a dialog; Escape closes
-// the topmost one; arrow keys move through a list.
+// the topmost one; arrow keys move through a list. A layer the rider cannot see or tap (under a
+// dialog or the busy mask) is inert, so no key reaches it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { KeyHandler, KeyScopeRef } from './keyboard.types';
@@ -155,6 +156,69 @@ export function useFocusReturn(ref: KeyScopeRef, shown: boolean): void {
         before.focus({ preventScroll: true });
     };
   }, [ref, shown]);
+}
+
+/** Slots whose control went with the focus in it, and when. */
+const focusLeft = new Map<string, number>();
+/** How long a slot's new control may take to come after its old one went. */
+const SLOT_HANDOVER_MS = 1000;
+const SLOT_ATTRIBUTE = 'data-focus-slot';
+
+/** The slot each control was drawn in, kept after it has gone. */
+const slotOf = new WeakMap<HTMLElement, string>();
+
+/** The control now drawn in `gone`'s slot inside `within`, when `gone` had one. */
+function slotSuccessor(gone: HTMLElement, within: HTMLElement): HTMLElement | null {
+  const slot = slotOf.get(gone);
+  if (slot === undefined) return null;
+  return within.querySelector<HTMLElement>(`[${SLOT_ATTRIBUTE}="${CSS.escape(slot)}"]`);
+}
+
+export function useFocusSlot(ref: KeyScopeRef, slot: string, shown = true): void {
+  // A layout effect's cleanup runs while the old control is still in the document.
+  useLayoutEffect(() => {
+    const element = elementOf(ref);
+    if (!element || !shown) return;
+    element.setAttribute(SLOT_ATTRIBUTE, slot);
+    slotOf.set(element, slot);
+    const left = focusLeft.get(slot);
+    focusLeft.delete(slot);
+    const lost = !document.activeElement || document.activeElement === document.body;
+    if (left !== undefined && Date.now() - left < SLOT_HANDOVER_MS && lost) {
+      element.focus({ preventScroll: true });
+    }
+    return () => {
+      if (element.contains(document.activeElement)) focusLeft.set(slot, Date.now());
+      element.removeAttribute(SLOT_ATTRIBUTE);
+    };
+  }, [ref, slot, shown]);
+}
+
+export function useInert(ref: KeyScopeRef, inert: boolean): void {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!element) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, [ref]);
+  useEffect(() => {
+    const element = elementOf(ref);
+    if (!element || !inert) return;
+    element.toggleAttribute('inert', true);
+    return () => {
+      element.toggleAttribute('inert', false);
+      const lost = !document.activeElement || document.activeElement === document.body;
+      const before = last.current;
+      if (!lost || !before) return;
+      // Drawn anew meanwhile (a mode switch under the mask): its successor takes the focus.
+      const target = before.isConnected ? before : slotSuccessor(before, element);
+      if (target && element.contains(target)) target.focus({ preventScroll: true });
+    };
+  }, [ref, inert]);
 }
 
 export function useKeyDown(ref: KeyScopeRef, handler: KeyHandler): void {

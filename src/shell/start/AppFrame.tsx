@@ -31,7 +31,7 @@ import { shellAfterFirstPaint } from '../navigation/lateCode';
 import { useAfterFirstFrame, warmLazyPages } from '../navigation/lazyPage';
 import { OverlayHost } from '../overlay/OverlayHost';
 import { overlay } from '../overlay/overlay';
-import { useInert } from '../../platform/keyboard/inert';
+import { useInert } from '../../platform/keyboard/keyboard';
 import { retryImport } from '../navigation/retryImport';
 import { RouteContext, type RouteInfo } from '../navigation/routeContext';
 import { setScreenWidth } from '../look/screen';
