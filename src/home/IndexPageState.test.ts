@@ -366,6 +366,45 @@ describe('power switch', () => {
   });
 });
 
+describe('power switch, record replaced while the command is out', () => {
+  // The fleet outlives each test: the pack starts switched on whatever the last test left.
+  beforeEach(() => world.cloud.fleet.model(D1).setDischarge(true));
+
+  it('BLE: a link drop during a power-off tells of the power-off and keeps the cloud record', async () => {
+    await loaded();
+    await inBleMode();
+    world.sim.radio.peripheral(D1).setFaults({ withholdReplies: true });
+    await act(() => tab.power.tapSwitch());
+    expect(topDialog()?.title).toBe(Texts.confirmOff);
+    await topDialog()?.onConfirm();
+    await advance(800);
+    dropLink(D1);
+    await until(() => tab.indexData?.connectType === ConnectType.NETWORK);
+    const cloudRecord = tab.indexData;
+    await until(() => !tab.power.ctrlBusy);
+    expect(tab.power.ctrlText).toBe(Texts.offFailed);
+    expect(tab.indexData).toBe(cloudRecord);
+    expect(cloudRecord?.powerOn).toBe(
+      world.cloud.fleet.model(D1).state().forbidDischarge === false,
+    );
+  });
+
+  it('BLE: a reading that lands during a power-off is shown as read, with the power-off texts', async () => {
+    await loaded();
+    await inBleMode();
+    const earlier = tab.batteryInfo ?? new BatteryInfoEntity();
+    await act(() => tab.power.tapSwitch());
+    expect(topDialog()?.title).toBe(Texts.confirmOff);
+    await topDialog()?.onConfirm();
+    // A reading taken before the command: the pack was still on.
+    bus.emit(EventBusEvent.BATTERY_NOTIFY, earlier);
+    const read = tab.indexData;
+    expect(read?.powerOn).toBe(true);
+    await until(() => !tab.power.ctrlBusy);
+    expect([tab.power.ctrlText, read?.powerOn]).toEqual([Texts.offDone, true]);
+  });
+});
+
 describe('Bluetooth search', () => {
   it('finds the device, connects it, shows the placeholder and the first reading a second later, then every poll', async () => {
     await loaded();

@@ -48,21 +48,24 @@ export class PowerSwitch {
   }
 
   private async sendCtrl(send: (on: boolean) => Promise<boolean>): Promise<void> {
-    this.ctrlText = this.on ? Texts.switchingOff : Texts.switchingOn;
+    // A link drop or a reload may replace the record while the command is out: the texts and
+    // the new state follow what was asked, and a record read meanwhile already says how it is.
+    const record = this.tab.indexData;
+    const wasOn = this.on;
+    this.ctrlText = wasOn ? Texts.switchingOff : Texts.switchingOn;
     this.ctrlBusy = true;
     this.tab.refresh();
     let ok: boolean;
     try {
-      ok = await send(this.on);
+      ok = await send(wasOn);
     } catch {
       ok = false;
     }
-    const record = this.tab.indexData;
     if (ok) {
-      this.ctrlText = this.on ? Texts.offDone : Texts.onDone;
-      if (record) record.powerOn = !this.on;
+      this.ctrlText = wasOn ? Texts.offDone : Texts.onDone;
+      if (record && record === this.tab.indexData) record.powerOn = !wasOn;
     } else {
-      this.ctrlText = this.on ? Texts.offFailed : Texts.onFailed;
+      this.ctrlText = wasOn ? Texts.offFailed : Texts.onFailed;
     }
     this.ctrlBusy = false;
     this.tab.refresh();
