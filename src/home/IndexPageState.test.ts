@@ -16,6 +16,7 @@ import { RuntimeConfig } from '../shell/settings/config';
 import { bus, EventBusEvent, type AppEvents } from '../shell/EventBus';
 import { overlay } from '../shell/overlay/overlay';
 import { ConnectType } from '../shared/ConnectType';
+import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { SEARCH_WINDOW_MS, Texts } from './indexTexts';
 import { IndexPageState, type IndexPages } from './IndexPageState';
 import {
@@ -142,7 +143,9 @@ describe('NETWORK mode', () => {
     expect(moves).toEqual([{ target: marker.position, zoom: 18, tilt: 30, bearing: 0 }]);
   });
 
-  it('keeps the selected device at its new position, then picks the first, then keeps the last record', async () => {
+  it('keeps the selected device at its new position, then picks the first, then shows and announces none', async () => {
+    const moves: CameraPosition[] = [];
+    tab.onMapCreated({ moveCamera: (p) => moves.push(p) });
     await loaded();
     await finish(tab.handleSelect(2));
     expect(tab.deviceNo).toBe(DEMO_DEVICES[2]);
@@ -153,11 +156,21 @@ describe('NETWORK mode', () => {
       await finish(DeviceService.unBind(DEMO_DEVICES[2]));
       await finish(tab.loadData());
       expect([tab.selectedIndex, tab.deviceNo]).toEqual([0, D2]);
-      await until(() => tab.indexData?.deviceNo === D2);
+      await until(() => tab.indexData?.deviceNo === D2 && tab.markers.size === 1);
       await finish(DeviceService.unBind(D2));
-      await finish(tab.loadData());
-      expect([tab.deviceList, tab.selectedIndex, tab.deviceNo]).toEqual([[], 0, '']);
-      expect(tab.indexData?.deviceNo).toBe(D2);
+      const selected: unknown[] = [];
+      const onSelect = (code?: unknown) => selected.push(code);
+      bus.on('device-select', onSelect);
+      await finish(tab.loadData()).finally(() => bus.off('device-select', onSelect));
+      expect([tab.deviceList, tab.selectedIndex, tab.deviceNo, selected]).toEqual([
+        [],
+        0,
+        '',
+        [''],
+      ]);
+      // The unbound pack's charge and position are not shown under "暂无设备".
+      expect([tab.indexData, tab.batteryInfo, tab.markers.size]).toEqual([undefined, undefined, 0]);
+      expect(moves.at(-1)).toEqual(INITIAL_CAMERA);
     } finally {
       for (const code of DEMO_DEVICES) await finish(DeviceService.bind(code, ''));
     }
@@ -579,6 +592,29 @@ describe('leaving BLE mode', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it('unbinding every pack ends the link and keeps none of its readings', async () => {
+    await loaded();
+    await inBleMode();
+    try {
+      for (const code of DEMO_DEVICES) await finish(DeviceService.unBind(code));
+      await finish(tab.loadData());
+      await advance(1000);
+      expect([tab.connectType, tab.deviceNo, tab.indexData, tab.batteryInfo]).toEqual([
+        ConnectType.NETWORK,
+        '',
+        undefined,
+        undefined,
+      ]);
+      expect([BlueUtil.blueConnectService, BlueUtil.timer, topDialog()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    } finally {
+      for (const code of DEMO_DEVICES) await finish(DeviceService.bind(code, ''));
+    }
   });
 
   it('selecting another device ends the link and reads the new one from the cloud', async () => {

@@ -161,10 +161,9 @@ export class IndexPageState extends StoreBase implements TabHost {
       : [];
     this.deviceList = list;
     this.deviceListLoaded = true;
+    // No pack left (the last one unbound): nothing of it stays on screen or linked.
     if (list.length === 0) {
-      this.deviceNo = '';
-      this.selectedIndex = 0;
-      this.refresh();
+      this.deselect();
       return undefined;
     }
     const at = this.deviceNo === '' ? -1 : list.indexOf(this.deviceNo);
@@ -228,6 +227,11 @@ export class IndexPageState extends StoreBase implements TabHost {
     this.deviceList = [];
     this.deviceListLoaded = true;
     this.deviceListFailed = false;
+    this.deselect();
+  }
+
+  /** No device selected: its record, marker and Bluetooth link go, and the tab says so. */
+  private deselect(): void {
     this.deviceNo = '';
     this.selectedIndex = 0;
     this.indexData = undefined;
