@@ -13,6 +13,7 @@ import { ScanFailure } from '../platform/ble/bleClient.types';
 import { launcher } from '../platform/launcher/launcher';
 import type { CameraPosition } from '../platform/map/mapView.types';
 import { RuntimeConfig } from '../shell/settings/config';
+import { Common } from '../shell/Common';
 import { bus, EventBusEvent, type AppEvents } from '../shell/EventBus';
 import { overlay } from '../shell/overlay/overlay';
 import { ConnectType } from '../shared/ConnectType';
@@ -204,6 +205,19 @@ describe('NETWORK mode', () => {
       0,
       ConnectType.NETWORK,
     ]);
+  });
+
+  it('a second tap on the statistics tile while the first one loads opens no second page', async () => {
+    await loaded();
+    const first = tab.openStatistics();
+    void tab.openStatistics();
+    await until(() => opened.length === 1);
+    await advance(1000);
+    expect(opened.map((o) => o.page)).toEqual(['statistics']);
+    await act(() => Common.navigateBack());
+    await finish(first);
+    void tab.openStatistics();
+    await until(() => opened.length === 2);
   });
 
   it('the Bluetooth-mode tiles need a login; the battery tile opens with the record', async () => {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import type { BatteryInfoEntity } from '../ble/BatteryInfoEntity';
 import { DeviceService } from '../cloud/DeviceService';
-import type { MileageData } from '../cloud/types';
+import type { Envelope, MileageData } from '../cloud/types';
 import { UserService } from '../cloud/UserService';
 import {
   markerIconFromAsset,
@@ -64,6 +64,7 @@ export class IndexPageState extends StoreBase implements TabHost {
   readonly ble = new BleMode(this);
   readonly power = new PowerSwitch(this);
   private disposed = false;
+  private statisticsLoading = false;
 
   constructor(private readonly pages: IndexPages) {
     super();
@@ -333,8 +334,16 @@ export class IndexPageState extends StoreBase implements TabHost {
       Common.showToast(Texts.bleOnlyNetwork);
       return;
     }
-    if (!(await this.clickCheck())) return;
-    const answer = await DeviceService.getByMileage(this.deviceNo);
+    // A second tap while the first one's answer is on its way would open the page twice.
+    if (this.statisticsLoading) return;
+    this.statisticsLoading = true;
+    let answer: Envelope<MileageData> | null;
+    try {
+      if (!(await this.clickCheck())) return;
+      answer = await DeviceService.getByMileage(this.deviceNo);
+    } finally {
+      this.statisticsLoading = false;
+    }
     if (!answer || !isRecord(answer.data)) return;
     await Common.navigateTo(this.pages.statistics({ data: answer.data as unknown as MileageData }));
   }
