@@ -1,6 +1,7 @@
 import { toastsOfEachTest } from '../../dev/cloud/testing';
-import { UserService } from '../cloud/UserService';
+import { AUTH_DATA_KEY, UserService } from '../cloud/UserService';
 import { setCrashReporter } from '../platform/crashReport/crashReport';
+import { LocalStorage } from '../shell/storage/LocalStorage';
 import { isNewUser, storeLogin } from './loginAnswer';
 
 it.each([
@@ -17,6 +18,18 @@ it.each([
 
 describe('storeLogin', () => {
   const toasts = toastsOfEachTest();
+
+  it.each([
+    [{ newUser: false, id: 1, mobile: '13800000000', realName: '张伟' }],
+    [{ token: '', mobile: '13800000000' }],
+    [{ token: 42, mobile: '13800000000' }],
+  ])('refuses a login answer without a token, %j: one toast, nothing stored', async (data) => {
+    UserService.clearAuthData();
+    await expect(storeLogin({ code: 0, message: '登录成功', data })).resolves.toBeNull();
+    expect(toasts).toEqual(['数据请求错误：登录信息无效']);
+    LocalStorage.resetCache();
+    expect(await LocalStorage.getStringItem(AUTH_DATA_KEY)).toBeNull();
+  });
 
   it('refuses a login nested too deeply to store: one toast, one report, still logged out', async () => {
     const reports: unknown[] = [];
