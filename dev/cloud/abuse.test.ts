@@ -2,6 +2,12 @@
 // What strangers can do to the account routes from many loopback addresses: the figures the
 // README promises, floods that must not starve a rider outside them, lock-outs that must leave
 // the rider a way in, and what one token may make the cloud store and print.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, openSync, closeSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import WebSocket from 'ws';
 
@@ -25,7 +31,7 @@ import {
   type ClientLimits,
 } from './clientLimits';
 import { TEXT_COMMON_PASSWORD } from './commonPasswords';
-import { hashPasswordSync } from './credentials';
+import { hashPasswordSync, verifyPassword } from './credentials';
 import { DEMO_DEVICES, DEMO_RIDER } from './seed';
 import { allowResend, call, startTestCloud, type TestCloud } from './testing';
 
@@ -218,6 +224,53 @@ it('a stranger who fails every way in leaves the rider of another client both wa
     await cloud.close();
   }
 });
+
+/**
+ * Holds every thread of the pool in the opening of a pipe nobody writes to, so that scrypt
+ * jobs stay queued until release; it costs no CPU.
+ */
+async function holdThreadPool(): Promise<() => Promise<void>> {
+  const dir = mkdtempSync(join(tmpdir(), 'pool-'));
+  const fifo = join(dir, 'hold');
+  execFileSync('mkfifo', [fifo]);
+  const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+  const readers = Array.from({ length: threads }, () => open(fifo, 'r'));
+  // Let the opens reach their threads before any job queues behind them.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  let released: Promise<void> | undefined;
+  return () =>
+    (released ??= (async () => {
+      const writer = openSync(fifo, 'r+');
+      for (const reader of await Promise.all(readers)) await reader.close();
+      closeSync(writer);
+      rmSync(dir, { recursive: true });
+    })());
+}
+
+it('a check refused as busy counts as no wrong password: the rider is not locked', async () => {
+  const cloud = await startTestCloud({ limits: DEFAULT_CLIENT_LIMITS });
+  const release = await holdThreadPool();
+  try {
+    const stored = hashPasswordSync('other123');
+    // Four checks hold the pool's jobs, 256 more fill the line of clients without failures.
+    const queued = Array.from({ length: 4 + 256 }, () =>
+      verifyPassword('wrong1', stored, true).catch(() => false),
+    );
+    const busy = [];
+    for (let i = 0; i < 6; i++) {
+      busy.push(await pwdLogin(cloud, DEMO_RIDER.mobile, DEMO_RIDER.password, '127.0.0.2'));
+    }
+    expect(messages(busy)).toEqual(Array(6).fill(TEXT_TOO_MANY));
+    await release();
+    await Promise.all(queued);
+    expect(
+      (await pwdLogin(cloud, DEMO_RIDER.mobile, DEMO_RIDER.password, '127.0.0.2')).body.message,
+    ).toBe(LOGGED_IN);
+  } finally {
+    await release();
+    await cloud.close();
+  }
+}, 30_000);
 
 describe('failure budgets', () => {
   const limits: ClientLimits = {

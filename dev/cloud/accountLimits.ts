@@ -4,7 +4,7 @@
 // what many clients together can try against one number, and spare the number's known devices.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import { decoy, verifyPassword } from './credentials';
+import { decoy, scryptBusy, scryptHasRoom, verifyPassword } from './credentials';
 import { CloudError } from './http';
 import type { CloudStore, UserRow } from './store';
 
@@ -311,7 +311,9 @@ function takeLoginAttempt(store: CloudStore, mobile: string, client: string, now
 /**
  * Password login: unknown numbers, numbers without a password and wrong passwords answer
  * alike, after the same scrypt work; a locked pair answers alike whoever the number belongs to.
- * `urgent` checks go before others waiting for scrypt.
+ * `urgent` checks go before others waiting for scrypt. A check refused as busy takes no attempt:
+ * room in the line is looked at before the attempt is taken, and nothing waits in between, so
+ * only a password actually checked and found wrong counts towards the lock.
  */
 export async function passwordLogin(
   store: CloudStore,
@@ -320,6 +322,7 @@ export async function passwordLogin(
   pwd: string,
   urgent: boolean,
 ): Promise<UserRow> {
+  if (!scryptHasRoom(urgent)) throw scryptBusy();
   if (!takeLoginAttempt(store, mobile, client, Date.now())) {
     throw new CloudError(TEXT_LOGIN_LOCKED);
   }

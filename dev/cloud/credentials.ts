@@ -39,15 +39,23 @@ function nextJob(): void {
   }
 }
 
+/** The refusal of a check that found its line full: no answer, so no failure either. */
+export function scryptBusy(): CloudError {
+  return new CloudError(TEXT_TOO_MANY, CODE_TOO_MANY);
+}
+
+/** Whether a check of this urgency would be queued now rather than refused as busy. */
+export function scryptHasRoom(urgent = false): boolean {
+  return (urgent ? waiting.urgent : waiting.other).length < SCRYPT_WAITING_MAX;
+}
+
 /**
  * scrypt through one queue: urgent jobs (clients without failures, known devices) go before
- * the others, and the others wait in a bounded line.
+ * the others, and the others wait in a bounded line. The job is queued before this returns.
  */
 function scryptAsync(password: string, salt: Buffer, urgent = false): Promise<Buffer> {
   const line = urgent ? waiting.urgent : waiting.other;
-  if (line.length >= SCRYPT_WAITING_MAX) {
-    return Promise.reject(new CloudError(TEXT_TOO_MANY, CODE_TOO_MANY));
-  }
+  if (!scryptHasRoom(urgent)) return Promise.reject(scryptBusy());
   return new Promise((resolve, reject) => {
     const done = (error: Error | null, key?: Buffer) => {
       running -= 1;
