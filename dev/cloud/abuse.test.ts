@@ -73,7 +73,7 @@ describe('the figures the README promises', () => {
       },
       codes: {
         perMinute: 60,
-        grace: 1,
+        grace: 3,
         perClient: 10,
         clientWindowMs: 30 * 24 * hour,
         perGroup: 1,
@@ -200,6 +200,65 @@ describe('the figures the README promises', () => {
       allowResend(mobile, cloud);
       expect(await codeLogin(cloud, mobile, '127.0.0.9')).toBe(LOGGED_IN);
     });
+  });
+});
+
+describe('a rider who mistypes a code, with the default budgets', () => {
+  let cloud: TestCloud;
+  beforeEach(async () => {
+    cloud = await startTestCloud({ limits: DEFAULT_CLIENT_LIMITS });
+  });
+  afterEach(() => cloud.close());
+
+  const codeOf = (mobile: string, from: string) =>
+    (
+      cloud.store
+        .stmt('SELECT code FROM sms_codes WHERE phone = ? AND client = ?')
+        .get(mobile, clientOf(from)) as { code: string }
+    ).code;
+  const typo = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+  const reset = (mobile: string, code: string, from: string) =>
+    call(cloud, '/c_app/user/login/resetPwd', { json: { mobile, code, pwd: 'fresh2027x' }, from });
+
+  it.each([
+    ['logs in with the right code', false, false],
+    ['logs in with a fresh code', true, false],
+    ['resets the password with the right code', false, true],
+  ])('after one typo %s, again and again', async (_name, resend, resetting) => {
+    const mobile = '13710000800';
+    createUser(cloud.store, mobile, hashPasswordSync('right123'));
+    const from = '127.0.8.1';
+    // A stranger's wrong code for the number spends the shared budgets first.
+    await send(cloud, mobile, '127.0.9.1');
+    await smsLogin(cloud, mobile, '0000', '127.0.9.1');
+    const answers = [];
+    for (let round = 0; round < 4; round++) {
+      allowResend(mobile, cloud);
+      await send(cloud, mobile, from);
+      answers.push((await smsLogin(cloud, mobile, typo(codeOf(mobile, from)), from)).body.message);
+      if (resend) {
+        allowResend(mobile, cloud);
+        await send(cloud, mobile, from);
+      }
+      const code = codeOf(mobile, from);
+      const right = resetting ? reset(mobile, code, from) : smsLogin(cloud, mobile, code, from);
+      answers.push((await right).body.message);
+    }
+    const done = resetting ? '密码重置成功' : LOGGED_IN;
+    expect(answers).toEqual(Array(4).fill([WRONG_CODE, done]).flat());
+  });
+
+  it('two typos in a row still leave the right code', async () => {
+    const mobile = '13710000801';
+    const from = '127.0.8.2';
+    await send(cloud, mobile, from);
+    const code = codeOf(mobile, from);
+    const answers = [
+      await smsLogin(cloud, mobile, typo(code), from),
+      await smsLogin(cloud, mobile, typo(typo(code)), from),
+      await smsLogin(cloud, mobile, code, from),
+    ];
+    expect(messages(answers)).toEqual([WRONG_CODE, WRONG_CODE, LOGGED_IN]);
   });
 });
 

@@ -16,7 +16,8 @@ export const SMS_NUMBER_DAILY_MAX = 20;
 /**
  * Wrong code guesses per number and client before its codes stop being checked, for SMS login
  * and password reset alike. A resend does not renew them: only the window's end or a right
- * guess does. Past the daily cap per number, only the number's known devices are checked.
+ * guess does, which also takes the pair's wrong codes off the number's count. Past the daily
+ * cap per number, only the number's known devices are checked.
  */
 export const SMS_MAX_ATTEMPTS = 5;
 export const SMS_GUESS_WINDOW_MS = 60 * 60_000;
@@ -260,8 +261,9 @@ export function consumeSms(
       return new WrongAnswer(TEXT_WRONG_CODE);
     }
     drop();
+    // The pair's wrong codes of this window were the holder's typos: not the number's guesses.
+    limits.wrong_today = Math.max(0, limits.wrong_today - limits.wrong_guesses);
     limits.wrong_guesses = 0;
-    limits.wrong_today -= 1;
     saveSmsLimits(store, mobile, client, limits);
     return null;
   })();

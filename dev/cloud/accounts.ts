@@ -1,5 +1,5 @@
 // Account routes: SMS codes, logins, passwords, the rider's details and the SMS sink.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { LoginData, UserDetail } from './wire';
 import { clientOf, type Budgets, type Ticket } from './clientLimits';
@@ -135,10 +135,38 @@ export function registerAccountRoutes(
   const unusedSends = new Map<string, Ticket>();
   const UNUSED_SENDS_MAX = 100_000;
   const clientOfRequest = (request: FastifyRequest) => clientOf(request.socket.remoteAddress ?? '');
+  // Wrong codes of each number and client. The right code gives them back: they were the typos
+  // of the one who holds the number's code, no guesses at anyone else's.
+  const typos = new Map<string, Ticket[]>();
   const codeUsed = (mobile: string, client: string) => {
     const key = `${mobile} ${client}`;
     unusedSends.get(key)?.refund();
     unusedSends.delete(key);
+    for (const ticket of typos.get(key) ?? []) ticket.refund();
+    typos.delete(key);
+  };
+  /** Checks and uses up the client's code for the number, within the budgets of code checks. */
+  const checkCode = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    mobile: string,
+    code: string,
+  ) => {
+    const client = clientOfRequest(request);
+    const known = isKnownClient(store, mobile, client);
+    const ticket = codes.take(request, reply, { known });
+    try {
+      await spending(ticket, () => consumeSms(store, mobile, client, code, known));
+    } catch (error) {
+      if (error instanceof WrongAnswer) {
+        const key = `${mobile} ${client}`;
+        if (!typos.has(key) && typos.size >= UNUSED_SENDS_MAX) typos.clear();
+        typos.set(key, [...(typos.get(key) ?? []), ticket]);
+      }
+      throw error;
+    }
+    codeUsed(mobile, client);
+    return client;
   };
 
   // Every request is read and checked before it spends any budget: what cannot be a login
@@ -167,12 +195,7 @@ export function registerAccountRoutes(
     const f = bodyOf(request);
     const mobile = phone(f, 'mobile');
     const code = text(f, 'verifyCode', SMS_CODE);
-    const client = clientOfRequest(request);
-    const known = isKnownClient(store, mobile, client);
-    await spending(codes.take(request, reply, { known }), () =>
-      consumeSms(store, mobile, client, code, known),
-    );
-    codeUsed(mobile, client);
+    const client = await checkCode(request, reply, mobile, code);
     rememberClient(store, mobile, client);
     const existing = store.userByMobile(mobile);
     const user = existing ?? createUser(store, mobile, null);
@@ -197,14 +220,9 @@ export function registerAccountRoutes(
     const pwd = newPassword(f);
     const mobile = phone(f, 'mobile');
     const code = text(f, 'code', SMS_CODE);
-    const client = clientOfRequest(request);
-    const known = isKnownClient(store, mobile, client);
     // The code is checked first, so registered and unknown numbers answer alike; only its
     // owner, holding the right code, learns that a number has no account.
-    await spending(codes.take(request, reply, { known }), () =>
-      consumeSms(store, mobile, client, code, known),
-    );
-    codeUsed(mobile, client);
+    const client = await checkCode(request, reply, mobile, code);
     const user = store.userByMobile(mobile);
     if (!user) return fail('该手机号未注册');
     store.stmt('UPDATE users SET pwd_hash = ? WHERE id = ?').run(await hashPassword(pwd), user.id);

@@ -47,10 +47,11 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /**
- * Figures the limits table promises (docs/dev-cloud-limits.md). A rider asks for a code at most once a minute and types
- * it right the first or second time; a known device (one that logged the number in within 30
- * days) is never held up by a shared budget. With 4-digit codes the overall budget of wrong
- * codes is what bounds account farming: 1 per 2 hours and 1 per client per 30 days.
+ * Figures the limits table promises (docs/dev-cloud-limits.md). A rider asks for a code at most
+ * once a minute and types it right within a few tries, and the right code gives the typos back;
+ * a known device (one that logged the number in within 30 days) is never held up by a shared
+ * budget. With 4-digit codes the budgets of wrong codes are what bound account farming: 3 per
+ * client per 30 days, and 1 per 2 hours overall.
  */
 export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   sends: {
@@ -64,7 +65,7 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   },
   codes: {
     perMinute: 60,
-    grace: 1,
+    grace: 3,
     perClient: 10,
     clientWindowMs: 30 * DAY,
     perGroup: 1,
