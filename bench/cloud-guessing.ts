@@ -7,7 +7,7 @@
 import {
   LOGIN_LOCK_MS,
   SMS_GUESS_WINDOW_MS,
-  SMS_NUMBER_DAILY_WRONG_MAX,
+  SMS_NUMBER_DAILY_WRONG_CEILING,
   SMS_RESEND_MS,
 } from '../dev/cloud/accountLimits';
 import { createUser } from '../dev/cloud/accounts';
@@ -111,8 +111,8 @@ export async function main(): Promise<void> {
         ` so half the 10,000 codes take one client about ${Math.round(hours)} h (${(hours / 24).toFixed(0)} days)`,
     );
     console.log(
-      `  and ${SMS_NUMBER_DAILY_WRONG_MAX} wrong codes a day per number from all clients together:` +
-        ` half the codes take about ${Math.round(CODES / 2 / SMS_NUMBER_DAILY_WRONG_MAX)} days`,
+      `  and at most ${SMS_NUMBER_DAILY_WRONG_CEILING} wrong codes a day per number from all clients together:` +
+        ` half the codes take about ${Math.round(CODES / 2 / SMS_NUMBER_DAILY_WRONG_CEILING)} days`,
     );
   } finally {
     await cloud.close();

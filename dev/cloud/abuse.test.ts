@@ -47,14 +47,21 @@ const send = (cloud: TestCloud, phone: string, from: string) =>
   call(cloud, `/c_app/common/sendMessage?phone=${phone}&sign=TAVEQ`, { from });
 const messages = (answers: { body: { message?: unknown } }[]) => answers.map((a) => a.body.message);
 
+/** The code the cloud sent to the number for the client. */
+const codeOf = (cloud: TestCloud, mobile: string, from: string) =>
+  (
+    cloud.store
+      .stmt('SELECT code FROM sms_codes WHERE phone = ? AND client = ?')
+      .get(mobile, clientOf(from)) as { code: string } | undefined
+  )?.code ?? '';
+/** Another code than the given one: a typo. */
+const typo = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
 /** Sends a code to the number for the client and logs in with it. */
 async function codeLogin(cloud: TestCloud, mobile: string, from: string): Promise<unknown> {
   const sent = await send(cloud, mobile, from);
   if (sent.body.code !== 0) return sent.body.message;
-  const code = cloud.store
-    .stmt('SELECT code FROM sms_codes WHERE phone = ? AND client = ?')
-    .get(mobile, clientOf(from)) as { code: string } | undefined;
-  return (await smsLogin(cloud, mobile, code?.code ?? '', from)).body.message;
+  return (await smsLogin(cloud, mobile, codeOf(cloud, mobile, from), from)).body.message;
 }
 
 describe('the figures the README promises', () => {
@@ -162,7 +169,7 @@ describe('the figures the README promises', () => {
       expect((await pwdLogin(cloud, mobile, 'right123', '127.0.0.3')).body.message).toBe(LOGGED_IN);
     });
 
-    it('one code a minute and ten a day per pair, twenty a day per number', async () => {
+    it('one code a minute and ten a day per pair, twenty a day per number past a pair’s own three', async () => {
       const mobile = '13710000002';
       const answers = [];
       for (let i = 0; i < 11; i++) {
@@ -181,25 +188,97 @@ describe('the figures the README promises', () => {
         expect((await send(cloud, mobile, '127.0.0.3')).body.code).toBe(0);
         allowResend(mobile, cloud);
       }
-      expect((await send(cloud, mobile, '127.0.0.4')).body.message).toBe(TEXT_SMS_DAILY_CAP);
+      const fresh = [];
+      for (let i = 0; i < 4; i++) {
+        fresh.push(await send(cloud, mobile, '127.0.0.4'));
+        allowResend(mobile, cloud);
+      }
+      expect(messages(fresh)).toEqual([...Array(3).fill('验证码已发送'), TEXT_SMS_DAILY_CAP]);
     });
 
-    it('five wrong codes stop the pair; ten a day stop the number, but not its known devices', async () => {
+    it('five wrong codes stop the pair; ten a day stop the number past a pair’s own three, but not its known devices', async () => {
       const mobile = '13710000003';
       createUser(cloud.store, mobile, null);
       expect(await codeLogin(cloud, mobile, '127.0.0.9')).toBe(LOGGED_IN);
       for (const from of ['127.0.0.2', '127.0.0.3']) {
         await send(cloud, mobile, from);
+        const wrong = typo(codeOf(cloud, mobile, from));
         const answers = [];
-        for (let i = 0; i < 6; i++) answers.push(await smsLogin(cloud, mobile, '0000', from));
-        const wrong = messages(answers).filter((m) => m === WRONG_CODE).length;
-        // The code may have been 0000 itself, one chance in 10,000.
-        expect(wrong === 5 || messages(answers).includes(LOGGED_IN)).toBe(true);
+        for (let i = 0; i < 6; i++) answers.push(await smsLogin(cloud, mobile, wrong, from));
+        expect(messages(answers)).toEqual([...Array(5).fill(WRONG_CODE), TEXT_SMS_GUESSES]);
       }
-      expect((await send(cloud, mobile, '127.0.0.4')).body.message).toBe(TEXT_SMS_GUESSES);
+      const from = '127.0.0.4';
+      await send(cloud, mobile, from);
+      const wrong = typo(codeOf(cloud, mobile, from));
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await smsLogin(cloud, mobile, wrong, from));
+      expect(messages(answers)).toEqual([...Array(3).fill(WRONG_CODE), TEXT_SMS_GUESSES]);
+      allowResend(mobile, cloud);
+      expect((await send(cloud, mobile, from)).body.message).toBe(TEXT_SMS_GUESSES);
       allowResend(mobile, cloud);
       expect(await codeLogin(cloud, mobile, '127.0.0.9')).toBe(LOGGED_IN);
     });
+
+    it('the number’s ceilings, 100 codes and 50 wrong codes a day, hold all but its known devices', async () => {
+      const mobile = '13710000004';
+      createUser(cloud.store, mobile, null);
+      expect(await codeLogin(cloud, mobile, '127.0.0.9')).toBe(LOGGED_IN);
+      let sent = 1;
+      for (let a = 1; a <= 40; a++) {
+        for (let i = 0; i < 3; i++) {
+          if ((await send(cloud, mobile, `127.0.10.${a}`)).body.code === 0) sent++;
+          allowResend(mobile, cloud);
+        }
+      }
+      expect(sent).toBe(100);
+      expect((await send(cloud, mobile, '127.0.10.200')).body.message).toBe(TEXT_SMS_DAILY_CAP);
+      expect(await codeLogin(cloud, mobile, '127.0.0.9')).toBe(LOGGED_IN);
+
+      const guessed = '13710000005';
+      let wrong = 0;
+      for (let a = 1; a <= 20; a++) {
+        const from = `127.0.11.${a}`;
+        await send(cloud, guessed, from);
+        const code = typo(codeOf(cloud, guessed, from));
+        for (let i = 0; i < 3; i++) {
+          if ((await smsLogin(cloud, guessed, code, from)).body.message === WRONG_CODE) wrong++;
+        }
+      }
+      expect(wrong).toBe(50);
+      expect((await send(cloud, guessed, '127.0.11.200')).body.message).toBe(TEXT_SMS_GUESSES);
+    });
+  });
+});
+
+describe('strangers on other clients leave a rider’s new phone its codes for the day', () => {
+  let cloud: TestCloud;
+  beforeEach(async () => {
+    cloud = await startTestCloud({ limits: DEFAULT_CLIENT_LIMITS });
+  });
+  afterEach(() => cloud.close());
+
+  it.each([
+    ['twenty codes asked', false],
+    ['ten wrong codes', true],
+  ])('after %s from as many addresses', async (_name, guessing) => {
+    const mobile = '13710000900';
+    createUser(cloud.store, mobile, null);
+    for (let a = 1; a <= (guessing ? 10 : 20); a++) {
+      const from = `127.0.12.${a}`;
+      expect((await send(cloud, mobile, from)).body.code).toBe(0);
+      if (guessing) {
+        const wrong = typo(codeOf(cloud, mobile, from));
+        expect((await smsLogin(cloud, mobile, wrong, from)).body.message).toBe(WRONG_CODE);
+      }
+    }
+    const rider = '127.0.13.1';
+    await send(cloud, mobile, rider);
+    const code = codeOf(cloud, mobile, rider);
+    const answers = [
+      await smsLogin(cloud, mobile, typo(code), rider),
+      await smsLogin(cloud, mobile, code, rider),
+    ];
+    expect(messages(answers)).toEqual([WRONG_CODE, LOGGED_IN]);
   });
 });
 
@@ -210,13 +289,6 @@ describe('a rider who mistypes a code, with the default budgets', () => {
   });
   afterEach(() => cloud.close());
 
-  const codeOf = (mobile: string, from: string) =>
-    (
-      cloud.store
-        .stmt('SELECT code FROM sms_codes WHERE phone = ? AND client = ?')
-        .get(mobile, clientOf(from)) as { code: string }
-    ).code;
-  const typo = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
   const reset = (mobile: string, code: string, from: string) =>
     call(cloud, '/c_app/user/login/resetPwd', { json: { mobile, code, pwd: 'fresh2027x' }, from });
 
@@ -235,12 +307,14 @@ describe('a rider who mistypes a code, with the default budgets', () => {
     for (let round = 0; round < 4; round++) {
       allowResend(mobile, cloud);
       await send(cloud, mobile, from);
-      answers.push((await smsLogin(cloud, mobile, typo(codeOf(mobile, from)), from)).body.message);
+      answers.push(
+        (await smsLogin(cloud, mobile, typo(codeOf(cloud, mobile, from)), from)).body.message,
+      );
       if (resend) {
         allowResend(mobile, cloud);
         await send(cloud, mobile, from);
       }
-      const code = codeOf(mobile, from);
+      const code = codeOf(cloud, mobile, from);
       const right = resetting ? reset(mobile, code, from) : smsLogin(cloud, mobile, code, from);
       answers.push((await right).body.message);
     }
@@ -252,7 +326,7 @@ describe('a rider who mistypes a code, with the default budgets', () => {
     const mobile = '13710000801';
     const from = '127.0.8.2';
     await send(cloud, mobile, from);
-    const code = codeOf(mobile, from);
+    const code = codeOf(cloud, mobile, from);
     const answers = [
       await smsLogin(cloud, mobile, typo(code), from),
       await smsLogin(cloud, mobile, typo(typo(code)), from),

@@ -1,7 +1,8 @@
 // Per-number limits of the account routes: SMS sends and code guesses, password failures and
 // the lock they lead to. Each counts per number and client together, so that a stranger's
 // guesses lock the stranger out, not the rider on another client; daily caps per number bound
-// what many clients together can try against one number, and spare the number's known devices.
+// what many clients together can try against one number, and spare the number's known devices
+// and each pair's own share of the day.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
 import { decoy, scryptBusy, scryptHasRoom, verifyPassword } from './credentials';
@@ -14,14 +15,23 @@ export const SMS_RESEND_MS = 60_000;
 export const SMS_DAILY_MAX = 10;
 export const SMS_NUMBER_DAILY_MAX = 20;
 /**
+ * A pair's own share of each day: its first codes and wrong codes are not held by the number's
+ * daily caps, so strangers on other clients cannot spend them for the rider; only the number's
+ * ceilings, which take many clients to reach, hold those too.
+ */
+export const SMS_OWN_DAILY = 3;
+export const SMS_NUMBER_DAILY_CEILING = 100;
+/**
  * Wrong code guesses per number and client before its codes stop being checked, for SMS login
  * and password reset alike. A resend does not renew them: only the window's end or a right
  * guess does, which also takes the pair's wrong codes off the number's count. Past the daily
- * cap per number, only the number's known devices are checked.
+ * cap per number, only the number's known devices and pairs within their own share are
+ * checked; past its ceiling, only its known devices.
  */
 export const SMS_MAX_ATTEMPTS = 5;
 export const SMS_GUESS_WINDOW_MS = 60 * 60_000;
 export const SMS_NUMBER_DAILY_WRONG_MAX = 10;
+export const SMS_NUMBER_DAILY_WRONG_CEILING = 50;
 /** Failed password logins per number and client within the window, then a lock of the pair. */
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_WINDOW_MS = 15 * 60_000;
@@ -186,6 +196,27 @@ function numberToday(store: CloudStore, mobile: string, now: number) {
     .get(mobile, now - DAY_MS) as { sends: number; wrong: number };
 }
 
+/** The number's cap for the pair: its ceiling while the pair's own count is within its share. */
+const numberCap = (own: number, cap: number, ceiling: number) =>
+  own < SMS_OWN_DAILY ? ceiling : cap;
+
+/** Whether the number's wrong codes of the day stop the pair's checks (never a known device's). */
+function numberGuessesSpent(
+  store: CloudStore,
+  mobile: string,
+  limits: SmsLimitRow,
+  known: boolean,
+  now: number,
+): boolean {
+  if (known) return false;
+  const cap = numberCap(
+    limits.wrong_today,
+    SMS_NUMBER_DAILY_WRONG_MAX,
+    SMS_NUMBER_DAILY_WRONG_CEILING,
+  );
+  return numberToday(store, mobile, now).wrong >= cap;
+}
+
 /**
  * Sends a new code to the number for the client, within the pair's and the number's limits; it
  * replaces the pair's earlier code and leaves other clients' codes alone.
@@ -197,9 +228,11 @@ export function sendSms(store: CloudStore, mobile: string, client: string, known
   if (limits.sends >= SMS_DAILY_MAX) throw new CloudError(TEXT_SMS_DAILY_CAP);
   if (limits.wrong_guesses >= SMS_MAX_ATTEMPTS) throw new CloudError(TEXT_SMS_GUESSES);
   if (!known) {
-    const today = numberToday(store, mobile, now);
-    if (today.sends >= SMS_NUMBER_DAILY_MAX) throw new CloudError(TEXT_SMS_DAILY_CAP);
-    if (today.wrong >= SMS_NUMBER_DAILY_WRONG_MAX) throw new CloudError(TEXT_SMS_GUESSES);
+    const cap = numberCap(limits.sends, SMS_NUMBER_DAILY_MAX, SMS_NUMBER_DAILY_CEILING);
+    if (numberToday(store, mobile, now).sends >= cap) throw new CloudError(TEXT_SMS_DAILY_CAP);
+  }
+  if (numberGuessesSpent(store, mobile, limits, known, now)) {
+    throw new CloudError(TEXT_SMS_GUESSES);
   }
   limits.last_sent_at = now;
   limits.sends += 1;
@@ -238,7 +271,7 @@ export function consumeSms(
       store.stmt('DELETE FROM sms_codes WHERE phone = ? AND client = ?').run(mobile, client);
     if (
       limits.wrong_guesses >= SMS_MAX_ATTEMPTS ||
-      (!known && numberToday(store, mobile, now).wrong >= SMS_NUMBER_DAILY_WRONG_MAX)
+      numberGuessesSpent(store, mobile, limits, known, now)
     ) {
       drop();
       return new CloudError(TEXT_SMS_GUESSES);
