@@ -139,6 +139,31 @@ describe('lock-outs an attacker can cause leave the other way in', () => {
   });
 });
 
+describe('bodies of the API routes', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  const deep = (depth: number) => JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`);
+  it.each([
+    ['nested deeply', { mobile: deep(3_000), pwd: 'x' }],
+    ['nested three levels', { mobile: [['13800000000']], pwd: 'x' }],
+    ['longer than 8 KB', { mobile: '1'.repeat(9_000), pwd: 'x' }],
+  ])('are refused %s', async (_name, json) => {
+    for (const path of ['/c_app/user/login/pwdLogin', '/c_app/user/login/smsLogin']) {
+      const answer = await call(cloud, path, { json, from: '127.0.14.1' });
+      expect(answer.body).toEqual({ code: 400, message: '请求格式错误', data: null });
+    }
+  });
+
+  it('of a few fields still log in', async () => {
+    const answer = await pwdLogin(cloud, DEMO_RIDER.mobile, DEMO_RIDER.password, '127.0.14.1');
+    expect(answer.body.message).toBe('登录成功');
+  });
+});
+
 describe('connections', () => {
   let cloud: TestCloud;
   beforeAll(async () => {

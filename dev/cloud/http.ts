@@ -102,6 +102,8 @@ export function text(fields: Fields, name: string, rule: TextRule): string {
     throw badRequest(`缺少${label}`);
   }
   if (typeof value !== 'string') throw badRequest(`${label}格式错误`);
+  // A character takes at most two UTF-16 units: a far longer text is not counted through.
+  if (value.length > 2 * rule.max) throw badRequest(`${label}过长`);
   const length = [...value].length;
   if (length > rule.max) throw badRequest(`${label}过长`);
   if (length < (rule.min ?? 1)) throw badRequest(`${label}不能为空`);

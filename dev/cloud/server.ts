@@ -116,6 +116,33 @@ function guardMultipart(app: FastifyInstance): void {
   });
 }
 
+/** The largest body an API route reads: its JSON and form bodies are a few short fields. */
+export const API_BODY_MAX = 8 * 1024;
+/** How deep an API body nests: its fields are texts and numbers, at most a list of them. */
+const API_BODY_DEPTH = 2;
+
+function deeperThan(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  if (depth === 0) return true;
+  return Object.values(value).some((v) => deeperThan(v, depth - 1));
+}
+
+/**
+ * The API routes read small, flat bodies only, refused before any budget is looked at: a long
+ * or deeply nested body costs the event loop for every rider while spending nothing.
+ */
+function limitApiBodies(app: FastifyInstance): void {
+  const api = (url: string | undefined) => url?.startsWith('/c_app/') === true;
+  app.addHook('onRoute', (route) => {
+    if (api(route.url)) route.bodyLimit ??= API_BODY_MAX;
+  });
+  app.addHook('preValidation', async (request) => {
+    if (api(request.routeOptions.url) && deeperThan(request.body, API_BODY_DEPTH)) {
+      throw new CloudError('请求格式错误', CODE_BAD_REQUEST);
+    }
+  });
+}
+
 function handleErrors(app: FastifyInstance, store: CloudStore): void {
   app.setErrorHandler((error: FastifyError | CloudError, request, reply) => {
     if (error instanceof CloudError) return reply.code(200).send(fail(error.message, error.code));
@@ -176,6 +203,7 @@ export async function startCloud(opts: CloudOptions = {}): Promise<CloudHandle> 
   allowLoopbackOrigins(app, webOrigins);
   guardMultipart(app);
   handleErrors(app, store);
+  limitApiBodies(app);
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fieldNameSize: 64, fieldSize: 4096, fields: 16, files: 0, parts: 16 },
