@@ -385,9 +385,9 @@ it('a check refused as busy counts as no wrong password: the rider is not locked
   const release = await holdThreadPool();
   try {
     const stored = hashPasswordSync('other123');
-    // Four checks hold the pool's jobs, 256 more fill the line of clients without failures.
+    // Four checks hold the pool's jobs, 256 more fill the rider's group's line.
     const queued = Array.from({ length: 4 + 256 }, () =>
-      verifyPassword('wrong1', stored, true).catch(() => false),
+      verifyPassword('wrong1', stored, '127.0.0.0/24').catch(() => false),
     );
     const busy = [];
     for (let i = 0; i < 6; i++) {
@@ -399,6 +399,28 @@ it('a check refused as busy counts as no wrong password: the rider is not locked
     expect(
       (await pwdLogin(cloud, DEMO_RIDER.mobile, DEMO_RIDER.password, '127.0.0.2')).body.message,
     ).toBe(LOGGED_IN);
+  } finally {
+    await release();
+    await cloud.close();
+  }
+}, 30_000);
+
+it('right logins from many clients of one group leave a rider of another group the next turns', async () => {
+  const cloud = await startTestCloud({ limits: DEFAULT_CLIENT_LIMITS });
+  const release = await holdThreadPool();
+  try {
+    const stored = hashPasswordSync('other123');
+    let flooded = 0;
+    const queued = Array.from({ length: 4 + 256 }, () =>
+      verifyPassword('other123', stored, '127.0.5.0/24').then(() => (flooded += 1)),
+    );
+    const rider = pwdLogin(cloud, DEMO_RIDER.mobile, DEMO_RIDER.password, '127.0.0.2');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await release();
+    expect((await rider).body.message).toBe(LOGGED_IN);
+    // Four were running, and the group's line and the rider's take turns.
+    expect(flooded).toBeLessThan(16);
+    await Promise.all(queued);
   } finally {
     await release();
     await cloud.close();

@@ -346,24 +346,25 @@ function takeLoginAttempt(store: CloudStore, mobile: string, client: string, now
 /**
  * Password login: unknown numbers, numbers without a password and wrong passwords answer
  * alike, after the same scrypt work; a locked pair answers alike whoever the number belongs to.
- * `urgent` checks go before others waiting for scrypt. A check refused as busy takes no attempt:
- * room in the line is looked at before the attempt is taken, and nothing waits in between, so
- * only a password actually checked and found wrong counts towards the lock.
+ * Urgent checks, given with their client's network group, go before others waiting for scrypt.
+ * A check refused as busy takes no attempt: room in the line is looked at before the attempt is
+ * taken, and nothing waits in between, so only a password actually checked and found wrong
+ * counts towards the lock.
  */
 export async function passwordLogin(
   store: CloudStore,
   mobile: string,
   client: string,
   pwd: string,
-  urgent: boolean,
+  urgentGroup: string | undefined,
 ): Promise<UserRow> {
-  if (!scryptHasRoom(urgent)) throw scryptBusy();
+  if (!scryptHasRoom(urgentGroup)) throw scryptBusy();
   if (!takeLoginAttempt(store, mobile, client, Date.now())) {
     throw new CloudError(TEXT_LOGIN_LOCKED);
   }
   const user = store.userByMobile(mobile);
   const stored = user?.pwd_hash ?? null;
-  const matches = await verifyPassword(pwd, stored ?? decoy(), urgent);
+  const matches = await verifyPassword(pwd, stored ?? decoy(), urgentGroup);
   if (!user || stored === null || !matches) throw new WrongAnswer(TEXT_BAD_LOGIN);
   clearLoginFailures(store, mobile, client);
   return user;

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { LoginData, UserDetail } from './wire';
-import { clientOf, type Budgets, type Ticket } from './clientLimits';
+import { clientOf, groupOf, type Budgets, type Ticket } from './clientLimits';
 import {
   consumeSms,
   isKnownClient,
@@ -209,7 +209,13 @@ export function registerAccountRoutes(
     const client = clientOfRequest(request);
     const ticket = passwords.take(request, reply, { known: isKnownClient(store, mobile, client) });
     const user = await spending(ticket, () =>
-      passwordLogin(store, mobile, client, pwd, ticket.urgent),
+      passwordLogin(
+        store,
+        mobile,
+        client,
+        pwd,
+        ticket.urgent ? groupOf(request.socket.remoteAddress ?? '') : undefined,
+      ),
     );
     rememberClient(store, mobile, client);
     return ok(loginData(store, user, false), '登录成功');

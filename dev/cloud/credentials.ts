@@ -23,16 +23,32 @@ export function hashPasswordSync(password: string): string {
 
 /** scrypt jobs at once: the thread pool's size, so that a waiting job can still be put first. */
 const SCRYPT_AT_ONCE = 4;
-/** Jobs that may wait behind others; more are refused, so a flood cannot queue without end. */
+/**
+ * Jobs that may wait in one line: the others', and each network group's of urgent ones; more
+ * are refused, so a flood cannot queue without end.
+ */
 const SCRYPT_WAITING_MAX = 256;
 
 type Job = () => void;
-const waiting: { urgent: Job[]; other: Job[] } = { urgent: [], other: [] };
+/** Urgent jobs by network group, taken in turns; the others' in one line behind them. */
+const urgent = new Map<string, Job[]>();
+const other: Job[] = [];
 let running = 0;
+
+/** The first group's first urgent job; the group goes to the back of the turns. */
+function nextUrgent(): Job | undefined {
+  const first = urgent.entries().next();
+  if (first.done) return undefined;
+  const [group, line] = first.value;
+  const job = line.shift();
+  urgent.delete(group);
+  if (line.length > 0) urgent.set(group, line);
+  return job;
+}
 
 function nextJob(): void {
   while (running < SCRYPT_AT_ONCE) {
-    const job = waiting.urgent.shift() ?? waiting.other.shift();
+    const job = nextUrgent() ?? other.shift();
     if (!job) return;
     running += 1;
     job();
@@ -44,18 +60,22 @@ export function scryptBusy(): CloudError {
   return new CloudError(TEXT_TOO_MANY, CODE_TOO_MANY);
 }
 
-/** Whether a check of this urgency would be queued now rather than refused as busy. */
-export function scryptHasRoom(urgent = false): boolean {
-  return (urgent ? waiting.urgent : waiting.other).length < SCRYPT_WAITING_MAX;
+/**
+ * Whether a check would be queued now rather than refused as busy: an urgent one in the line of
+ * its network group, given, else in the others' line.
+ */
+export function scryptHasRoom(urgentGroup?: string): boolean {
+  const line = urgentGroup === undefined ? other : urgent.get(urgentGroup);
+  return (line?.length ?? 0) < SCRYPT_WAITING_MAX;
 }
 
 /**
  * scrypt through one queue: urgent jobs (clients without failures, known devices) go before
- * the others, and the others wait in a bounded line. The job is queued before this returns.
+ * the others, a job of each network group in turn, so that right logins from many clients of a
+ * few groups do not hold up a rider of another. The job is queued before this returns.
  */
-function scryptAsync(password: string, salt: Buffer, urgent = false): Promise<Buffer> {
-  const line = urgent ? waiting.urgent : waiting.other;
-  if (!scryptHasRoom(urgent)) return Promise.reject(scryptBusy());
+function scryptAsync(password: string, salt: Buffer, urgentGroup?: string): Promise<Buffer> {
+  if (!scryptHasRoom(urgentGroup)) return Promise.reject(scryptBusy());
   return new Promise((resolve, reject) => {
     const done = (error: Error | null, key?: Buffer) => {
       running -= 1;
@@ -63,13 +83,16 @@ function scryptAsync(password: string, salt: Buffer, urgent = false): Promise<Bu
       if (error || !key) reject(error ?? new Error('scrypt gave no key'));
       else resolve(key);
     };
-    line.push(() => {
+    const job = () => {
       try {
         scrypt(password, salt, KEY_LENGTH, SCRYPT, done);
       } catch (error) {
         done(error instanceof Error ? error : new Error(String(error)));
       }
-    });
+    };
+    const line = urgentGroup === undefined ? other : urgent.get(urgentGroup);
+    if (line) line.push(job);
+    else urgent.set(urgentGroup ?? '', [job]);
     nextJob();
   });
 }
@@ -90,15 +113,16 @@ export function decoy(): string {
   return decoyHash;
 }
 
+/** Checks the password; an urgent check waits in the line of the given network group. */
 export async function verifyPassword(
   password: string,
   stored: string | null,
-  urgent = false,
+  urgentGroup?: string,
 ): Promise<boolean> {
   const parts = stored?.split('$');
   if (!parts || parts.length !== 3 || parts[0] !== 'scrypt') return false;
   const expected = Buffer.from(parts[2], 'hex');
-  const actual = await scryptAsync(password, Buffer.from(parts[1], 'hex'), urgent);
+  const actual = await scryptAsync(password, Buffer.from(parts[1], 'hex'), urgentGroup);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
