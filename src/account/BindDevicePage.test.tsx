@@ -35,6 +35,13 @@ beforeAll(() => loginAs('13800000000', 'velorix123'));
 const deviceField = () => screen.getByPlaceholderText('请扫码或输入设备号');
 const plateField = () => screen.getByPlaceholderText('车牌号（非必填）');
 
+it('takes the device and plate numbers as printed: no autocorrect, capital letters', async () => {
+  await openPage(<BindDevicePage />);
+  for (const field of [deviceField(), plateField()]) {
+    expect(field.props).toMatchObject({ autoCorrect: false, autoCapitalize: 'characters' });
+  }
+});
+
 it('an empty device number gives its toast and sends nothing; blanks count as filled', async () => {
   await openPage(<BindDevicePage />);
   const refreshes = jest.fn();

@@ -65,7 +65,7 @@ export function BindDeviceScreen({
           {extra}
         </View>
         <FieldRow
-          field={Widgets.buildTextField(code, '请扫码或输入设备号')}
+          field={Widgets.buildTextField(code, '请扫码或输入设备号', { code: true })}
           trailing={
             <Pressable
               testID="scan-icon"
@@ -78,7 +78,7 @@ export function BindDeviceScreen({
             </Pressable>
           }
         />
-        <FieldRow field={Widgets.buildTextField(plateNo, '车牌号（非必填）')} />
+        <FieldRow field={Widgets.buildTextField(plateNo, '车牌号（非必填）', { code: true })} />
         <View style={{ marginTop: px(80), alignItems: 'center' }}>
           {Widgets.buildBtn2('确定', () => onSubmit(code.text, plateNo.text))}
         </View>

@@ -10,11 +10,13 @@ function Field(props: {
   formatters?: TextInputFormatter[];
   maxLength?: number;
   obscure?: boolean;
+  code?: boolean;
 }) {
   return Widgets.buildTextField(props.controller, 'hint', {
     inputFormatters: props.formatters,
     maxLength: props.maxLength,
     obscureText: props.obscure,
+    code: props.code,
   });
 }
 
@@ -94,6 +96,14 @@ describe('buildTextField', () => {
     expect(input.props.multiline).toBe(false);
     await act(() => controller.setText('secret'));
     expect(screen.getByPlaceholderText('hint').props.value).toBe('secret');
+  });
+
+  it.each([
+    ['ordinary text', false, { autoCorrect: true, autoCapitalize: 'sentences' }],
+    ['a code', true, { autoCorrect: false, autoCapitalize: 'characters' }],
+  ])('for %s: corrects and capitalises as the keyboard should', async (_kind, code, props) => {
+    await render(<Field controller={new TextController()} code={code} />);
+    expect(screen.getByPlaceholderText('hint').props).toMatchObject(props);
   });
 
   it('is named by its hint for a screen reader, also once it holds text', async () => {

@@ -66,6 +66,7 @@ export class Widgets {
         formatters={formatters}
         keyboardType={options.keyboardType}
         obscureText={options.obscureText ?? false}
+        code={options.code ?? false}
         onSubmit={options.onSubmit}
       />
     );

@@ -88,6 +88,11 @@ export interface TextFieldOptions {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   obscureText?: boolean;
+  /**
+   * A code typed as it is printed (device number, plate number): the keyboard neither corrects
+   * nor suggests words, and offers capitals for every letter instead of a sentence's first.
+   */
+  code?: boolean;
   /** The Enter key (the keyboard's return key) in the field sends the form. */
   onSubmit?: () => void;
 }
@@ -98,6 +103,7 @@ interface FieldProps {
   formatters: readonly TextInputFormatter[];
   keyboardType?: KeyboardTypeOptions;
   obscureText: boolean;
+  code: boolean;
   onSubmit?: () => void;
 }
 
@@ -116,6 +122,7 @@ export function TextField({
   formatters,
   keyboardType,
   obscureText,
+  code,
   onSubmit,
 }: FieldProps) {
   const styles = useStyles();
@@ -157,7 +164,8 @@ export function TextField({
       }}
       returnKeyType={onSubmit ? 'go' : undefined}
       multiline={false}
-      autoCorrect
+      autoCorrect={!code}
+      autoCapitalize={code ? 'characters' : 'sentences'}
       autoFocus={false}
       textAlign="left"
       style={[styles.field, { fontSize: px(fontSizes.textField) }]}
