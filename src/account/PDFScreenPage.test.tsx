@@ -1,14 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RuntimeConfig } from '../shell/settings/config';
 import { agreementUrl } from './agreement';
 import { createFileOfPdfUrl, pdfFileName } from './pdfFile';
 import { PDFScreenPage, TEXT_FAILED, TEXT_LOADING, TEXT_RETRY } from './PDFScreenPage';
-import { openPage, settle } from './testHarness';
+import { openPage, settle, until } from './testHarness';
 
 // The documents directory and the PDF view are phone facilities: an in-memory directory and a
 // view that shows the path it was given stand in for them.
@@ -80,6 +82,21 @@ it('shows the title bar alone until the file is saved, then the viewer', async (
   expect(screen.getByText('隐私协议')).toBeTruthy();
   await settle(200);
   expect(screen.getByTestId('pdf-view').props.children).toBe('file:///documents/a.pdf');
+});
+
+it('ends the viewer above the home indicator, so the last page can be read to its foot', async () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 47, bottom: 34, left: 0, right: 0 },
+  };
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PDFScreenPage url={`${base}/docs/a.pdf`} title="隐私协议" />
+    </SafeAreaProvider>,
+  );
+  await until(() => screen.queryByTestId('pdf-view') !== null);
+  const frame = StyleSheet.flatten(screen.getByTestId('pdf-frame').props.style) as ViewStyle;
+  expect(frame).toMatchObject({ flex: 1, paddingBottom: 34 });
 });
 
 it('a failed download says so under the title bar, and a retry fetches again', async () => {

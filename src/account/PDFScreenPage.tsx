@@ -6,7 +6,7 @@ import { makeStyles, useColors } from '../shell/look/look';
 import { pxTransform as px } from '../shell/look/units';
 import { Widgets } from '../shell/widgets/Widgets';
 import { createFileOfPdfUrl } from './pdfFile';
-import { usePageStyles } from './ui';
+import { useInsets, usePageStyles } from './ui';
 
 export const TEXT_LOADING = '正在加载协议…';
 export const TEXT_FAILED = '协议加载失败，请检查网络后重试';
@@ -22,6 +22,7 @@ export function PDFScreenPage({ url, title }: { url: string; title: string }) {
   const pageStyles = usePageStyles();
   const styles = useStyles();
   const colors = useColors();
+  const insets = useInsets();
   const [fetched, setFetched] = useState<Fetch>({ state: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
@@ -46,7 +47,16 @@ export function PDFScreenPage({ url, title }: { url: string; title: string }) {
     <View style={pageStyles.page} testID="pdf-page">
       {Widgets.buildAppBar(title)}
       {fetched.state === 'saved' ? (
-        <PdfView uri={fetched.path} frameColor={colors.pdfFrame} style={styles.viewer} />
+        // The viewer ends above the home indicator or the navigation bar: the last page's foot shows.
+        <View
+          testID="pdf-frame"
+          style={[
+            styles.viewer,
+            { paddingBottom: insets.bottom, backgroundColor: colors.pdfFrame },
+          ]}
+        >
+          <PdfView uri={fetched.path} frameColor={colors.pdfFrame} style={styles.viewer} />
+        </View>
       ) : (
         <View style={styles.notice} accessibilityLiveRegion="polite">
           {fetched.state === 'loading' ? (

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { MapView } from '../platform/map/mapView';
@@ -84,6 +85,8 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
   useDesignUnits();
   const [made] = useState(() => new TrackPageState(deviceNo));
   const state = useStore(made);
+  // The map card ends clear of the home indicator or the navigation bar.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -112,7 +115,10 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
           </Pressable>,
         ],
       })}
-      <View style={[styles.body, { marginHorizontal: px(24), marginBottom: px(24) }]}>
+      <View
+        testID="track-body"
+        style={[styles.body, { marginHorizontal: px(24), marginBottom: bottomInset + px(24) }]}
+      >
         <View style={{ height: px(20) }} />
         {buildToolBar(state, styles)}
         <View style={{ height: px(20) }} />
