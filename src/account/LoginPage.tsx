@@ -24,6 +24,7 @@ import {
   LinkText,
   passwordField,
   useInsets,
+  useKeyboardShown,
   usePageStyles,
 } from './ui';
 
@@ -48,6 +49,8 @@ export function LoginPage() {
   const password = useTextController();
   const sms = useSmsSender();
   const insets = useInsets();
+  // While the keyboard is up the page ends at its top, above the home indicator.
+  const bottomInset = useKeyboardShown() ? 0 : insets.bottom;
 
   const handleLogin = async () => {
     const problem = checkCodeLogin({ agreed, phone: phone.text, code: code.text });
@@ -138,24 +141,30 @@ export function LoginPage() {
         <View style={{ marginTop: px(30) }}>{Widgets.buildTab(TABS, tabIndex, setTabIndex)}</View>
         {tabIndex === 0 ? buildVerifyCodeLogin() : buildPasswordLogin()}
       </View>
-      <View style={[styles.agreement, { bottom: insets.bottom + px(40) }]}>
-        <Pressable
-          testID="agreement-row"
-          accessibilityRole="checkbox"
-          aria-checked={agreed}
-          onPress={() => setAgreed((a) => !a)}
-          style={styles.agreementRow}
-        >
-          <CheckBox agreed={agreed} />
-          <Text style={[styles.agreementText, { fontSize: px(26) }]}>我已认真阅读并同意</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => void Common.showPdf()}
-          testID="agreement-link"
-          accessibilityRole="link"
-        >
-          <Text style={[styles.agreementLink, { fontSize: px(26) }]}>《隐私协议》</Text>
-        </Pressable>
+      {/* Below the form, at the bottom of a tall page; on a short one it follows the form. */}
+      <View
+        testID="agreement-foot"
+        style={[styles.foot, { paddingTop: px(40), paddingBottom: bottomInset + px(40) }]}
+      >
+        <View style={styles.agreement}>
+          <Pressable
+            testID="agreement-row"
+            accessibilityRole="checkbox"
+            aria-checked={agreed}
+            onPress={() => setAgreed((a) => !a)}
+            style={styles.agreementRow}
+          >
+            <CheckBox agreed={agreed} />
+            <Text style={[styles.agreementText, { fontSize: px(26) }]}>我已认真阅读并同意</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void Common.showPdf()}
+            testID="agreement-link"
+            accessibilityRole="link"
+          >
+            <Text style={[styles.agreementLink, { fontSize: px(26) }]}>《隐私协议》</Text>
+          </Pressable>
+        </View>
       </View>
     </FormPage>
   );
@@ -190,14 +199,8 @@ const useStyles = makeStyles((c) => ({
   note: { color: c.textMuted, textAlign: 'center' },
   forgot: { alignItems: 'flex-end' },
   plainLink: { color: c.textSecondary, textDecorationLine: 'none' },
-  agreement: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  foot: { flexGrow: 1, justifyContent: 'flex-end' },
+  agreement: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   agreementRow: { flexDirection: 'row', alignItems: 'center' },
   agreementText: { color: c.textSecondary },
   agreementLink: { color: c.brandText },

@@ -79,7 +79,8 @@ export function BindDeviceScreen({
           }
         />
         <FieldRow field={Widgets.buildTextField(plateNo, '车牌号（非必填）', { code: true })} />
-        <View style={{ marginTop: px(80), alignItems: 'center' }}>
+        {/* Room below, so that the form scrolled to its end shows the button's shadow whole. */}
+        <View style={{ marginTop: px(80), marginBottom: px(60), alignItems: 'center' }}>
           {Widgets.buildBtn2('确定', () => onSubmit(code.text, plateNo.text))}
         </View>
       </View>

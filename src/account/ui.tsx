@@ -1,8 +1,10 @@
-import { useContext, type ReactNode } from 'react';
+import { Children, useContext, useEffect, useState, type ReactNode } from 'react';
 import {
   Image,
+  Keyboard,
   KeyboardAvoidingView,
   Pressable,
+  ScrollView,
   Text,
   View,
   type ImageSourcePropType,
@@ -79,10 +81,25 @@ export const usePageStyles = makeStyles((c) => ({
 }));
 
 /**
- * A page with text fields: it shortens to end above the keyboard, so that what is pinned to its
- * bottom (the main button, the agreement) stays in sight while the rider types.
+ * Whether the soft keyboard is up. iOS tells before it shows or hides, Android once it has, as
+ * the keyboard-avoiding view hears it; a browser has none.
  */
-export function FormPage({
+export function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const subscriptions = [
+      Keyboard.addListener('keyboardWillShow', () => setShown(true)),
+      Keyboard.addListener('keyboardDidShow', () => setShown(true)),
+      Keyboard.addListener('keyboardWillHide', () => setShown(false)),
+      Keyboard.addListener('keyboardDidHide', () => setShown(false)),
+    ];
+    return () => subscriptions.forEach((s) => s.remove());
+  }, []);
+  return shown;
+}
+
+/** A page that shortens to end above the keyboard. */
+function KeyboardPage({
   style,
   testID,
   children,
@@ -95,6 +112,38 @@ export function FormPage({
     <KeyboardAvoidingView behavior="height" style={style} testID={testID}>
       {children}
     </KeyboardAvoidingView>
+  );
+}
+
+/**
+ * A page with text fields. Its first child, the app bar, stays at the top; the rest scrolls, and
+ * the page ends above the keyboard, so that on a short screen the rider scrolls to the button
+ * with the keyboard still up. A tap on a button while typing is the button's; elsewhere it
+ * closes the keyboard.
+ */
+export function FormPage({
+  style,
+  testID,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  const styles = useStyles();
+  const [appBar, ...content] = Children.toArray(children);
+  return (
+    <KeyboardPage style={style} testID={testID}>
+      {appBar}
+      <ScrollView
+        style={styles.grow}
+        contentContainerStyle={styles.formContent}
+        keyboardShouldPersistTaps="handled"
+        testID={`${testID}-scroll`}
+      >
+        {content}
+      </ScrollView>
+    </KeyboardPage>
   );
 }
 
@@ -116,13 +165,13 @@ export function FooterPage({
   const pageStyles = usePageStyles();
   const insets = useInsets();
   return (
-    <FormPage style={[pageStyles.page, styles.greyPage]} testID={testID}>
+    <KeyboardPage style={[pageStyles.page, styles.greyPage]} testID={testID}>
       {Widgets.buildAppBar(title)}
       <View style={styles.grow}>
         {children}
         <View style={[styles.footer, { bottom: insets.bottom + px(footerGap) }]}>{footer}</View>
       </View>
-    </FormPage>
+    </KeyboardPage>
   );
 }
 
@@ -158,7 +207,8 @@ export function NewPasswordRows({
     <>
       <FieldRow field={passwordField(pwd, '请输入密码，支持6-20位数字字母组合')} />
       <FieldRow field={passwordField(repeat, '请确认密码')} />
-      <View style={{ marginTop: px(80), alignItems: 'center' }}>
+      {/* Room below, so that the form scrolled to its end shows the button's shadow whole. */}
+      <View style={{ marginTop: px(80), marginBottom: px(60), alignItems: 'center' }}>
         {Widgets.buildBtn2('确定', onConfirm)}
       </View>
     </>
@@ -173,5 +223,7 @@ const useStyles = makeStyles((c) => ({
   link: { color: c.brandText, textDecorationLine: 'underline' },
   greyPage: { backgroundColor: c.pageGrey },
   grow: { flex: 1 },
+  // Grows to the page's height, so that what a page puts last can sit at the bottom.
+  formContent: { flexGrow: 1 },
   footer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 }));
