@@ -82,6 +82,8 @@ function portionPoints(answer: Envelope<TraceData> | null): TrackPoint[] | null 
   return first.points as TrackPoint[];
 }
 
+const always = () => true;
+
 export class DeviceService {
   static bind(code: string, plateNo: string): Promise<Envelope<null> | null> {
     return HttpUtil.postForm('/deviceStore/updateBindCodeByUserId', {
@@ -139,16 +141,18 @@ export class DeviceService {
    * from the `time` of its last point; it stops once that time reaches the window's end, or
    * when it does not move past the current start (a service repeating its last point, or one
    * whose portions run past the end, would otherwise be asked forever). Times are
-   * "yyyy-MM-dd HH:mm:ss" texts, which compare in time order.
+   * "yyyy-MM-dd HH:mm:ss" texts, which compare in time order. Once `wanted` says no (the page
+   * asking has gone), no further portion is asked for.
    */
   static async getAllPoint(
     code: string,
     startTime: string,
     endTime: string,
+    wanted: () => boolean = always,
   ): Promise<TrackPoint[]> {
     const result: TrackPoint[] = [];
     let start = startTime;
-    for (;;) {
+    while (wanted()) {
       const points = portionPoints(await DeviceService.trace(code, start, endTime));
       if (!points) return result;
       for (const point of points) result.push(point);
@@ -157,6 +161,7 @@ export class DeviceService {
       if (typeof last !== 'string' || last <= start || last >= endTime) return result;
       start = last;
     }
+    return result;
   }
 
   static async queryAddress(latitude: number, longitude: number): Promise<string> {
@@ -184,8 +189,14 @@ export class DeviceService {
     return chunks;
   }
 
-  /** Snaps a track to the roads chunk by chunk; an unsnapped chunk is kept as it was sent. */
-  static async driving<P extends SnapInputPoint>(input: readonly P[]): Promise<DrivingResult<P>> {
+  /**
+   * Snaps a track to the roads chunk by chunk; an unsnapped chunk is kept as it was sent. Once
+   * `wanted` says no, no further chunk is sent and the snapped part so far is given.
+   */
+  static async driving<P extends SnapInputPoint>(
+    input: readonly P[],
+    wanted: () => boolean = always,
+  ): Promise<DrivingResult<P>> {
     if (input.length === 0) throw new RangeError('driving needs at least one point');
     const env = RuntimeConfig.env;
     const url = `${env.mapServiceUrl}/v4/grasproad/driving?key=${encodeURIComponent(env.mapKey)}`;
@@ -193,7 +204,7 @@ export class DeviceService {
     let distance = 0.0;
     const points: (SnappedPoint | SnapBodyPoint)[] = [];
     // Chunks by index: the bodies are built from the track itself, no copy of it is cut up.
-    for (let from = 0; from < input.length; from += size) {
+    for (let from = 0; from < input.length && wanted(); from += size) {
       const body = drivingBody(input, from, Math.min(from + size, input.length));
       const answer = await HttpUtil.postJSON<DrivingAnswer>(url, body);
       const data: unknown = isRecord(answer) ? answer.data : undefined;

@@ -6,6 +6,7 @@ import { INITIAL_CAMERA } from '../shared/mapCamera';
 import { MapView } from '../platform/map/mapView';
 import { DEFAULT_MAP_OPTIONS } from '../platform/map/mapView.types';
 import { useBasePage } from '../shell/BasePage';
+import { useOwnRoute } from '../shell/navigation/ownRoute';
 import { dialogs } from '../shell/overlay/dialogs';
 import { useStore } from '../shell/store';
 import { makeStyles, useColors, useLook } from '../shell/look/look';
@@ -88,13 +89,18 @@ export function TrackPage({ deviceNo }: { deviceNo: string }) {
   // The map card ends clear of the home indicator or the navigation bar.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
+  const ownRoute = useOwnRoute();
   useEffect(() => {
     const timer = setTimeout(() => {
       state.makeIconConfig();
-      showSelectTime(state);
+      // Gone back already (the page stays drawn while it slides out): no dialog over the next.
+      if (ownRoute.isTop()) showSelectTime(state);
     }, SELECT_TIME_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [state]);
+    return () => {
+      clearTimeout(timer);
+      state.leave();
+    };
+  }, [state, ownRoute]);
 
   const markers = useMemo(() => [...state.markers.values()], [state.markers]);
   const polylines = useMemo(() => [...state.polylines.values()], [state.polylines]);

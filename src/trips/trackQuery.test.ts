@@ -128,6 +128,33 @@ describe('a track query against the dev cloud', () => {
     expect(refreshes).toBeGreaterThan(0);
   });
 
+  it('a page left while its track loads asks nothing more, draws nothing and leaves a later mask alone', async () => {
+    const state = newPage();
+    const { first, last } = recorded();
+    const realFetch = global.fetch;
+    let asked = 0;
+    global.fetch = async (...args: Parameters<typeof fetch>) => {
+      asked++;
+      const answer = await realFetch(...args);
+      if (asked === 1) {
+        // The rider goes back, and the page beneath shows a mask of its own.
+        state.leave();
+        overlay.loading('加载中');
+      }
+      return answer;
+    };
+    try {
+      await state.onQuery(first, last);
+    } finally {
+      global.fetch = realFetch;
+    }
+    expect(asked).toBe(1);
+    expect(overlay.current).toMatchObject({ kind: 'loading', title: '加载中' });
+    expect(state.polylines.size).toBe(0);
+    expect(toasts).toEqual([]);
+    overlay.hide();
+  });
+
   it('on a measured card the camera zooms out just enough for the week to fit', async () => {
     const state = newPage();
     state.setMapSize(330, 300);

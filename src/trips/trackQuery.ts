@@ -112,6 +112,7 @@ export class TrackPageState extends StoreBase {
   private fitted: readonly LatLng[] | undefined;
   /** The centre of the last track asked for: a new card size fits the same track again. */
   private centre: { of: readonly LatLng[]; at: LatLng } | undefined;
+  private gone = false;
 
   constructor(readonly deviceNo: string) {
     super();
@@ -189,22 +190,32 @@ export class TrackPageState extends StoreBase {
     this.iconConfig = markerSize();
   }
 
+  /** The page has gone: a query on its way asks nothing more and shows nothing. */
+  leave(): void {
+    this.gone = true;
+  }
+
   /** Loads the track of the window and shows it; an empty window keeps what was shown. */
   async onQuery(start: Date, end: Date): Promise<void> {
     Common.showLoading({ title: LOADING_TITLE });
     let loading = true;
+    const wanted = () => !this.gone;
     try {
       const points = await DeviceService.getAllPoint(
         this.deviceNo,
         secondText(start),
         secondText(end),
+        wanted,
       );
+      // The mask went with the page; another page's must stay.
+      if (this.gone) return;
       if (points.length === 0) {
         loading = false;
         Common.showToast(NO_TRACK_TOAST);
         return;
       }
-      const answer = await DeviceService.driving(points);
+      const answer = await DeviceService.driving(points, wanted);
+      if (this.gone) return;
       loading = false;
       Common.hideLoading();
 
@@ -234,7 +245,7 @@ export class TrackPageState extends StoreBase {
       this.fitCamera(drawn.positions, drawn.camera);
     } finally {
       // A failure on the way (it goes on to the crash report) never leaves the indicator up.
-      if (loading) Common.hideLoading();
+      if (loading && !this.gone) Common.hideLoading();
     }
   }
 }
