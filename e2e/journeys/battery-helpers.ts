@@ -90,18 +90,22 @@ export async function scrollTo(page: Page, content: Locator, target?: Locator): 
   const probe = target ?? content.getByText(/.+/).first();
   const top = async () => ((await probe.boundingBox()) ?? fail('not laid out')).y;
   await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 200));
-  const before = await top();
-  await page.mouse.wheel(0, target ? before - area.y - 10 : -100_000);
-  // The wheel may scroll smoothly, and on a busy machine start late: wait until the content has
-  // moved and then stands still. Content that stays put for a second has nowhere to go.
-  let last = before;
-  let still = 0;
-  for (let i = 0; i < 60 && still < 2; i++) {
-    await page.waitForTimeout(50);
-    const y = await top();
-    const settling = y !== before || !target || i >= 20;
-    still = settling && y === last ? still + 1 : 0;
-    last = y;
+  // A wheel that a very busy machine lost is turned again, twice at most.
+  for (let turn = 0; turn < 3; turn++) {
+    const before = await top();
+    await page.mouse.wheel(0, target ? before - area.y - 10 : -100_000);
+    // The wheel may scroll smoothly, and on a busy machine start late: wait until the content
+    // has moved and then stands still. Content that stays put for a second has nowhere to go.
+    let last = before;
+    let still = 0;
+    for (let i = 0; i < 60 && still < 2; i++) {
+      await page.waitForTimeout(50);
+      const y = await top();
+      const settling = y !== before || !target || i >= 20;
+      still = settling && y === last ? still + 1 : 0;
+      last = y;
+    }
+    if (!target || last !== before || Math.abs(last - area.y - 10) < 2) break;
   }
   await nextPaint(page);
 }
