@@ -54,7 +54,7 @@ export function ResetPwdPage() {
       <View style={formPadding()}>
         <Heading image={forgetImage} text="重置密码" />
         <FieldRow
-          field={Widgets.buildTextField(phone, '请输入手机号')}
+          field={Widgets.buildTextField(phone, '请输入手机号', { code: true })}
           trailing={
             <LinkText
               testID="code-link"

@@ -89,7 +89,7 @@ export interface TextFieldOptions {
   maxLength?: number;
   obscureText?: boolean;
   /**
-   * A code typed as it is printed (device number, plate number): the keyboard neither corrects
+   * A code typed as it is printed (device, plate or phone number): the keyboard neither corrects
    * nor suggests words, and offers capitals for every letter instead of a sentence's first.
    */
   code?: boolean;
