@@ -10,6 +10,7 @@ import {
   DEMO,
   loginDemo,
   openDeviceManager,
+  openLoginPage,
   passwordLogin,
   smsCodeOf,
   top,
@@ -501,3 +502,26 @@ test(
     await expect.poll(() => focused(page), { message: 'after the log-out' }).toBe('avatar');
   },
 );
+
+test('a focused text field shows it, and nothing moves', async ({ page, appUrl, shot }) => {
+  const login = await openLoginPage(page, appUrl);
+  const field = login.getByPlaceholder('请输入手机号码');
+  const line = () =>
+    field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.borderBottomWidth} ${style.borderBottomColor}`;
+    });
+  const atRest = await line();
+  // Where the field stands once the page has slid in.
+  let box = await field.boundingBox();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(100);
+    const now = await field.boundingBox();
+    if (JSON.stringify(now) === JSON.stringify(box)) break;
+    box = now;
+  }
+  await field.focus();
+  expect(await line(), 'the underline when focused').not.toBe(atRest);
+  expect(await field.boundingBox(), 'the field moved').toEqual(box);
+  await shot('a11y-field-focused');
+});

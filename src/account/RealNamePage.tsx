@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
@@ -16,6 +16,7 @@ function PlainInput({ input, hint }: { input: TextController; hint: string }) {
   const styles = useStyles();
   const colors = useColors();
   const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       value={text}
@@ -23,7 +24,9 @@ function PlainInput({ input, hint }: { input: TextController; hint: string }) {
       placeholder={hint}
       aria-label={hint}
       placeholderTextColor={colors.placeholder}
-      style={[styles.input, { fontSize: px(28) }]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.input, focused && styles.focused, { fontSize: px(28) }]}
     />
   );
 }
@@ -102,4 +105,6 @@ const useStyles = makeStyles((c) => ({
     outlineWidth: 0,
     textAlign: 'right',
   },
+  // Focused, a brand-blue line shows under the text, in place of two pixels of padding.
+  focused: { paddingBottom: 2, borderBottomWidth: 2, borderColor: c.brand },
 }));

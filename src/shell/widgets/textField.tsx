@@ -130,6 +130,7 @@ export function TextField({
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const inputRef = useRef<TextInputInstance>(null);
+  const [focused, setFocused] = useState(false);
 
   // A browser input is a DOM node: an obscured one gets no copy, cut or context menu there.
   // Phone password fields already offer neither copy nor cut.
@@ -168,7 +169,9 @@ export function TextField({
       autoCapitalize={code ? 'characters' : 'sentences'}
       autoFocus={false}
       textAlign="left"
-      style={[styles.field, { fontSize: px(fontSizes.textField) }]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.field, focused && styles.focused, { fontSize: px(fontSizes.textField) }]}
     />
   );
 }
@@ -179,8 +182,10 @@ const useStyles = makeStyles((c) => ({
     borderBottomColor: c.divider,
     paddingVertical: 8,
     color: c.textStrong,
-    // The underline is the field's only frame, focused or not.
+    // The underline is the field's only frame: focused, it turns the brand blue and thicker.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // One pixel less padding for the pixel more of line: the text stays where it was.
+  focused: { borderBottomWidth: 2, paddingBottom: 7, borderBottomColor: c.brand },
 }));
