@@ -1,6 +1,6 @@
 import { RuntimeConfig } from '../shell/settings/config';
 import { isRecord } from '../shared/lang';
-import { HttpUtil } from './HttpUtil';
+import { HttpUtil, JsonText } from './HttpUtil';
 import type {
   AlarmRecord,
   CodeList,
@@ -204,9 +204,17 @@ export class DeviceService {
     let distance = 0.0;
     const points: (SnappedPoint | SnapBodyPoint)[] = [];
     // Chunks by index: the bodies are built from the track itself, no copy of it is cut up.
-    for (let from = 0; from < input.length && wanted(); from += size) {
+    const prepare = (from: number) => {
       const body = drivingBody(input, from, Math.min(from + size, input.length));
-      const answer = await HttpUtil.postJSON<DrivingAnswer>(url, body);
+      return { body, json: new JsonText(JSON.stringify(body)) };
+    };
+    let next = prepare(0);
+    for (let from = 0; from < input.length && wanted(); from += size) {
+      const { body, json } = next;
+      const sent = HttpUtil.postJSON<DrivingAnswer>(url, json);
+      // The next body is written while this one is in flight, not in the gap between requests.
+      if (from + size < input.length) next = prepare(from + size);
+      const answer = await sent;
       const data: unknown = isRecord(answer) ? answer.data : undefined;
       if (isRecord(data)) {
         distance += Number(data.distance) || 0;

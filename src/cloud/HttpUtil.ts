@@ -19,6 +19,11 @@ export const MAX_BODY_BYTES = 8 * 1024 * 1024;
 export const MAX_TOAST_CHARS = 60;
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
+/** A body already written as JSON, sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** A failure whose description follows "数据请求错误：". */
 class RequestFailure extends Error {}
 
@@ -266,7 +271,7 @@ export class HttpUtil {
         init.body = data;
       } else {
         headers['content-type'] = 'application/json';
-        init.body = JSON.stringify(data);
+        init.body = data instanceof JsonText ? data.text : JSON.stringify(data);
       }
     }
 
