@@ -525,3 +525,8 @@ test('a focused text field shows it, and nothing moves', async ({ page, appUrl, 
   expect(await field.boundingBox(), 'the field moved').toEqual(box);
   await shot('a11y-field-focused');
 });
+
+test("a page's title is a heading, for screen readers' heading keys", async ({ page, appUrl }) => {
+  const login = await openLoginPage(page, appUrl);
+  await expect(login.getByRole('heading', { name: '登录/注册' })).toHaveCount(1);
+});

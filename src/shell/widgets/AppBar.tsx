@@ -55,6 +55,7 @@ export function AppBar({
         <View style={[styles.appBarCentreBox, { top }]}>
           <Text
             numberOfLines={1}
+            accessibilityRole="header"
             style={[
               styles.appBarTitleCentred,
               { fontSize: px(fontSizes.appBarTitle), color: foreground },
@@ -66,6 +67,7 @@ export function AppBar({
       ) : (
         <Text
           numberOfLines={1}
+          accessibilityRole="header"
           style={[styles.appBarTitle, { fontSize: px(fontSizes.appBarTitle), color: foreground }]}
         >
           {title}
