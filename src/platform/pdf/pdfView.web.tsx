@@ -17,6 +17,50 @@ async function loadPdfjs() {
   return pdfjs;
 }
 
+/** Out of sight, still read: the usual visually hidden box. */
+const SPOKEN_ONLY: Partial<CSSStyleDeclaration> = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
+
+/** A line ends its paragraph when it ends a sentence or stops short of the full measure. */
+const PARAGRAPH_END = /[。！？；：!?;:]$/;
+const SHORT_LINE = 0.8;
+
+/**
+ * A page's text as paragraphs: pdf.js gives the drawn lines, and a paragraph's lines are joined
+ * again, so that a sentence is not read out in pieces.
+ */
+function pageParagraphs(items: readonly object[]): HTMLParagraphElement[] {
+  let text = '';
+  for (const item of items) {
+    const { str, hasEOL } = item as { str?: unknown; hasEOL?: unknown };
+    if (typeof str === 'string') text += str;
+    if (hasEOL === true) text += '\n';
+  }
+  const lines = text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  const full = Math.max(0, ...lines.map((line) => line.length));
+  const paragraphs: string[] = [];
+  let open = false;
+  for (const line of lines) {
+    if (open) paragraphs[paragraphs.length - 1] += line;
+    else paragraphs.push(line);
+    open = !PARAGRAPH_END.test(line) && line.length >= full * SHORT_LINE;
+  }
+  return paragraphs.map((words) => {
+    const paragraph = document.createElement('p');
+    paragraph.textContent = words;
+    return paragraph;
+  });
+}
+
 /** The widest the app's frame draws a page, in CSS pixels. */
 const WIDEST_VIEW = 430;
 
@@ -61,6 +105,15 @@ export function PdfView({ uri, frameColor, style }: PdfViewProps) {
           transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
         }).promise;
         canvas.dataset.drawn = 'true';
+        // The page's text beside its drawing, for screen readers only: the eye sees the canvas.
+        const content = await page.getTextContent();
+        if (cancelled) return;
+        canvas.setAttribute('aria-hidden', 'true');
+        const text = document.createElement('div');
+        text.dataset.pageText = String(n);
+        Object.assign(text.style, SPOKEN_ONLY);
+        text.replaceChildren(...pageParagraphs(content.items));
+        canvas.after(text);
       }
     };
     // A file that is no PDF leaves the view empty; the page keeps its title bar.
