@@ -78,21 +78,27 @@ it('a new number logs in by code and goes on to the first password, the login pa
   expect((await UserService.getUserInfo())?.newUser).toBe(true);
 });
 
-it('a wrong code shows the cloud message, keeps the fields and leaves no overlay', async () => {
-  await openPage(<LoginPage />);
-  await fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
-  await fireEvent.press(screen.getByTestId('code-link'));
-  await until(() => smsCode(DEMO_RIDER.mobile, test.cloud) !== null);
-  const wrong = smsCode(DEMO_RIDER.mobile, test.cloud) === '0000' ? '1111' : '0000';
-  await fireEvent.changeText(field('请输入验证码'), wrong);
-  await fireEvent.press(screen.getByTestId('agreement-row'));
-  await fireEvent.press(screen.getByText('登录'));
-  await until(() => overlay.current.kind === 'toast');
-  expect(overlay.current).toMatchObject({ text: '验证码错误' });
-  expect(field('请输入验证码').props.value).toBe(wrong);
-  expect(await UserService.getUserInfo()).toBeNull();
-  expect(MapPrivacy.isAgreed()).toBe(false);
-});
+it.each([
+  ['登录', () => fireEvent.press(screen.getByText('登录'))],
+  ['the Enter key in the code field', () => fireEvent(field('请输入验证码'), 'submitEditing')],
+])(
+  'a wrong code sent by %s shows the cloud message, keeps the fields and leaves no overlay',
+  async (_how, send) => {
+    await openPage(<LoginPage />);
+    await fireEvent.changeText(field('请输入手机号码'), DEMO_RIDER.mobile);
+    await fireEvent.press(screen.getByTestId('code-link'));
+    await until(() => smsCode(DEMO_RIDER.mobile, test.cloud) !== null);
+    const wrong = smsCode(DEMO_RIDER.mobile, test.cloud) === '0000' ? '1111' : '0000';
+    await fireEvent.changeText(field('请输入验证码'), wrong);
+    await fireEvent.press(screen.getByTestId('agreement-row'));
+    await send();
+    await until(() => overlay.current.kind === 'toast');
+    expect(overlay.current).toMatchObject({ text: '验证码错误' });
+    expect(field('请输入验证码').props.value).toBe(wrong);
+    expect(await UserService.getUserInfo()).toBeNull();
+    expect(MapPrivacy.isAgreed()).toBe(false);
+  },
+);
 
 it('logs the demo rider in with a password and closes itself', async () => {
   await openPage(<LoginPage />);

@@ -96,6 +96,7 @@ export function LoginPage() {
           inputFormatters: [Formatters.digitsOnly],
           maxLength: CODE_LENGTH,
           keyboardType: 'number-pad',
+          onSubmit: () => reportFailure(handleLogin()),
         })}
         trailing={
           <LinkText

@@ -206,7 +206,7 @@ export function NewPasswordRows({
   return (
     <>
       <FieldRow field={passwordField(pwd, '请输入密码，支持6-20位数字字母组合')} />
-      <FieldRow field={passwordField(repeat, '请确认密码')} />
+      <FieldRow field={passwordField(repeat, '请确认密码', onConfirm)} />
       {/* Room below, so that the form scrolled to its end shows the button's shadow whole. */}
       <View style={{ marginTop: px(80), marginBottom: px(60), alignItems: 'center' }}>
         {Widgets.buildBtn2('确定', onConfirm)}
