@@ -98,16 +98,14 @@ export function useKeyboardShown(): boolean {
   return shown;
 }
 
-/** A page that shortens to end above the keyboard. */
-function KeyboardPage({
-  style,
-  testID,
-  children,
-}: {
+interface PageFrameProps {
   style: StyleProp<ViewStyle>;
   testID: string;
   children: ReactNode;
-}) {
+}
+
+/** A page that shortens to end above the keyboard. */
+function KeyboardPage({ style, testID, children }: PageFrameProps) {
   return (
     <KeyboardAvoidingView behavior="height" style={style} testID={testID}>
       {children}
@@ -121,15 +119,7 @@ function KeyboardPage({
  * with the keyboard still up. A tap on a button while typing is the button's; elsewhere it
  * closes the keyboard.
  */
-export function FormPage({
-  style,
-  testID,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  testID: string;
-  children: ReactNode;
-}) {
+export function FormPage({ style, testID, children }: PageFrameProps) {
   const styles = useStyles();
   const [appBar, ...content] = Children.toArray(children);
   return (
