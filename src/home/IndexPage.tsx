@@ -212,8 +212,8 @@ function IndexTitle({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`设备号：${state.deviceList[state.selectedIndex] ?? ''}`}
+      // A disclosure: what opens is a group of choices, not a menu.
       aria-expanded={open}
-      aria-haspopup="menu"
       testID="device-selector"
       onPress={openSelector}
       style={styles.selector}
