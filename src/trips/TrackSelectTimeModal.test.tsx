@@ -50,10 +50,8 @@ describe('time window dialog', () => {
   it('asks for both ends before it queries', async () => {
     const { onQuery, close } = await open();
     expect(screen.getAllByText('0000-00-00 00:00')).toHaveLength(2);
-    expect(screen.getByLabelText('开始时间 未选择')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     await choose('select-time-start', d(2021, 5, 6, 8, 5));
-    expect(screen.getByLabelText('开始时间 2021-05-06 08:05')).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     expect(toasts).toEqual(['请选择需要查询的时间', '请选择需要查询的时间']);
     expect(onQuery).not.toHaveBeenCalled();

@@ -13,7 +13,6 @@ import {
   endRequest,
   endText,
   startRequest,
-  UNSET_TEXT,
   type TimeWindow,
 } from './selectTime';
 import { pickDateTime } from './pickDateTime';
@@ -66,8 +65,7 @@ export function TrackSelectTimeModal(props: { onQuery?: OnQuery; close: () => vo
       style={[styles.field, { height: px(57) }]}
       onPress={onPress}
       accessibilityRole="button"
-      // The zeros that stand for no time yet are read as what they mean.
-      aria-label={`${name} ${text === UNSET_TEXT ? '未选择' : text}`}
+      aria-label={`${name} ${text}`}
       testID={testID}
     >
       <Text style={[styles.fieldText, { fontSize: px(26) }]}>{text}</Text>
