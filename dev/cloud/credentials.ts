@@ -35,6 +35,11 @@ const urgent = new Map<string, Job[]>();
 const other: Job[] = [];
 let running = 0;
 
+/** The line a check waits in: its network group's when urgent, else the others'. */
+function lineOf(urgentGroup: string | undefined): Job[] | undefined {
+  return urgentGroup === undefined ? other : urgent.get(urgentGroup);
+}
+
 /** The first group's first urgent job; the group goes to the back of the turns. */
 function nextUrgent(): Job | undefined {
   const first = urgent.entries().next();
@@ -65,8 +70,7 @@ export function scryptBusy(): CloudError {
  * its network group, given, else in the others' line.
  */
 export function scryptHasRoom(urgentGroup?: string): boolean {
-  const line = urgentGroup === undefined ? other : urgent.get(urgentGroup);
-  return (line?.length ?? 0) < SCRYPT_WAITING_MAX;
+  return (lineOf(urgentGroup)?.length ?? 0) < SCRYPT_WAITING_MAX;
 }
 
 /**
@@ -90,9 +94,9 @@ function scryptAsync(password: string, salt: Buffer, urgentGroup?: string): Prom
         done(error instanceof Error ? error : new Error(String(error)));
       }
     };
-    const line = urgentGroup === undefined ? other : urgent.get(urgentGroup);
+    const line = lineOf(urgentGroup);
     if (line) line.push(job);
-    else urgent.set(urgentGroup ?? '', [job]);
+    else if (urgentGroup !== undefined) urgent.set(urgentGroup, [job]);
     nextJob();
   });
 }

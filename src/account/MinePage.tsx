@@ -79,8 +79,7 @@ export function headerName(user: AuthData): string {
 export async function openEntry(entry: MenuEntry): Promise<void> {
   if (entry.dataType !== 1) return;
   if (entry.requireAuth) {
-    const token = await UserService.getAccessToken();
-    if (token === null || token === '') {
+    if ((await UserService.getAccessToken()) === '') {
       await Common.checkLogin();
       return;
     }

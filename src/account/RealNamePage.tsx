@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Text, TextInput, View } from 'react-native';
 
 import { UserService } from '../cloud/UserService';
@@ -9,14 +9,14 @@ import { useOwnRoute } from '../shell/navigation/ownRoute';
 import { makeStyles, useColors } from '../shell/look/look';
 import { pxTransform as px } from '../shell/look/units';
 import { Widgets } from '../shell/widgets/Widgets';
-import { useTextController, type TextController } from '../shell/widgets/textField';
+import { useFieldFocus, useTextController, type TextController } from '../shell/widgets/textField';
 import { FooterPage } from './ui';
 
 function PlainInput({ input, hint }: { input: TextController; hint: string }) {
   const styles = useStyles();
   const colors = useColors();
   const text = useSyncExternalStore(input.subscribe, input.getSnapshot);
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFieldFocus();
   return (
     <TextInput
       value={text}
@@ -24,8 +24,7 @@ function PlainInput({ input, hint }: { input: TextController; hint: string }) {
       placeholder={hint}
       aria-label={hint}
       placeholderTextColor={colors.placeholder}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusHandlers}
       style={[styles.input, focused && styles.focused, { fontSize: px(28) }]}
     />
   );

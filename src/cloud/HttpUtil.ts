@@ -257,7 +257,7 @@ export class HttpUtil {
     if (!absolute) {
       if (!baseUrlAllowed(env.cloudBaseUrl)) throw new RequestFailure('服务地址必须使用HTTPS');
       url = env.cloudBaseUrl + address;
-      headers[ACCESS_TOKEN_HEADER] = (await readAccessToken()) ?? '';
+      headers[ACCESS_TOKEN_HEADER] = await readAccessToken();
     }
 
     // The phones' fetch follows redirects whatever this says; the check below still holds.

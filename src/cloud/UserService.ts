@@ -57,7 +57,8 @@ export class UserService {
     return readStoredLogin();
   }
 
-  static getAccessToken(): Promise<string | null> {
+  /** The stored token; "" with no login. */
+  static getAccessToken(): Promise<string> {
     return readAccessToken();
   }
 

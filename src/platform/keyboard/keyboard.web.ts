@@ -32,6 +32,21 @@ function focusables(element: HTMLElement): HTMLElement[] {
   );
 }
 
+/** The focus rests nowhere: on the document itself, as after its element went. */
+function focusLost(): boolean {
+  return !document.activeElement || document.activeElement === document.body;
+}
+
+/**
+ * Gives the focus back to `to` as `from` closes or goes, unless the rider has already taken it
+ * somewhere else: only when it is lost or still inside `from`.
+ */
+function giveFocusBack(to: HTMLElement | null, from: HTMLElement, preventScroll = false): void {
+  if (to?.isConnected && (focusLost() || from.contains(document.activeElement))) {
+    to.focus({ preventScroll });
+  }
+}
+
 function moveFocus(scope: Scope, step: number, event: KeyboardEvent): void {
   const all = focusables(scope.element);
   if (all.length === 0) return;
@@ -92,8 +107,7 @@ function useScope(
       scopes.splice(scopes.indexOf(scope), 1);
       if (scopes.length === 0) document.removeEventListener('keydown', onKeyDown, true);
       // Back to where the rider was, unless the focus has gone on somewhere else meanwhile.
-      const lost = !document.activeElement || document.activeElement === document.body;
-      if (before?.isConnected && (lost || element.contains(document.activeElement))) before.focus();
+      giveFocusBack(before, element);
     };
   }, [ref, trap]);
 }
@@ -124,11 +138,7 @@ export function usePageFocus(ref: KeyScopeRef): void {
     if (!element) return;
     element.tabIndex = -1;
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
-    return () => {
-      const lost = !document.activeElement || document.activeElement === document.body;
-      if (opener?.isConnected && (lost || element.contains(document.activeElement)))
-        opener.focus({ preventScroll: true });
-    };
+    return () => giveFocusBack(opener, element, true);
   }, [ref, opener]);
 }
 
@@ -151,9 +161,7 @@ export function useFocusReturn(ref: KeyScopeRef, shown: boolean): void {
     return () => {
       element.removeEventListener('focusin', onIn);
       element.removeEventListener('focusout', onOut);
-      const lost = !document.activeElement || document.activeElement === document.body;
-      if (before?.isConnected && (lost || element.contains(document.activeElement)))
-        before.focus({ preventScroll: true });
+      giveFocusBack(before, element, true);
     };
   }, [ref, shown]);
 }
@@ -183,8 +191,7 @@ export function useFocusSlot(ref: KeyScopeRef, slot: string, shown = true): void
     slotOf.set(element, slot);
     const left = focusLeft.get(slot);
     focusLeft.delete(slot);
-    const lost = !document.activeElement || document.activeElement === document.body;
-    if (left !== undefined && Date.now() - left < SLOT_HANDOVER_MS && lost) {
+    if (left !== undefined && Date.now() - left < SLOT_HANDOVER_MS && focusLost()) {
       element.focus({ preventScroll: true });
     }
     return () => {
@@ -211,9 +218,8 @@ export function useInert(ref: KeyScopeRef, inert: boolean): void {
     element.toggleAttribute('inert', true);
     return () => {
       element.toggleAttribute('inert', false);
-      const lost = !document.activeElement || document.activeElement === document.body;
       const before = last.current;
-      if (!lost || !before) return;
+      if (!focusLost() || !before) return;
       // Drawn anew meanwhile (a mode switch under the mask): its successor takes the focus.
       const target = before.isConnected ? before : slotSuccessor(before, element);
       if (target && element.contains(target)) target.focus({ preventScroll: true });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { TextInput, type KeyboardTypeOptions, type TextInputInstance } from 'react-native';
 
 import { makeStyles, useColors } from '../look/look';
@@ -115,6 +115,16 @@ interface DomEvents {
   removeEventListener?(name: string, listener: (event: { preventDefault(): void }) => void): void;
 }
 
+/** Whether an input has the keyboard focus, with the two handlers that keep it told. */
+export function useFieldFocus(): [boolean, { onFocus: () => void; onBlur: () => void }] {
+  const [focused, setFocused] = useState(false);
+  const handlers = useMemo(
+    () => ({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) }),
+    [],
+  );
+  return [focused, handlers];
+}
+
 /** A one-line field with an underline as its only frame. */
 export function TextField({
   controller,
@@ -130,7 +140,7 @@ export function TextField({
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const inputRef = useRef<TextInputInstance>(null);
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFieldFocus();
 
   // A browser input is a DOM node: an obscured one gets no copy, cut or context menu there.
   // Phone password fields already offer neither copy nor cut.
@@ -169,8 +179,7 @@ export function TextField({
       autoCapitalize={code ? 'characters' : 'sentences'}
       autoFocus={false}
       textAlign="left"
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      {...focusHandlers}
       style={[styles.field, focused && styles.focused, { fontSize: px(fontSizes.textField) }]}
     />
   );
